@@ -1,0 +1,40 @@
+# Two commands do all set-up: `make start` and `make test`.
+SHELL := /bin/bash
+NODE_BIN := $(shell scripts/ensure-node.sh)
+export PATH := $(NODE_BIN):$(PATH)
+export TZ := Asia/Kolkata
+PORT ?= 8080
+
+.PHONY: start test deps browser build typecheck lint unit e2e sync bench
+
+node_modules/.ci-stamp: package-lock.json package.json
+	npm ci --no-audit --no-fund
+	touch $@
+
+deps: node_modules/.ci-stamp
+
+browser:
+	scripts/ensure-browser.sh
+
+build: deps
+	npx vite build --logLevel warn
+
+start: build
+	node devserver/main.ts --port $(PORT)
+
+typecheck: deps
+	npx tsc -p tsconfig.json --noEmit
+	npx tsc -p devserver/tsconfig.json --noEmit
+
+lint: deps
+	npx eslint . --max-warnings=0
+
+sync: build
+	npx cap telemetry off >/dev/null 2>&1 || true
+	npx cap sync android >/dev/null
+
+test: deps browser
+	scripts/test-all.sh
+
+bench: build browser
+	node bench/run.ts

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Type-check, lint, build, unit tests and browser tests; ends with one line 'N passed, N failed'.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+out=test-results
+mkdir -p "$out"
+rm -f "$out/vitest.json" "$out/playwright.json"
+fail_steps=()
+
+step() { local name=$1; shift; echo "== $name"; "$@" || fail_steps+=("$name"); }
+
+step typecheck make -s typecheck
+step lint make -s lint
+step build make -s build
+step android-sync make -s sync
+step unit npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
+PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" step e2e npx playwright test --reporter=list,json
+
+node scripts/count-results.ts "$out/vitest.json" "$out/playwright.json" "${fail_steps[*]:-}"
