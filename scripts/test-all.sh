@@ -11,8 +11,9 @@ step() { local name=$1; shift; echo "== $name"; "$@" || fail_steps+=("$name"); }
 
 step typecheck make -s typecheck
 step lint make -s lint
-step build make -s build
 step android-sync make -s sync
+# The browser tests use a build that exposes the platform stand-ins to Playwright.
+step build-e2e npx vite build --mode e2e --logLevel warn
 step unit npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
 PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" step e2e npx playwright test --reporter=list,json
 

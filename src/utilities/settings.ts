@@ -26,5 +26,5 @@ export const AppSettings = {
     messagingSenderId: setting('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
   },
   /** Test builds expose the platform stand-ins to the browser tests through window.__kelvora. */
-  exposeTestHandle: setting('VITE_TEST_HANDLE', env.MODE === 'production' ? 'false' : 'true') === 'true',
+  exposeTestHandle: setting('VITE_TEST_HANDLE', 'false') === 'true',
 } as const;

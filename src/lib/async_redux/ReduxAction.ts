@@ -17,12 +17,27 @@ export class ActionStatus {
   }
 }
 
-export type ReduceResult<St> = St | null | undefined | Promise<St | null | undefined>;
+/** Builds the next state from the live state at the moment it is applied. */
+export type StateUpdater<St> = (live: St) => St | null | undefined;
 
 /**
- * One operation on the store. `before` and `reduce` may be async; `after` always runs, also when
- * `before` or `reduce` threw. Inside `reduce`, read `this.state` again after every await: it is the
- * live state, so concurrent actions do not overwrite each other.
+ * A new state, nothing, or an updater. An async reduce that builds on the state after an await
+ * should return an updater: the store applies a returned promise's value one microtask after the
+ * reduce returned, and another action may change the state in that gap.
+ */
+export type ReduceResult<St> =
+  | St
+  | null
+  | undefined
+  | StateUpdater<St>
+  | Promise<St | null | undefined | StateUpdater<St>>;
+
+/**
+ * One operation on the store. `before` and `reduce` may be async; `reduce` returns the next state,
+ * or null/undefined (or the current state object) for no change. `after` always runs, also when
+ * `before` or `reduce` threw; an async `after` is awaited by `dispatchAndWait`. Inside `reduce`,
+ * read `this.state` again after every await: it is the live state, so concurrent actions do not
+ * overwrite each other.
  */
 export abstract class ReduxAction<St> {
   private _store: Store<St> | undefined;
@@ -45,7 +60,7 @@ export abstract class ReduxAction<St> {
 
   before?(): void | Promise<void>;
   abstract reduce(): ReduceResult<St>;
-  after?(): void;
+  after?(): void | Promise<void>;
 
   /** Fire and forget: errors nobody awaits go to the store's global error handler. */
   dispatch(action: ReduxAction<St>): void {

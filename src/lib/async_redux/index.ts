@@ -1,6 +1,6 @@
-export { ReduxAction, ActionStatus, type ReduceResult } from './ReduxAction';
-export { Store, type StoreOptions } from './Store';
+export { ReduxAction, ActionStatus, type ReduceResult, type StateUpdater } from './ReduxAction';
+export { Store, type StoreOptions, type UserExceptionEntry } from './Store';
 export { UserException } from './UserException';
 export { NavigateAction, NavigatorKey, type NavigatorHandle } from './NavigateAction';
 export { StoreProvider, useStore, useConnector, useStoreState, type ViewModel, type ConnectorOptions } from './react';
-export { UserExceptionDialog } from './UserExceptionDialog';
+export { UserExceptionDialog, type UserExceptionDialogProps } from './UserExceptionDialog';

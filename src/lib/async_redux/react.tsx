@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Store } from './Store';
 
 /** A view model decides itself whether it changed. */
@@ -22,13 +22,14 @@ export function useStore<St>(): Store<St> {
 export interface ConnectorOptions<St, Vm> {
   /** Runs once per mount, before the first paint, with the store. */
   onInit?: (store: Store<St>) => void;
-  /** Runs once per mount, after the first frame, with the first view model. */
-  onInitialBuild?: (vm: Vm) => void;
+  /** Runs once per mount, after the first frame, with the view model on screen. */
+  onInitialBuild?: (vm: Vm, store: Store<St>) => void;
 }
 
 /**
  * Builds the screen's view model from the store; the component re-renders only when the new
- * view model does not `equals` the previous one.
+ * view model does not `equals` the previous one. The factory runs again when the state object
+ * changes or when the component renders with a new factory (one that closes over new props).
  */
 export function useConnector<St, Vm extends ViewModel<Vm>>(
   factory: (store: Store<St>) => Vm,
@@ -36,7 +37,7 @@ export function useConnector<St, Vm extends ViewModel<Vm>>(
 ): Vm {
   const store = useStore<St>();
   const vmRef = useRef<Vm | undefined>(undefined);
-  const seenState = useRef<St | undefined>(undefined);
+  const seen = useRef<{ state: St; factory: (store: Store<St>) => Vm } | undefined>(undefined);
   const factoryRef = useRef(factory);
   factoryRef.current = factory;
   const initDone = useRef(false);
@@ -44,22 +45,21 @@ export function useConnector<St, Vm extends ViewModel<Vm>>(
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
-  const getSnapshot = () => {
-    // Same state object: same view model (useSyncExternalStore asks often).
-    if (vmRef.current !== undefined && seenState.current === store.state) return vmRef.current;
-    seenState.current = store.state;
-    const next = factoryRef.current(store);
+  const getSnapshot = (): Vm => {
+    const state = store.state;
+    const currentFactory = factoryRef.current;
+    // Same state and factory: same view model (useSyncExternalStore asks often).
     const prev = vmRef.current;
+    if (prev !== undefined && seen.current?.state === state && seen.current.factory === currentFactory) return prev;
+    seen.current = { state, factory: currentFactory };
+    const next = currentFactory(store);
     if (prev !== undefined && prev.equals(next)) return prev;
     vmRef.current = next;
     return next;
   };
 
-  const vm = useSyncExternalStore(
-    (cb) => store.subscribe(cb),
-    getSnapshot,
-    getSnapshot,
-  );
+  const subscribe = useCallback((cb: () => void) => store.subscribe(cb), [store]);
+  const vm = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 
   // Refs guard both hooks: React's development double effects must not double a dispatch.
   useLayoutEffect(() => {
@@ -72,7 +72,7 @@ export function useConnector<St, Vm extends ViewModel<Vm>>(
   useEffect(() => {
     if (!initialBuildDone.current) {
       initialBuildDone.current = true;
-      optionsRef.current.onInitialBuild?.(vmRef.current ?? vm);
+      optionsRef.current.onInitialBuild?.(vmRef.current ?? vm, store);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -80,12 +80,21 @@ export function useConnector<St, Vm extends ViewModel<Vm>>(
   return vm;
 }
 
-/** Re-renders on every state change; for small components that read one value. */
+/**
+ * Re-renders when the selected value changes (Object.is). The selection is cached per state
+ * object, so a selector that builds a new object does not loop.
+ */
 export function useStoreState<St, T>(select: (state: St) => T): T {
   const store = useStore<St>();
-  return useSyncExternalStore(
-    (cb) => store.subscribe(cb),
-    () => select(store.state),
-    () => select(store.state),
-  );
+  const cache = useRef<{ state: St; select: (state: St) => T; value: T } | undefined>(undefined);
+  const getSnapshot = (): T => {
+    const state = store.state;
+    const c = cache.current;
+    if (c && c.state === state && c.select === select) return c.value;
+    const value = select(state);
+    cache.current = { state, select, value };
+    return value;
+  };
+  const subscribe = useCallback((cb: () => void) => store.subscribe(cb), [store]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -1,0 +1,40 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const backend = `http://127.0.0.1:${process.env.E2E_PORT ?? 4791}`;
+
+/** Calls a test-only control route of the local backend. */
+export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+  const res = await fetch(`${backend}/__control/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export interface ConsoleLog {
+  lines: string[];
+}
+
+/**
+ * Every test starts on a reset backend with a clean browser profile, and collects what the page
+ * printed, so that a test can check that no secret reached the console.
+ */
+export const test = base.extend<{ consoleLog: ConsoleLog }>({
+  consoleLog: async ({ page }, use) => {
+    const log: ConsoleLog = { lines: [] };
+    page.on('console', (m) => log.lines.push(m.text()));
+    page.on('pageerror', (e) => log.lines.push(`pageerror: ${e.message}`));
+    await control('reset', {});
+    await use(log);
+  },
+});
+
+export { expect };
+
+/** Opens the app as a launch does. */
+export async function launch(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+}

@@ -1,0 +1,90 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+export const supportedLocales = ['en-US', 'hi-IN', 'kn-IN', 'te-IN', 'ta-IN'] as const;
+export type SupportedLocale = (typeof supportedLocales)[number];
+export const fallbackLocale: SupportedLocale = 'en-US';
+
+export function isSupportedLocale(v: unknown): v is SupportedLocale {
+  return typeof v === 'string' && (supportedLocales as readonly string[]).includes(v);
+}
+
+type Resources = Record<string, unknown>;
+export type ResourceLoader = (locale: SupportedLocale) => Promise<Resources>;
+
+/** The web build reads the language files served beside the app. */
+export const fetchLoader: ResourceLoader = async (locale) => {
+  const res = await fetch(`${import.meta.env.BASE_URL}assets/languages/${locale}.json`);
+  if (!res.ok) throw new Error(`language file ${locale}: HTTP ${res.status}`);
+  return (await res.json()) as Resources;
+};
+
+let loader: ResourceLoader = fetchLoader;
+export const i18n: I18n = i18next.createInstance();
+
+async function ensureLoaded(locale: SupportedLocale): Promise<void> {
+  if (i18n.hasResourceBundle(locale, 'translation')) return;
+  try {
+    i18n.addResourceBundle(locale, 'translation', await loader(locale), true, true);
+  } catch (e) {
+    // A missing file must not stop the app: keys fall back to English, then to the key itself.
+    console.warn(`could not load language ${locale}`, e);
+  }
+}
+
+/** Loads the translation layer with the given (or English) language. */
+export async function initTranslations(
+  locale: SupportedLocale = fallbackLocale,
+  options: { loader?: ResourceLoader } = {},
+): Promise<void> {
+  if (options.loader) loader = options.loader;
+  if (!i18n.isInitialized) {
+    await i18n.use(initReactI18next).init({
+      lng: locale,
+      fallbackLng: fallbackLocale,
+      supportedLngs: [...supportedLocales],
+      load: 'currentOnly',
+      resources: {},
+      interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
+      returnNull: false,
+      react: { useSuspense: false },
+    });
+  }
+  await ensureLoaded(fallbackLocale);
+  await ensureLoaded(locale);
+  if (i18n.language !== locale) await i18n.changeLanguage(locale);
+}
+
+export async function setLocale(locale: SupportedLocale): Promise<void> {
+  await ensureLoaded(locale);
+  await i18n.changeLanguage(locale);
+}
+
+export function currentLocale(): SupportedLocale {
+  return isSupportedLocale(i18n.language) ? i18n.language : fallbackLocale;
+}
+
+export interface TrOptions {
+  /** Positional arguments, filling each "{}" in turn. */
+  args?: readonly (string | number)[];
+  /** Named arguments, filling "{name}". */
+  namedArgs?: Record<string, string | number>;
+}
+
+function fillPositional(text: string, args: readonly (string | number)[] | undefined): string {
+  if (!args || args.length === 0) return text;
+  let i = 0;
+  return text.replace(/\{\}/g, (m) => (i < args.length ? String(args[i++]) : m));
+}
+
+/** Looks a key up in the current language. */
+export function tr(key: string, options: TrOptions = {}): string {
+  const text = i18n.t(key, { ...(options.namedArgs ?? {}) }) as string;
+  return fillPositional(text, options.args);
+}
+
+/** The same, for screens: re-renders when the language changes. */
+export function useTr(): typeof tr {
+  useTranslation();
+  return tr;
+}

@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+import type { SecureStore } from './SecureStore';
+import { NativeSecureStore } from './NativeSecureStore';
+import { IndexedDbSecureStore } from './IndexedDbSecureStore';
+import { MemorySecureStore } from './MemorySecureStore';
+
+export type { SecureStore } from './SecureStore';
+export { MemorySecureStore } from './MemorySecureStore';
+export { IndexedDbSecureStore } from './IndexedDbSecureStore';
+
+let instance: SecureStore | undefined;
+
+function choose(): SecureStore {
+  if (Capacitor.isNativePlatform()) return new NativeSecureStore();
+  if (typeof indexedDB !== 'undefined') return new IndexedDbSecureStore();
+  return new MemorySecureStore();
+}
+
+export function getSecureStore(): SecureStore {
+  instance ??= choose();
+  return instance;
+}
+
+/** Replaces the store (undefined: choose again at the next use). */
+export function setSecureStoreForTests(store: SecureStore | undefined): void {
+  instance = store;
+}

@@ -1,0 +1,5 @@
+/** Which dashboard the manager sees. */
+export enum DeliveryManagerDashboardOption {
+  regular = 'regular',
+  slotBased = 'slotBased',
+}

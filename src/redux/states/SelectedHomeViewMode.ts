@@ -1,0 +1,6 @@
+/** Which view the home shell shows. */
+export enum SelectedHomeViewMode {
+  None = 'None',
+  DeliveryAgent = 'DeliveryAgent',
+  DeliveryManager = 'DeliveryManager',
+}

@@ -1,0 +1,6 @@
+/** Period of a delivery summary. */
+export enum SummaryFilterMode {
+  today = 'today',
+  yesterday = 'yesterday',
+  custom = 'custom',
+}

@@ -1,0 +1,79 @@
+import { getSqlDriver, type SqlConnection } from '../platform/sql';
+
+export const DATABASE_FILE = 'main.db';
+export const DATABASE_VERSION = 1;
+
+// Only User is used; the other tables belong to the schema of version 1 and stay empty.
+const CREATE_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS Cart (_id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT, count INTEGER, description TEXT, id TEXT, imageLink TEXT, name TEXT, service TEXT, restockingAt TEXT, price DOUBLE)`,
+  `CREATE TABLE IF NOT EXISTS "" (_id INTEGER PRIMARY KEY AUTOINCREMENT, shopName TEXT, displayPicture TEXT, cardViewLine2 TEXT, flag TEXT, merchantID TEXT, address1 TEXT, address2 TEXT)`,
+  `CREATE TABLE IF NOT EXISTS Config (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, name TEXT, description TEXT, image TEXT)`,
+  `CREATE TABLE IF NOT EXISTS User (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, email TEXT, first_name TEXT, last_name TEXT, last_login TEXT, username TEXT, date_joined TEXT, avatar TEXT, phone TEXT, address TEXT, user_type TEXT, rating TEXT)`,
+];
+
+// Run at every open; both only make missing tables, so a file built by the creation step is untouched.
+const OPEN_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS User (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, email TEXT, first_name TEXT, last_name TEXT, last_login TEXT, username TEXT, date_joined TEXT, avatar TEXT, phone TEXT, user_type TEXT, rating TEXT)`,
+  `CREATE TABLE IF NOT EXISTS Config (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, name TEXT, description TEXT, image TEXT)`,
+];
+
+async function runEach(db: SqlConnection, statements: readonly string[]): Promise<void> {
+  for (const sql of statements) {
+    try {
+      await db.execute(sql);
+    } catch (e) {
+      // A table that cannot be made is skipped; the app only needs User.
+      console.debug('Database statement failed:', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+/** The one local database file and its open handle; `new DatabaseManager()` gives the one instance. */
+export class DatabaseManager {
+  private static instance: DatabaseManager | undefined;
+  private handle: Promise<SqlConnection> | undefined;
+
+  constructor() {
+    // eslint-disable-next-line no-constructor-return
+    if (DatabaseManager.instance) return DatabaseManager.instance;
+    DatabaseManager.instance = this;
+  }
+
+  /** The open handle; opened at the first use and kept for the life of the process. */
+  get db(): Promise<SqlConnection> {
+    if (!this.handle) {
+      const opening = this.initDb();
+      this.handle = opening;
+      // A failed open is not kept: the next use tries again.
+      opening.catch(() => {
+        if (this.handle === opening) this.handle = undefined;
+      });
+    }
+    return this.handle;
+  }
+
+  async initDb(): Promise<SqlConnection> {
+    const db = await getSqlDriver().open(DATABASE_FILE);
+    const rows = await db.query('PRAGMA user_version');
+    const version = Number(rows[0]?.user_version ?? 0);
+    if (version === 0) {
+      await this._onCreate(db, DATABASE_VERSION);
+      await db.execute(`PRAGMA user_version = ${DATABASE_VERSION}`);
+    }
+    await this._onOpen(db);
+    return db;
+  }
+
+  async _onCreate(db: SqlConnection, _version: number): Promise<void> {
+    await runEach(db, CREATE_STATEMENTS);
+  }
+
+  async _onOpen(db: SqlConnection): Promise<void> {
+    await runEach(db, OPEN_STATEMENTS);
+  }
+
+  /** Forgets the instance and its handle (the next use opens the file again). Tests only. */
+  static resetForTests(): void {
+    DatabaseManager.instance = undefined;
+  }
+}

@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { navigatorKey, routeObserver } from '../globalKeys';
+import { setRouteArguments } from './routeArguments';
+
+/**
+ * Gives code without a screen the navigator: the store's navigation actions and the push handler
+ * go through `navigatorKey`, which this component points at the Ionic router.
+ */
+export function NavigatorBridge() {
+  const router = useIonRouter();
+  const location = useLocation();
+
+  useEffect(() => {
+    navigatorKey.current = {
+      pushNamed(route, args) {
+        setRouteArguments(route, args);
+        router.push(route, 'forward', 'push');
+        routeObserver.notify(route, 'push');
+      },
+      replaceNamed(route, args) {
+        setRouteArguments(route, args);
+        router.push(route, 'none', 'replace');
+        routeObserver.notify(route, 'replace');
+      },
+      pop() {
+        if (router.canGoBack()) {
+          router.goBack();
+          routeObserver.notify(window.location.pathname, 'pop');
+        }
+      },
+      pushNamedAndRemoveAll(route, args) {
+        setRouteArguments(route, args);
+        router.navigateRoot(route);
+        routeObserver.notify(route, 'replace');
+      },
+    };
+  }, [router]);
+
+  useEffect(() => {
+    currentPath = location.pathname;
+  }, [location.pathname]);
+
+  return null;
+}
+
+let currentPath = typeof window !== 'undefined' ? window.location.pathname : '/';
+
+/** The route name now on screen. */
+export function currentRouteName(): string {
+  return currentPath;
+}

@@ -1,0 +1,264 @@
+import { ApiURL } from './ApiURL';
+import { AppSettings } from './settings';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+export type QueryMap = Record<string, unknown>;
+export type RequestBody = Record<string, unknown> | unknown[] | FormData | null;
+
+/** Values carried with a request that are not sent. */
+export interface RequestExtra {
+  /** The role token read for the request, null when none was stored. */
+  customAccessToken?: string | null;
+  /** The role the request was sent for. */
+  role?: 'agent' | 'manager';
+}
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** A path joined to the base URL, or a whole address. */
+  path: string;
+  query: QueryMap | null;
+  body: RequestBody;
+  headers: Record<string, string>;
+  extra: RequestExtra;
+}
+
+export interface HttpResponse {
+  request: HttpRequest;
+  url: string;
+  /** 0 for a redirect that a browser keeps opaque. */
+  status: number;
+  headers: Record<string, string>;
+  /** JSON for JSON content types, else the text. */
+  data: unknown;
+  text: string;
+}
+
+export interface HttpClientSettings {
+  /** Until the answer's status and headers are in. */
+  connectTimeoutMs: number;
+  /** For reading the answer's body. */
+  receiveTimeoutMs: number;
+}
+
+export const defaultHttpSettings: HttpClientSettings = { connectTimeoutMs: 50_000, receiveTimeoutMs: 100_000 };
+
+/** An exchange that gave no answer: a status of 500 or above, a time-out, a lost connection, an unreadable body, a refused address. */
+export class HttpFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'status' | 'timeout' | 'network' | 'decode' | 'address',
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface ResponseInterceptor {
+  /** Must not throw: it hands back the answer, or the answer that replaces it. */
+  onResponse(response: HttpResponse): Promise<HttpResponse>;
+}
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+// ---- address forming -------------------------------------------------------------------------
+
+function encodePair(key: string, value: unknown): string[] {
+  const k = encodeURIComponent(key);
+  if (value === null || value === undefined) return [k];
+  if (Array.isArray(value)) return value.flatMap((v) => encodePair(key, v));
+  const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return [`${k}=${encodeURIComponent(text)}`];
+}
+
+/** Form-encoded pairs: key "=" percent-encoded value, a null value as the bare key, joined by "&". */
+export function encodeQuery(query: QueryMap): string {
+  return Object.entries(query)
+    .flatMap(([k, v]) => encodePair(k, v))
+    .join('&');
+}
+
+/**
+ * A whole address ("http:"/"https:") as it is; otherwise the base URL followed by the path with
+ * every run of "/" after the scheme's ":/" made one, so "x" and "/x" give the same address.
+ */
+export function formAddress(baseURL: string, path: string, query: QueryMap | null): string {
+  let url: string;
+  if (ApiURL.isWholeAddress(path)) {
+    url = path;
+  } else {
+    const joined = baseURL + path;
+    const at = joined.indexOf(':/');
+    url = at < 0 ? joined.replace(/\/{2,}/g, '/') : joined.slice(0, at + 2) + joined.slice(at + 2).replace(/\/{2,}/g, '/');
+  }
+  if (query && Object.keys(query).length > 0) url += (url.includes('?') ? '&' : '?') + encodeQuery(query);
+  return url;
+}
+
+// ---- the request log -------------------------------------------------------------------------
+
+const AUTH_PATH = 'api/v1/auth/';
+
+function hideSecrets(line: string): string {
+  let out = line.replace(/(third_party_id=)[^&#\s]*/g, '$1<hidden>').replace(/\bJWT\s+[^\s",}]+/g, 'JWT <hidden>');
+  const clientId = AppSettings.clientIdentifier;
+  if (clientId) out = out.split(clientId).join('<hidden>');
+  return out;
+}
+
+function bodyText(body: unknown): string {
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return `multipart form (${[...body.keys()].join(', ')})`;
+  if (typeof body === 'string') return body;
+  try {
+    return JSON.stringify(body);
+  } catch {
+    return String(body);
+  }
+}
+
+/**
+ * Debug lines of the exchanges: never the "Authorization" header, no bodies of "api/v1/auth/"
+ * exchanges (they carry tokens and codes), no value of "third_party_id".
+ */
+export class RequestLog {
+  constructor(readonly print: (line: string) => void = (line) => console.debug(line)) {}
+
+  private out(line: string): void {
+    this.print(hideSecrets(line));
+  }
+
+  private static isAuth(request: HttpRequest, url: string): boolean {
+    return request.path.includes(AUTH_PATH) || url.includes(AUTH_PATH);
+  }
+
+  defaultHeaders(headers: Record<string, string>): void {
+    this.out(`default headers: ${JSON.stringify(headers)}`);
+  }
+
+  request(request: HttpRequest, url: string): void {
+    const { Authorization: _hidden, ...headers } = request.headers;
+    this.out(`--> ${request.method} ${url}`);
+    this.out(`    headers: ${JSON.stringify(headers)}`);
+    if (request.body !== null && !RequestLog.isAuth(request, url)) this.out(`    body: ${bodyText(request.body)}`);
+  }
+
+  response(response: HttpResponse): void {
+    this.out(`<-- ${response.status} ${response.request.method} ${response.url}`);
+    this.out(`    headers: ${JSON.stringify(response.headers)}`);
+    if (!RequestLog.isAuth(response.request, response.url)) this.out(`    body: ${response.text}`);
+  }
+
+  /** The answer text of a POST, in lines of at most 1,024 characters. */
+  answerText(response: HttpResponse): void {
+    if (RequestLog.isAuth(response.request, response.url)) return;
+    const text = response.text;
+    for (let i = 0; i < text.length; i += 1024) this.out(text.slice(i, i + 1024));
+  }
+
+  failure(request: HttpRequest, url: string, error: unknown): void {
+    const msg = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    this.out(`<-- failed ${request.method} ${url}: ${msg}`);
+  }
+}
+
+// ---- the client ------------------------------------------------------------------------------
+
+function isJsonType(contentType: string): boolean {
+  const mime = contentType.split(';')[0].trim().toLowerCase();
+  return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
+}
+
+function headerRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+/** fetch with the client settings: time-outs, redirects not followed, statuses of 500 and above as failures. */
+export class HttpClient {
+  constructor(
+    readonly settings: HttpClientSettings = defaultHttpSettings,
+    private readonly options: { log?: RequestLog; interceptor?: ResponseInterceptor; baseURL?: () => string } = {},
+  ) {}
+
+  get log(): RequestLog | undefined {
+    return this.options.log;
+  }
+
+  /** Resolves with every answer below 500 (after the interceptor); rejects with HttpFailure. */
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const base = this.options.baseURL?.() ?? ApiURL.baseURL;
+    const url = formAddress(base, request.path, request.method === 'GET' ? request.query : null);
+    const log = this.options.log;
+    if (!ApiURL.isApiAddress(url)) {
+      // The token never goes to another host.
+      const refused = new HttpFailure('address outside the API origin', 'address');
+      log?.failure(request, url, refused);
+      throw refused;
+    }
+    log?.request(request, url);
+    let response: HttpResponse;
+    try {
+      response = await this.exchange(request, url);
+    } catch (e) {
+      const failure = e instanceof HttpFailure ? e : new HttpFailure(e instanceof Error ? e.message : String(e), 'network');
+      if (failure.response) log?.response(failure.response);
+      log?.failure(request, url, failure);
+      throw failure;
+    }
+    log?.response(response);
+    return this.options.interceptor ? this.options.interceptor.onResponse(response) : response;
+  }
+
+  private async exchange(request: HttpRequest, url: string): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut: string | undefined;
+    const arm = (ms: number, what: string) =>
+      setTimeout(() => {
+        timedOut = what;
+        controller.abort();
+      }, ms);
+    const headers: Record<string, string> = { ...request.headers };
+    let body: BodyInit | undefined;
+    if (request.method !== 'GET' && request.body !== null) {
+      if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
+        body = request.body; // fetch writes the multipart content type with its boundary
+      } else {
+        body = JSON.stringify(request.body);
+        headers['Content-Type'] = JSON_CONTENT_TYPE;
+      }
+    }
+    let timer = arm(this.settings.connectTimeoutMs, 'connect');
+    try {
+      let res: Response;
+      let text: string;
+      try {
+        res = await fetch(url, { method: request.method, headers, body, redirect: 'manual', signal: controller.signal });
+        clearTimeout(timer);
+        timer = arm(this.settings.receiveTimeoutMs, 'receive');
+        text = await res.text();
+      } catch (e) {
+        if (timedOut) throw new HttpFailure(`${timedOut} time-out`, 'timeout');
+        throw new HttpFailure(e instanceof Error ? e.message : String(e), 'network');
+      }
+      const status = res.type === 'opaqueredirect' ? 0 : res.status;
+      const resHeaders = headerRecord(res.headers);
+      let data: unknown = text;
+      if (isJsonType(res.headers.get('content-type') ?? '')) {
+        try {
+          data = text === '' ? null : JSON.parse(text);
+        } catch {
+          throw new HttpFailure('answer is not valid JSON', 'decode');
+        }
+      }
+      const response: HttpResponse = { request, url, status, headers: resHeaders, data, text };
+      if (status >= 500) throw new HttpFailure(`status ${status}`, 'status', response);
+      return response;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

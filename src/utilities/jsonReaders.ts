@@ -1,0 +1,105 @@
+// Typed readers for the backend's JSON. An absent key and null read alike (undefined); a present
+// value of the wrong JSON type throws JsonTypeError, which fails the reading of the whole answer.
+// JSON.parse cannot tell 500 from 500.0, so a real accepts any finite number and an integer any
+// whole number.
+
+export type JsonObject = { [key: string]: unknown };
+
+export class JsonTypeError extends Error {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`"${key}": expected ${expected}, got ${describe(actual)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  if (typeof v === 'number') return Number.isInteger(v) ? 'integer' : 'real';
+  return typeof v;
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The answer itself must be an object. */
+export function asJsonObject(v: unknown, what = 'answer'): JsonObject {
+  if (!isJsonObject(v)) throw new JsonTypeError(what, 'object', v);
+  return v;
+}
+
+function present(json: JsonObject, key: string): unknown {
+  const v = json[key];
+  return v === null ? undefined : v;
+}
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  const v = present(json, key);
+  if (v === undefined || typeof v === 'string') return v;
+  throw new JsonTypeError(key, 'text', v);
+}
+
+export function readInt(json: JsonObject, key: string): number | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new JsonTypeError(key, 'integer', v);
+}
+
+export function readReal(json: JsonObject, key: string): number | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  throw new JsonTypeError(key, 'real', v);
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  const v = present(json, key);
+  if (v === undefined || typeof v === 'boolean') return v;
+  throw new JsonTypeError(key, 'truth value', v);
+}
+
+export function readObject<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T): T | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (!isJsonObject(v)) throw new JsonTypeError(key, 'object', v);
+  return reader(v);
+}
+
+/** The raw object, without a record reader. */
+export function readRawObject(json: JsonObject, key: string): JsonObject | undefined {
+  return readObject(json, key, (o) => o);
+}
+
+export function readList<T>(json: JsonObject, key: string, element: (v: unknown, index: number) => T): T[] | undefined {
+  const v = present(json, key);
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'list', v);
+  return v.map(element);
+}
+
+/** A list whose elements must be objects, each read by `reader`. */
+export function readObjectList<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T): T[] | undefined {
+  return readList(json, key, (v, i) => {
+    if (!isJsonObject(v)) throw new JsonTypeError(`${key}[${i}]`, 'object', v);
+    return reader(v);
+  });
+}
+
+export function readTextList(json: JsonObject, key: string): string[] | undefined {
+  return readList(json, key, (v, i) => {
+    if (typeof v !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', v);
+    return v;
+  });
+}
+
+/** Writes the text of a real the way the backend's own records print it: a whole real keeps ".0". */
+export function realText(n: number): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
+  return String(n);
+}
