@@ -2,7 +2,7 @@
 # Type-check, lint, build, unit tests and browser tests; ends with one line 'N passed, N failed'.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-out=test-results
+out=.test-reports
 mkdir -p "$out"
 rm -f "$out/vitest.json" "$out/playwright.json"
 fail_steps=()

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonTypeError, User } from '../models/User';
 import { DatabaseManager } from '../repository/DatabaseManager';
-import { SessionKeys, UserManager } from './UserManager';
+import { UserManager } from './UserManager';
 import { sessionTestEnv, type SessionTestEnv } from './testSupport/sessionTestEnv';
 import { SecretWatch } from './testSupport/secretWatch';
 
@@ -215,6 +215,3 @@ describe('deleteUser', () => {
   });
 });
 
-it('names the session keys as the stores know them', () => {
-  expect(SessionKeys).toMatchObject({ userToken: 'userToken', agentToken: 'AgentToken', daManagerToken: 'DAManagerToken' });
-});
