@@ -1,20 +1,11 @@
+import { readText, type JsonObject } from '../utilities/jsonReaders';
+
 /** The JSON keys of the stored user, in order; they are also the column names of its table row. */
 export const USER_KEYS = ['id', 'first_name', 'last_login', 'email', 'phone', 'avatar', 'user_type', 'address'] as const;
 
 export type UserKey = (typeof USER_KEYS)[number];
 export type UserFields = { readonly [K in UserKey]?: string };
 export type UserJson = { [K in UserKey]: string | null };
-
-/** A value of the wrong JSON type in a record being read. */
-export class JsonTypeError extends TypeError {
-  constructor(
-    readonly key: string,
-    expected: string,
-  ) {
-    super(`"${key}" is not a ${expected}`);
-    this.name = 'JsonTypeError';
-  }
-}
 
 /** The signed-in user as the app stores it; every field optional text. */
 export class User {
@@ -33,14 +24,9 @@ export class User {
   }
 
   /** A missing key or null gives an absent field; any other non-text value fails the read. */
-  static fromJson(json: Record<string, unknown>): User {
-    const fields: Record<string, string> = {};
-    for (const k of USER_KEYS) {
-      const v = json[k];
-      if (v === undefined || v === null) continue;
-      if (typeof v !== 'string') throw new JsonTypeError(k, 'text');
-      fields[k] = v;
-    }
+  static fromJson(json: JsonObject): User {
+    const fields: Record<string, string | undefined> = {};
+    for (const k of USER_KEYS) fields[k] = readText(json, k);
     return new User(fields);
   }
 

@@ -34,7 +34,6 @@ export class DatabaseManager {
   private handle: Promise<SqlConnection> | undefined;
 
   constructor() {
-    // eslint-disable-next-line no-constructor-return
     if (DatabaseManager.instance) return DatabaseManager.instance;
     DatabaseManager.instance = this;
   }

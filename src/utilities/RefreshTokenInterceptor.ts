@@ -1,4 +1,5 @@
 import { HttpClient, type HttpClientSettings, type HttpResponse, type RequestLog, type ResponseInterceptor } from './HttpClient';
+import { asJsonObject, readObject, readRawObject, readText, type JsonObject } from './jsonReaders';
 import { UserManager } from './UserManager';
 
 export const REFRESH_TOKEN_PATH = '/api/v1/auth/refresh/token';
@@ -15,22 +16,14 @@ export class RefreshTokenResponse {
 
   /** {"user": {"token"}, "profile": {"AGENT": {"token"}, "DA_MANAGER": {"token"}}}; a wrong type fails the read. */
   static fromJson(json: unknown): RefreshTokenResponse {
-    const obj = (v: unknown, key: string): Record<string, unknown> | undefined => {
-      if (v === undefined || v === null) return undefined;
-      if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`"${key}" is not an object`);
-      return v as Record<string, unknown>;
-    };
-    const text = (v: unknown, key: string): string | undefined => {
-      if (v === undefined || v === null) return undefined;
-      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-      return v;
-    };
-    const root = obj(json, 'answer') ?? {};
-    const user = obj(root.user, 'user');
-    const profile = obj(root.profile, 'profile');
-    const agent = obj(profile?.AGENT, 'AGENT');
-    const manager = obj(profile?.DA_MANAGER, 'DA_MANAGER');
-    return new RefreshTokenResponse(text(user?.token, 'token'), text(agent?.token, 'token'), text(manager?.token, 'token'));
+    const root = asJsonObject(json);
+    const token = (o: JsonObject) => readText(o, 'token');
+    const profile = readRawObject(root, 'profile');
+    return new RefreshTokenResponse(
+      readObject(root, 'user', token),
+      profile && readObject(profile, 'AGENT', token),
+      profile && readObject(profile, 'DA_MANAGER', token),
+    );
   }
 }
 

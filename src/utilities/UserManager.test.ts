@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { JsonTypeError, User } from '../models/User';
+import { User } from '../models/User';
+import { JsonTypeError } from './jsonReaders';
 import { DatabaseManager } from '../repository/DatabaseManager';
 import { UserManager } from './UserManager';
 import { sessionTestEnv, type SessionTestEnv } from './testSupport/sessionTestEnv';

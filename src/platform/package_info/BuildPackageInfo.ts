@@ -8,18 +8,3 @@ export class BuildPackageInfo implements PackageInfo {
     return { ...this.info };
   }
 }
-
-/** A stand-in whose answer, or failure, a test sets. */
-export class FakePackageInfo implements PackageInfo {
-  calls = 0;
-  failure: Error | undefined;
-
-  constructor(public info: AppPackageInfo = { version: '1.0.0', buildNumber: '1' }) {}
-
-  async getInfo(): Promise<AppPackageInfo> {
-    this.calls++;
-    await Promise.resolve();
-    if (this.failure) throw this.failure;
-    return { ...this.info };
-  }
-}

@@ -4,7 +4,8 @@ import { NativePackageInfo } from './NativePackageInfo';
 import { BuildPackageInfo } from './BuildPackageInfo';
 
 export type { PackageInfo, AppPackageInfo } from './PackageInfo';
-export { BuildPackageInfo, FakePackageInfo } from './BuildPackageInfo';
+export { BuildPackageInfo } from './BuildPackageInfo';
+export { FakePackageInfo } from './FakePackageInfo';
 
 let instance: PackageInfo | undefined;
 

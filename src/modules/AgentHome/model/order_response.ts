@@ -1,11 +1,457 @@
-// Opaque until the order reader lands.
+import { tr } from '../../../i18n';
+import type { FieldsOf } from '../../../redux/states/stateFields';
+import { CommonMethods } from '../../../utilities/CommonMethods';
+import {
+  type JsonObject,
+  JsonTypeError,
+  readInt,
+  readObject,
+  readObjectList,
+  readRawObject,
+  readReal,
+  readText,
+  readTextList,
+} from '../../../utilities/jsonReaders';
+import { AddonCartAndOrderDetailModel, TransitDetails } from '../../AgentOrderDetail/model/transit_models';
+import { Photo } from '../../login/model/user_profiles';
 
-/** One page of the agent's requests or transits. */
+/** Constructor argument of a record: its data fields, without the derived getters. */
+type Fields<T, Derived extends keyof FieldsOf<T> = never> = Omit<FieldsOf<T>, Derived>;
+
+/** A text that must be there: a missing key fails the read like a wrong type does. */
+function requiredText(json: JsonObject, key: string, path: string): string {
+  const v = readText(json, key);
+  if (v === undefined) throw new JsonTypeError(path, 'text', json[key]);
+  return v;
+}
+
+/** Any JSON scalar as text; JSON cannot tell 1 from 1.0, so a whole number prints without a fraction. */
+function readScalarText(json: JsonObject, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === 'string') return v;
+  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
+  throw new JsonTypeError(key, 'scalar', v);
+}
+
+/** One page of the agent's delivery requests or transits; no "next" means this is the last page. */
 export class OrderResponse {
-  // Keeps the placeholder types apart for the type checker.
-  readonly kind = 'OrderResponse' as const;
+  declare readonly count?: number;
+  declare readonly next?: string;
+  declare readonly previous?: string;
+  declare readonly results?: readonly TransitDetails[];
+
+  constructor(fields: Fields<OrderResponse> = {}) {
+    Object.assign(this, fields);
+  }
 
   static empty(): OrderResponse {
     return new OrderResponse();
+  }
+
+  static fromJson(json: JsonObject): OrderResponse {
+    return new OrderResponse({
+      count: readInt(json, 'count'),
+      next: readText(json, 'next'),
+      previous: readText(json, 'previous'),
+      results: readObjectList(json, 'results', TransitDetails.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      count: this.count ?? null,
+      next: this.next ?? null,
+      previous: this.previous ?? null,
+      ...(this.results && { results: this.results.map((t) => t.toJson()) }),
+    };
+  }
+}
+
+// Cancelled lines stay so the agent sees what was taken off the order; any other status is dropped.
+const KEPT_ITEM_STATUSES: ReadonlySet<string> = new Set(['IS_AVAILABLE', 'CANCELLED']);
+
+/** The marketplace order inside a delivery. */
+export class Order {
+  declare readonly orderId?: string;
+  declare readonly orderShortNumber?: string;
+  declare readonly orderStatus?: string;
+  /** Paise. */
+  declare readonly orderTotal?: number;
+  declare readonly deliveryCharges?: number;
+  declare readonly businessImages?: readonly BusinessImages[];
+  declare readonly businessName?: string;
+  declare readonly businessId?: string;
+  declare readonly clusterName?: string;
+  declare readonly clusterId?: string;
+  declare readonly customerName?: string;
+  declare readonly customerNote: string;
+  declare readonly businessPhones: readonly string[];
+  declare readonly customerPhones: readonly string[];
+  declare readonly pickupAddress?: DeliveryAddress;
+  declare readonly deliveryAddress?: DeliveryAddress;
+  declare readonly created?: string;
+  declare readonly orderItems?: readonly OrderItems[];
+  declare readonly paymentInfo?: PaymentInfo;
+  declare readonly externalContactInfoNumber: string;
+  declare readonly externalContactInfoName: string;
+  declare readonly pickupContactInfoNumber?: string;
+  declare readonly pickupContactInfoName?: string;
+  declare readonly orderType?: string;
+  declare readonly itemType?: string;
+  declare readonly customerNoteImages?: readonly Photo[];
+
+  constructor(fields: Fields<Order, 'isPickupDropOrder'>) {
+    Object.assign(this, fields);
+  }
+
+  get isPickupDropOrder(): boolean {
+    return this.orderType === 'PICK_N_DROP';
+  }
+
+  static fromJson(json: JsonObject): Order {
+    const external = readRawObject(json, 'external_contact_info');
+    const pickupContact = readRawObject(json, 'pickup_contact_info');
+    return new Order({
+      orderId: readText(json, 'order_id'),
+      orderShortNumber: readText(json, 'order_short_number'),
+      orderStatus: readText(json, 'order_status'),
+      orderTotal: readInt(json, 'order_total'),
+      deliveryCharges: readInt(json, 'delivery_charges'),
+      businessImages: readObjectList(json, 'business_images', BusinessImages.fromJson),
+      businessName: readText(json, 'business_name'),
+      businessId: readText(json, 'business_id'),
+      clusterName: readText(json, 'cluster_name'),
+      clusterId: readText(json, 'cluster_id'),
+      customerName: readText(json, 'customer_name'),
+      customerNote: readText(json, 'customer_note') ?? '',
+      businessPhones: readTextList(json, 'business_phones') ?? [],
+      customerPhones: readTextList(json, 'customer_phones') ?? [],
+      pickupAddress: readObject(json, 'pickup_address', DeliveryAddress.fromJson),
+      deliveryAddress: readObject(json, 'delivery_address', DeliveryAddress.fromJson),
+      created: readText(json, 'created'),
+      orderItems: readObjectList(json, 'order_items', OrderItems.fromJson)?.filter(
+        (item) => item.productStatus !== undefined && KEPT_ITEM_STATUSES.has(item.productStatus),
+      ),
+      paymentInfo: readObject(json, 'payment_info', PaymentInfo.fromJson),
+      externalContactInfoNumber: external ? requiredText(external, 'phone', 'external_contact_info.phone') : '',
+      externalContactInfoName: external ? requiredText(external, 'name', 'external_contact_info.name') : '',
+      pickupContactInfoNumber: pickupContact ? readText(pickupContact, 'phone') : '',
+      pickupContactInfoName: pickupContact ? readText(pickupContact, 'name') : '',
+      orderType: readText(json, 'order_type'),
+      // A numeric item type names no category the app knows.
+      itemType: typeof json.item_type === 'number' && Number.isInteger(json.item_type) ? 'OTHERS' : readText(json, 'item_type'),
+      customerNoteImages: readObjectList(json, 'customer_note_images', Photo.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      order_id: this.orderId ?? null,
+      order_short_number: this.orderShortNumber ?? null,
+      order_status: this.orderStatus ?? null,
+      order_total: this.orderTotal ?? null,
+      delivery_charges: this.deliveryCharges ?? null,
+      ...(this.businessImages && { business_images: this.businessImages.map((i) => i.toJson()) }),
+      business_name: this.businessName ?? null,
+      business_id: this.businessId ?? null,
+      cluster_name: this.clusterName ?? null,
+      cluster_id: this.clusterId ?? null,
+      customer_name: this.customerName ?? null,
+      customer_note: this.customerNote,
+      business_phones: [...this.businessPhones],
+      customer_phones: [...this.customerPhones],
+      ...(this.orderItems && { order_items: this.orderItems.map((i) => i.toJson()) }),
+      ...(this.pickupAddress && { pickup_address: this.pickupAddress.toJson() }),
+      ...(this.deliveryAddress && { delivery_address: this.deliveryAddress.toJson() }),
+      created: this.created ?? null,
+      ...(this.paymentInfo && { payment_info: this.paymentInfo.toJson() }),
+    };
+  }
+}
+
+/** One line of an order. */
+export class OrderItems {
+  declare readonly skuId?: number;
+  declare readonly quantity?: number;
+  /** Paise. */
+  declare readonly unitPrice?: number;
+  declare readonly productName?: string;
+  declare readonly skuCode?: string;
+  declare readonly images?: readonly Images[];
+  declare readonly unitName?: string;
+  declare readonly skuCharges?: SkuCharges;
+  declare readonly productStatus?: string;
+  declare readonly properties?: ItemProperties;
+  declare readonly addons: readonly AddonCartAndOrderDetailModel[];
+
+  constructor(fields: Fields<OrderItems, 'dVariationValue' | 'esItemWeightAsString' | 'esItemLBHAsString'>) {
+    Object.assign(this, fields);
+  }
+
+  /** Pack size, e.g. "500 g"; empty when the item has no pack size. */
+  get dVariationValue(): string {
+    const quant = this.properties?.quant;
+    if (!quant) return '';
+    return `${quant.val ?? ''} ${quant.unit ?? ''}`;
+  }
+
+  get esItemWeightAsString(): string {
+    return CommonMethods.getWeightInFormat(this.properties?.weight?.val ?? 0);
+  }
+
+  get esItemLBHAsString(): string {
+    const p = this.properties;
+    return CommonMethods.getSkuLBHInFormat(p?.length?.val ?? 0, p?.breadth?.val ?? 0, p?.height?.val ?? 0);
+  }
+
+  static fromJson(json: JsonObject): OrderItems {
+    return new OrderItems({
+      skuId: readInt(json, 'sku_id'),
+      quantity: readInt(json, 'quantity'),
+      unitPrice: readInt(json, 'unit_price'),
+      productName: readText(json, 'product_name'),
+      skuCode: readText(json, 'sku_code'),
+      images: readObjectList(json, 'images', Images.fromJson),
+      unitName: readText(json, 'unit_name'),
+      skuCharges: readObject(json, 'sku_charges', SkuCharges.fromJson),
+      productStatus: readText(json, 'product_status'),
+      properties: readObject(json, 'properties', ItemProperties.fromJson),
+      addons: readObjectList(json, 'addons', AddonCartAndOrderDetailModel.fromJson) ?? [],
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      sku_id: this.skuId ?? null,
+      quantity: this.quantity ?? null,
+      unit_price: this.unitPrice ?? null,
+      product_name: this.productName ?? null,
+      sku_code: this.skuCode ?? null,
+      ...(this.images && { images: this.images.map((i) => i.toJson()) }),
+      unit_name: this.unitName ?? null,
+      ...(this.skuCharges && { sku_charges: this.skuCharges.toJson() }),
+      addons: this.addons.map((a) => a.toJson()),
+    };
+  }
+}
+
+/** Measured properties of an item: sizes in centimetres, weight in grams. */
+export class ItemProperties {
+  declare readonly quant?: Quant;
+  declare readonly length?: ItemParameters;
+  declare readonly breadth?: ItemParameters;
+  declare readonly height?: ItemParameters;
+  declare readonly weight?: ItemParameters;
+
+  constructor(fields: Fields<ItemProperties> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): ItemProperties {
+    readText(json, 'paper'); // not kept, but a wrong type still fails the answer
+    return new ItemProperties({
+      quant: readObject(json, 'quant', Quant.fromJson),
+      length: readObject(json, 'length', ItemParameters.fromJson),
+      breadth: readObject(json, 'breadth', ItemParameters.fromJson),
+      height: readObject(json, 'height', ItemParameters.fromJson),
+      weight: readObject(json, 'weight', ItemParameters.fromJson),
+    });
+  }
+}
+
+/** One measured value. */
+export class ItemParameters {
+  constructor(readonly val: number) {}
+
+  static fromJson(json: JsonObject): ItemParameters {
+    readText(json, 'unit'); // not kept, but a wrong type still fails the answer
+    return new ItemParameters(readReal(json, 'val') ?? 0);
+  }
+}
+
+/** An item's pack size; the value is kept as text whatever scalar the backend sent. */
+export class Quant {
+  constructor(
+    readonly val?: string,
+    readonly unit?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Quant {
+    return new Quant(readScalarText(json, 'val'), readText(json, 'unit'));
+  }
+}
+
+/** Per-item charges. */
+export class SkuCharges {
+  constructor(
+    readonly packing?: number,
+    readonly service?: number,
+  ) {}
+
+  static fromJson(json: JsonObject): SkuCharges {
+    // The backend capitalises these two keys.
+    return new SkuCharges(readInt(json, 'Packing'), readInt(json, 'Service'));
+  }
+
+  toJson(): JsonObject {
+    return { Packing: this.packing ?? null, Service: this.service ?? null };
+  }
+}
+
+/** A photo of an item. */
+export class Images {
+  constructor(
+    readonly photoId?: string,
+    readonly photoUrl?: string,
+    readonly contentType?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Images {
+    return new Images(readText(json, 'photo_id'), readText(json, 'photo_url'), readText(json, 'content_type'));
+  }
+
+  toJson(): JsonObject {
+    return { photo_id: this.photoId ?? null, photo_url: this.photoUrl ?? null, content_type: this.contentType ?? null };
+  }
+}
+
+/** A photo of the shop. */
+export class BusinessImages {
+  constructor(
+    readonly photoId?: string,
+    readonly photoUrl?: string,
+    readonly contentType?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): BusinessImages {
+    return new BusinessImages(readText(json, 'photo_id'), readText(json, 'photo_url'), readText(json, 'content_type'));
+  }
+
+  toJson(): JsonObject {
+    return { photo_id: this.photoId ?? null, photo_url: this.photoUrl ?? null, content_type: this.contentType ?? null };
+  }
+}
+
+/** A pickup or delivery address of an order. */
+export class DeliveryAddress {
+  declare readonly geoAddr?: GeoAddr;
+  declare readonly addressId?: string;
+  declare readonly addressName?: string;
+  declare readonly locationPoint?: LocationPoint;
+  /** The address on one line. */
+  declare readonly prettyAddress?: string;
+
+  constructor(fields: Fields<DeliveryAddress> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): DeliveryAddress {
+    return new DeliveryAddress({
+      geoAddr: readObject(json, 'geo_addr', GeoAddr.fromJson),
+      addressId: readText(json, 'address_id'),
+      addressName: readText(json, 'address_name'),
+      locationPoint: readObject(json, 'location_point', LocationPoint.fromJson),
+      prettyAddress: readText(json, 'pretty_address'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      ...(this.geoAddr && { geo_addr: this.geoAddr.toJson() }),
+      address_id: this.addressId ?? null,
+      address_name: this.addressName ?? null,
+      ...(this.locationPoint && { location_point: this.locationPoint.toJson() }),
+      pretty_address: this.prettyAddress ?? null,
+    };
+  }
+}
+
+/** The structured part of an order address. */
+export class GeoAddr {
+  constructor(
+    readonly city?: string,
+    readonly pincode?: string,
+    readonly landmark?: string,
+    readonly house?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): GeoAddr {
+    return new GeoAddr(
+      readText(json, 'city'),
+      readText(json, 'pincode'),
+      readText(json, 'landmark'),
+      readText(json, 'house'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      city: this.city ?? null,
+      pincode: this.pincode ?? null,
+      landmark: this.landmark ?? null,
+      house: this.house ?? null,
+    };
+  }
+}
+
+export class LocationPoint {
+  constructor(
+    readonly lat?: number,
+    readonly lon?: number,
+  ) {}
+
+  static fromJson(json: JsonObject): LocationPoint {
+    return new LocationPoint(readReal(json, 'lat'), readReal(json, 'lon'));
+  }
+
+  toJson(): JsonObject {
+    return { lat: this.lat ?? null, lon: this.lon ?? null };
+  }
+}
+
+const PAID_STATUSES: ReadonlySet<string> = new Set(['APPROVED', 'SUCCESS', 'REFUND_SUCCESS']);
+
+/** An order's payment record; one with every field absent stands for a missing record and reads as unpaid. */
+export class PaymentInfo {
+  constructor(
+    readonly upi?: string,
+    readonly status?: string,
+    readonly dt?: string,
+    readonly amount?: number,
+    readonly via?: string,
+  ) {}
+
+  get isPaymentDone(): boolean {
+    return this.status !== undefined && PAID_STATUSES.has(this.status);
+  }
+
+  get dPaymentString(): string {
+    return this.isPaymentDone ? tr('payment_status.payment_done') : tr('payment_status.pending');
+  }
+
+  /** Only a settled online payment hides the code; approved and refunded ones still offer it. */
+  get shouldShowQrCode(): boolean {
+    return this.status !== 'SUCCESS';
+  }
+
+  static fromJson(json: JsonObject): PaymentInfo {
+    return new PaymentInfo(
+      readText(json, 'upi'),
+      readText(json, 'status'),
+      readText(json, 'dt'),
+      readInt(json, 'amount'),
+      readText(json, 'via'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      upi: this.upi ?? null,
+      status: this.status ?? null,
+      dt: this.dt ?? null,
+      amount: this.amount ?? null,
+      via: this.via ?? null,
+    };
   }
 }
