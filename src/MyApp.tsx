@@ -1,13 +1,70 @@
-import { useStoreState } from './lib/async_redux';
+import { useEffect, useRef } from 'react';
+import { useConnector, type ViewModel } from './lib/async_redux';
 import type { AppState } from './redux/states/AppState';
 import { SplashScreen } from './presentations/SplashScreen';
 import { SizeConfig } from './utilities/SizeConfig';
 import { SetupRoutes } from './routes/SetupRoutes';
+import { CheckTokenAction } from './modules/login/action/CheckTokenAction';
+import { GetUserFromLocalStorageAction } from './modules/login/action/GetUserFromLocalStorageAction';
+import { PushNotificationsManager } from './utilities/PushNotificationsManager';
+import { CheckUser } from './presentations/CheckUser';
+import { CustomSplashScreen } from './presentations/CustomSplashScreen';
+import { CrashlyticsDelegate } from './services/CrashlyticsDelegate';
+import { UserAnalytics } from './utilities/UserAnalytics';
+import { UserManager } from './utilities/UserManager';
+import { getOrientationLock } from './platform/orientation';
 
-/** The first screen: the home shell for a signed-in user, else the splash screen. */
+function quietly(what: string, work: () => Promise<unknown>): void {
+  try {
+    work().catch((e: unknown) => console.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+  } catch (e) {
+    console.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+function startPushHandling(): void {
+  quietly('Push handling', async () => PushNotificationsManager.instance.init());
+}
+
+/** Carries nothing: state changes never rebuild the root. */
+class _MyAppViewModel implements ViewModel<_MyAppViewModel> {
+  equals(_other: _MyAppViewModel): boolean {
+    return true;
+  }
+}
+
+const factory = () => new _MyAppViewModel();
+
+const splashPicture = <img src="assets/images/splash.png" alt="Kelvora" style={{ maxWidth: '70%', maxHeight: '50%' }} />;
+const gateBuilder = (isLoggedIn: boolean) => (isLoggedIn ? SetupRoutes.routes.get('/myHomeView')!() : <SplashScreen />);
+
+/** The root screen. */
 export function MyApp() {
+  const created = useRef(false);
+  useEffect(() => {
+    // Once per screen: React's development double effects must not repeat the launch event.
+    if (created.current) return;
+    created.current = true;
+    startPushHandling();
+    quietly('Crash reporting set-up', () => CrashlyticsDelegate.initializeCrashlytics());
+    void UserAnalytics.instance.logDeliveryAppLaunch();
+  }, []);
+
+  // Every build.
+  useEffect(() => {
+    quietly('Storing the device identifier', () => UserManager.setDeviceId());
+    quietly('Portrait lock', () => getOrientationLock().lockPortrait());
+  });
   SizeConfig.init();
-  const isLoggedIn = useStoreState<AppState, boolean>((s) => s.authState.isLoggedIn);
-  if (isLoggedIn) return SetupRoutes.routes.get('/myHomeView')!();
-  return <SplashScreen />;
+
+  useConnector<AppState, _MyAppViewModel>(factory, {
+    onInit: (store) => {
+      store.dispatch(new CheckTokenAction());
+      store.dispatch(new GetUserFromLocalStorageAction());
+    },
+  });
+
+  return (
+    <CustomSplashScreen delay={0} backgroundColor="#FFFFFF" picture={splashPicture} home={<CheckUser builder={gateBuilder} />} />
+  );
 }

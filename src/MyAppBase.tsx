@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -9,34 +10,50 @@ import { ScreenErrorBoundary } from './presentations/ScreenErrorBoundary';
 import { MyApp } from './MyApp';
 import { useTr } from './i18n';
 import { KelvoraTheme, THEME_TYPES } from './kelvora_themes';
+import { AppUpdatePromptHost } from './kelvora_app_update';
+import { getFirebaseAnalytics, type FirebaseAnalyticsPort } from './platform/analytics';
+import { AnalyticsRouteListener } from './utilities/AnalyticsRouteListener';
+import { CustomFirebaseAnalyticsObserver } from './utilities/CustomFirebaseAnalyticsObserver';
 
-/** The root under the translation layer: store, theme, navigator, and the user-error dialog. */
+/**
+ * The root under the translation layer (built again when the language changes): store, theme,
+ * navigator with its route observers, the user-error dialog around the navigator so that it
+ * serves every route, and the update prompt over everything.
+ */
 export function MyAppBase({ store }: { store: Store<AppState> }) {
   const tr = useTr();
+  const [analyticsObserver] = useState(
+    () => new CustomFirebaseAnalyticsObserver((MyAppBase.analytics ??= getFirebaseAnalytics())),
+  );
   return (
     <StoreProvider store={store}>
       <KelvoraTheme themeType={THEME_TYPES.DELIVERY_APP_PRIMARY_THEME}>
-      <IonApp>
-        <IonReactRouter>
-          <NavigatorBridge />
-          <UserExceptionDialog okText={tr('common.ok')}>
-          <IonRouterOutlet animated={false}>
-            <Route
-              path="/"
-              element={
-                <ScreenErrorBoundary route="/">
-                  <MyApp />
-                </ScreenErrorBoundary>
-              }
-            />
-            {[...SetupRoutes.routes].map(([path, build]) => (
-              <Route key={path} path={path} element={<ScreenErrorBoundary route={path}>{build()}</ScreenErrorBoundary>} />
-            ))}
-          </IonRouterOutlet>
-          </UserExceptionDialog>
-        </IonReactRouter>
-      </IonApp>
+        <IonApp>
+          <IonReactRouter>
+            <NavigatorBridge />
+            <AnalyticsRouteListener observer={analyticsObserver} />
+            <UserExceptionDialog okText={tr('common.ok')}>
+              <IonRouterOutlet animated={false}>
+                <Route
+                  path="/"
+                  element={
+                    <ScreenErrorBoundary route="/">
+                      <MyApp />
+                    </ScreenErrorBoundary>
+                  }
+                />
+                {[...SetupRoutes.routes].map(([path, build]) => (
+                  <Route key={path} path={path} element={<ScreenErrorBoundary route={path}>{build()}</ScreenErrorBoundary>} />
+                ))}
+              </IonRouterOutlet>
+            </UserExceptionDialog>
+          </IonReactRouter>
+          <AppUpdatePromptHost />
+        </IonApp>
       </KelvoraTheme>
     </StoreProvider>
   );
 }
+
+/** The Firebase Analytics instance that the navigation observer reports screen views to. */
+MyAppBase.analytics = undefined as FirebaseAnalyticsPort | undefined;

@@ -1,7 +1,13 @@
 import type { Router, RouteContext } from '../router.ts';
 import * as refresh from './refresh.ts';
+import * as signin from './signin.ts';
+import * as push from './push.ts';
+import * as version from './version.ts';
+import * as deliveries from './deliveries.ts';
+import * as circles from './circles.ts';
+import * as location from './location.ts';
 
 type Area = { register: (router: Router, ctx: RouteContext) => void };
 
 // One entry per feature area; each registers its own routes and state slices.
-export const areas: readonly Area[] = [refresh];
+export const areas: readonly Area[] = [refresh, version, deliveries, signin, push, circles, location];

@@ -1,26 +1,35 @@
 import type { ReactElement } from 'react';
 import { PlaceholderScreen } from '../presentations/PlaceholderScreen';
+import { LoginView } from '../modules/login/view/LoginView';
+import { LanguageScreen } from '../modules/language/view/LanguageScreen';
+import { OtpScreen } from '../modules/otp/view/OtpScreen';
+import { MyHomeView } from '../modules/AgentHome/view/MyHomeView';
+import { TQAlertView } from '../reusable_widgets/TQAlertView';
+import { GrantPermissionsScreen } from '../modules/permissions/view/GrantPermissionsScreen';
 
 export type RouteBuilder = () => ReactElement;
 
 const placeholder = (title: string): RouteBuilder => () => <PlaceholderScreen title={title} />;
 
+// "/loginView" and "/mobileNumber" build the same screen.
+const loginViewBuilder: RouteBuilder = () => <LoginView />;
+
 /** Screens register here as they are built; the rest stay labelled placeholders. */
 export class SetupRoutes {
   static readonly routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
-    ['/loginView', placeholder('Login')],
-    ['/language', placeholder('Language')],
-    ['/otpScreen', placeholder('OTP')],
-    ['/mobileNumber', placeholder('Login')],
-    ['/myHomeView', placeholder('Home')],
+    ['/loginView', loginViewBuilder],
+    ['/language', () => <LanguageScreen />],
+    ['/otpScreen', () => <OtpScreen />],
+    ['/mobileNumber', loginViewBuilder],
+    ['/myHomeView', () => <MyHomeView />],
     ['/AccountsView', placeholder('Account')],
     ['/orderDetail', placeholder('Order detail')],
-    ['/TQAlertView', placeholder('Thank you')],
+    ['/TQAlertView', () => <TQAlertView />],
     ['/profile', placeholder('Profile')],
     ['/daCircle', placeholder('Choose circle')],
     ['/daListView', placeholder('Choose delivery agents')],
     ['/agentSummaryListView', placeholder('Delivery summary')],
-    ['/permissionManagementView', placeholder('Permissions')],
+    ['/permissionManagementView', () => <GrantPermissionsScreen />],
     ['/daOrdersListView', placeholder('Completed orders')],
     ['/onboardDAView', placeholder('Delivery agents')],
     ['/notificationsListView', placeholder('Notifications')],

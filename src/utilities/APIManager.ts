@@ -16,6 +16,7 @@ import {
 } from './HttpClient';
 import { RefreshTokenInterceptor } from './RefreshTokenInterceptor';
 import { UserManager } from './UserManager';
+import { runSessionClosedHooks } from './sessionHooks';
 
 export enum RequestType {
   get = 'get',
@@ -175,6 +176,7 @@ export class APIManager {
       cleanup = UserManager.deleteUser()
         .catch((e: unknown) => console.debug('Sign-out clean-up failed:', e instanceof Error ? e.message : String(e)))
         .then(() => store.dispatch(new CheckTokenAction()));
+      void runSessionClosedHooks();
       store.dispatch(NavigateAction.pushNamedAndRemoveAll<AppState>('/loginView'));
     } finally {
       const done = () => {

@@ -1,21 +1,44 @@
-// Opaque until the sign-in models land.
+import { AppSettings } from '../../../utilities/settings';
 
-/** A request for a one-time code, with the phone number. */
+export type GenerateOTPRequestJson = {
+  phone: string;
+  third_party_id: string;
+};
+
+/** A request for a one-time code: "+91" and the ten digits typed, sent as the query of the code request. */
 export class GenerateOTPRequest {
-  // Keeps the placeholder types apart for the type checker.
-  readonly kind = 'GenerateOTPRequest' as const;
+  constructor(
+    readonly phone: string,
+    readonly thirdPartyId: string = AppSettings.clientIdentifier,
+  ) {}
 
-  static empty(): GenerateOTPRequest {
-    return new GenerateOTPRequest();
+  toJson(): GenerateOTPRequestJson {
+    return { phone: this.phone, third_party_id: this.thirdPartyId };
   }
 }
 
-/** The check of a one-time code being prepared. */
-export class ValidateOTPRequest {
-  // Keeps the placeholder types apart for the type checker.
-  readonly kind = 'ValidateOTPRequest' as const;
+export type ValidateOTPRequestJson = {
+  phone: string | null;
+  token: string | null;
+  third_party_id: string | null;
+};
 
-  static empty(): ValidateOTPRequest {
-    return new ValidateOTPRequest();
+/**
+ * The check of a one-time code. The code screen builds it with phone and code; the client
+ * identifier is filled in, in place, just before it is sent.
+ */
+export class ValidateOTPRequest {
+  thirdPartyId: string | undefined;
+
+  constructor(
+    readonly phone?: string,
+    readonly token?: string,
+    thirdPartyId?: string,
+  ) {
+    this.thirdPartyId = thirdPartyId;
+  }
+
+  toJson(): ValidateOTPRequestJson {
+    return { phone: this.phone ?? null, token: this.token ?? null, third_party_id: this.thirdPartyId ?? null };
   }
 }

@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, type DevServer } from '../server.ts';
+import { control, login, rawRequest, type LoginTokens } from '../testing.ts';
+import { BASE_COUNTS, PAGE_SIZE, seedDeliveries } from './deliveries.ts';
+
+let server: DevServer;
+let ravi: LoginTokens;
+let arjun: LoginTokens;
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control(server.url, 'POST', 'reset');
+  ravi = await login(server.url, '+919000000001');
+  arjun = await login(server.url, '+919000000003');
+});
+
+type Page = { count: number; next: string | null; previous: string | null; results: Record<string, unknown>[] };
+
+async function call(method: string, path: string, token: string | undefined, body?: unknown): Promise<{ status: number; json: unknown; text: string }> {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { ...(token ? { Authorization: `JWT ${token}` } : {}), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null, text };
+}
+
+async function page(path: string, token = ravi.agentToken): Promise<Page> {
+  const res = await call('GET', path, token);
+  expect(res.status).toBe(200);
+  return res.json as Page;
+}
+
+const HERE = { lat: 12.9716, lon: 77.5946 };
+
+describe('agent lists', () => {
+  it.each([
+    ['requests', 'PENDING'],
+    ['requests', 'ACCEPTED'],
+    ['transits', 'PICKED'],
+    ['transits', 'DROPPED'],
+  ])('%s?filter=%s holds only that state, newest first', async (kind, filter) => {
+    const p = await page(`api/v1/delivery/${kind}?filter=${filter}`);
+    expect(p.count).toBe(BASE_COUNTS[filter as keyof typeof BASE_COUNTS]);
+    expect(p.results.every((d) => d.status === filter)).toBe(true);
+    const created = p.results.map((d) => d.created as string);
+    expect([...created].sort().reverse()).toEqual(created);
+  });
+
+  it('pages carry whole next links on the origin the request came to; the last has none', async () => {
+    const first = await page('api/v1/delivery/requests?filter=PENDING');
+    expect(first.results).toHaveLength(PAGE_SIZE);
+    expect(first.previous).toBeNull();
+    expect(first.next).toBe(`${server.url}api/v1/delivery/requests?filter=PENDING&page=2`);
+    // The app sends the filter again with a next link.
+    const second = await page(`${first.next!.replace(server.url, '')}&filter=PENDING`);
+    expect(second.results).toHaveLength(BASE_COUNTS.PENDING - PAGE_SIZE);
+    expect(second.next).toBeNull();
+    expect(second.previous).toBe(`${server.url}api/v1/delivery/requests?filter=PENDING&page=1`);
+    const ids = [...first.results, ...second.results].map((d) => d.request_id);
+    expect(new Set(ids).size).toBe(BASE_COUNTS.PENDING);
+
+    const viaLocalhost = await rawRequest(server.url, 'GET', '/api/v1/delivery/requests?filter=PENDING', {
+      Authorization: `JWT ${ravi.agentToken}`,
+      Host: `localhost:${new URL(server.url).port}`,
+    });
+    expect((JSON.parse(viaLocalhost.body) as Page).next).toMatch(/^http:\/\/localhost:\d+\/api\/v1\/delivery\/requests\?filter=PENDING&page=2$/);
+
+    expect((await call('GET', 'api/v1/delivery/requests?filter=PENDING&page=9', ravi.agentToken)).status).toBe(404);
+  });
+
+  it('each agent sees only their own deliveries; only the agent token is taken', async () => {
+    const mine = await page('api/v1/delivery/requests?filter=PENDING');
+    const theirs = await page('api/v1/delivery/requests?filter=PENDING', arjun.agentToken);
+    const ids = new Set(mine.results.map((d) => d.request_id));
+    expect(theirs.results.some((d) => ids.has(d.request_id))).toBe(false);
+    expect((await call('GET', 'api/v1/delivery/requests?filter=PENDING', ravi.userToken)).status).toBe(401);
+    expect((await call('GET', 'api/v1/delivery/requests?filter=SOMETHING', ravi.agentToken)).status).toBe(400);
+  });
+
+  it('writes reals with their fractions and amounts in whole paise', async () => {
+    const { text, json } = await call('GET', 'api/v1/delivery/transits?filter=DROPPED', ravi.agentToken);
+    expect(text).toMatch(/"total_weight":\d+\.\d+/);
+    expect(text).toMatch(/"lat":\d+\.\d+/);
+    expect(text).toMatch(/"weight":\{"val":\d+\.\d+/);
+    for (const d of (json as Page).results) expect(Number.isInteger((d.order as { order_total: unknown }).order_total)).toBe(true);
+  });
+
+  it('the seed holds pick-and-drop, paid and unpaid orders, add-ons and items without a weight', () => {
+    const users = [{ userId: 'a', phone: '+919000000001', name: 'A', roles: ['agent'] }] as never;
+    const all = seedDeliveries({ size: 1, users });
+    const orders = all.map((d) => d.order as Record<string, unknown>);
+    expect(orders.some((o) => o.order_type === 'PICK_N_DROP')).toBe(true);
+    const payment = (o: Record<string, unknown>) => (o.payment_info as { status?: string } | undefined)?.status;
+    expect(orders.some((o) => payment(o) === 'SUCCESS')).toBe(true);
+    expect(orders.some((o) => payment(o) === undefined || payment(o) === 'PENDING')).toBe(true);
+    const items = orders.flatMap((o) => o.order_items as Record<string, unknown>[]);
+    expect(items.some((i) => (i.addons as unknown[]).length > 0)).toBe(true);
+    expect(items.some((i) => !('weight' in (i.properties as object)))).toBe(true);
+    expect(new Set(all.map((d) => d.status))).toEqual(new Set(['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED', 'REJECTED']));
+  });
+
+  it('a larger seed multiplies every list', async () => {
+    const big = await createDevServer({ port: 0, quiet: true, seedSize: 40 });
+    try {
+      const t = await login(big.url, '+919000000001');
+      const res = await fetch(`${big.url}api/v1/delivery/requests?filter=PENDING`, { headers: { Authorization: `JWT ${t.agentToken}` } });
+      expect(((await res.json()) as Page).count).toBe(1000);
+    } finally {
+      await big.close();
+    }
+  });
+});
+
+describe('accept and reject', () => {
+  async function firstPending(token = ravi.agentToken): Promise<number> {
+    return (await page('api/v1/delivery/requests?filter=PENDING', token)).results[0].request_id as number;
+  }
+
+  it('accept moves a request to the accepted list with the agent position', async () => {
+    const id = await firstPending();
+    const res = await call('POST', `api/v1/delivery/requests/${id}`, ravi.agentToken, { accept_pnt: HERE });
+    expect(res.status).toBe(200);
+    expect((res.json as { status: string }).status).toBe('ACCEPTED');
+    const accepted = await page('api/v1/delivery/requests?filter=ACCEPTED');
+    expect(accepted.results.map((d) => d.request_id)).toContain(id);
+    expect((await page('api/v1/delivery/requests?filter=PENDING')).results.map((d) => d.request_id)).not.toContain(id);
+  });
+
+  it('reject takes a request off the new requests', async () => {
+    const id = await firstPending();
+    const res = await call('DELETE', `api/v1/delivery/requests/${id}`, ravi.agentToken, {});
+    expect((res.json as { status: string }).status).toBe('REJECTED');
+    expect((await page('api/v1/delivery/requests?filter=PENDING')).count).toBe(BASE_COUNTS.PENDING - 1);
+  });
+
+  it.each([
+    ['accepted twice', 'POST', 'accept'],
+    ['rejected after an accept', 'DELETE', 'accept'],
+    ['accepted after a reject', 'POST', 'reject'],
+  ])('a request %s is refused with a message', async (_name, method, first) => {
+    const id = await firstPending();
+    await call(first === 'accept' ? 'POST' : 'DELETE', `api/v1/delivery/requests/${id}`, ravi.agentToken, first === 'accept' ? { accept_pnt: HERE } : {});
+    const res = await call(method, `api/v1/delivery/requests/${id}`, ravi.agentToken, method === 'POST' ? { accept_pnt: HERE } : {});
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ message: 'This delivery request is no longer open to you.' });
+  });
+
+  it('another agent cannot answer the request; an accept needs a position; an unknown request is not found', async () => {
+    const id = await firstPending();
+    const other = await call('POST', `api/v1/delivery/requests/${id}`, arjun.agentToken, { accept_pnt: HERE });
+    expect(other.status).toBe(400);
+    const nowhere = await call('POST', `api/v1/delivery/requests/${id}`, ravi.agentToken, {});
+    expect(nowhere.status).toBe(400);
+    expect((nowhere.json as { message: string }).message).toMatch(/location/);
+    expect((await call('DELETE', 'api/v1/delivery/requests/999999', ravi.agentToken, {})).status).toBe(404);
+  });
+});

@@ -1,0 +1,197 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, launch, backend, control } from './fixtures';
+
+type Tokens = { userToken: string; agentToken: string };
+type LoggedRequest = { method: string; path: string; query: Record<string, string>; status: number | string | null };
+
+const AGENT = '9000000001';
+
+async function api(tokens: Tokens, method: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(`${backend}/${path}`, {
+    method,
+    headers: { Authorization: `JWT ${tokens.agentToken}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function listCalls(): Promise<string[]> {
+  const log = (await control<{ requests: LoggedRequest[] }>(`requests?path=${encodeURIComponent('/api/v1/delivery/')}`)).requests;
+  return log
+    .filter((r) => r.method === 'GET' && /\/(requests|transits)$/.test(r.path))
+    .map((r) => `${r.path.split('/').pop()}?${r.query.filter}${r.query.page ? `&page=${r.query.page}` : ''}`);
+}
+
+/**
+ * The agent is online in every circle and signed in the way the app keeps a session (the tokens
+ * in the browser's protected store); `seenHoursAgo` sets the last look at the new requests.
+ */
+async function signedInAgent(page: Page, options: { seenHoursAgo?: number } = {}): Promise<Tokens> {
+  const tokens = await control<Tokens>('login', { phone: AGENT });
+  const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
+  for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
+  await page.goto('/__control/health');
+  await page.evaluate(
+    async ({ t, seenAt }) => {
+      await new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('kelvora_secure_store', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('values');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('values', 'readwrite');
+          tx.objectStore('values').put(t.userToken, 'userToken');
+          tx.objectStore('values').put(t.agentToken, 'AgentToken');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+      if (seenAt !== undefined) localStorage.setItem('kelvora.DA_NEW_ORDERS_TIMESTAMP_MAP', JSON.stringify({ '': seenAt }));
+    },
+    { t: tokens, seenAt: options.seenHoursAgo === undefined ? undefined : Math.floor(Date.now() / 1000) - options.seenHoursAgo * 3600 },
+  );
+  await control('requests', undefined, 'DELETE');
+  await launch(page);
+  await expect(page.getByTestId('my-home-view')).toBeVisible();
+  return tokens;
+}
+
+const list = (page: Page) => page.getByTestId('windowed-list');
+const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`);
+const firstTile = (page: Page) => page.getByTestId('order-tile').first();
+const orderOf = async (t: Locator) => (await t.getAttribute('data-order')) ?? '';
+
+async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel'): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}
+
+function noErrorsOrSecrets(lines: string[], tokens: Tokens): void {
+  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  for (const secret of [tokens.userToken, tokens.agentToken]) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+}
+
+test.describe('agent lists', () => {
+  test('the four tabs load, each from the path that serves it, and only on their first tap', async ({ page, consoleLog }) => {
+    const tokens = await signedInAgent(page);
+    await expect(list(page)).toHaveAttribute('data-count', '20');
+    await expect(firstTile(page).getByRole('button', { name: 'Accept' })).toBeVisible();
+
+    const tabs: [string, string, RegExp][] = [
+      ['Accepted', '8', /Amount/],
+      ['In Progress', '5', /Amount/],
+      ['Completed', '15', /Amount/],
+    ];
+    for (const [name, count, content] of tabs) {
+      await page.getByRole('tab', { name }).click();
+      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await expect(list(page)).toHaveAttribute('data-count', count);
+      await expect(firstTile(page)).toHaveText(content);
+    }
+    await page.getByRole('tab', { name: 'New Orders' }).click();
+    await expect(list(page)).toHaveAttribute('data-count', '20');
+    expect(await listCalls()).toEqual(['requests?PENDING', 'requests?ACCEPTED', 'transits?PICKED', 'transits?DROPPED']);
+    noErrorsOrSecrets(consoleLog.lines, tokens);
+  });
+
+  test('the end of the list loads the next page and the rows stay few', async ({ page }) => {
+    await signedInAgent(page);
+    await expect(list(page)).toHaveAttribute('data-count', '20');
+    const scroller = page.locator('ion-content[data-testid=agent-home]');
+    for (let i = 0; i < 6; i++) {
+      await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await page.waitForTimeout(150);
+    }
+    await expect(list(page)).toHaveAttribute('data-count', '25');
+    expect((await listCalls()).filter((c) => c.startsWith('requests?PENDING'))).toEqual(['requests?PENDING', 'requests?PENDING&page=2']);
+    const rendered = await page.getByTestId('order-tile').count();
+    expect(rendered).toBeLessThan(25);
+  });
+
+  test('a pull-down reloads the first page', async ({ page }) => {
+    const tokens = await signedInAgent(page);
+    await expect(list(page)).toHaveAttribute('data-count', '20');
+    const gone = await orderOf(firstTile(page));
+    // Meanwhile another device answered that request.
+    const first = (await (await api(tokens, 'GET', 'api/v1/delivery/requests?filter=PENDING')).json()) as { results: { request_id: number }[] };
+    await api(tokens, 'DELETE', `api/v1/delivery/requests/${first.results[0].request_id}`, {});
+
+    const box = (await page.locator('ion-content[data-testid=agent-home]').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+
+    await expect(tile(page, gone)).toHaveCount(0);
+    expect((await listCalls()).filter((c) => c === 'requests?PENDING')).toHaveLength(2);
+  });
+
+  test('a marked request loses its tint on a tap of reject or accept, confirmed or not', async ({ page }) => {
+    await signedInAgent(page, { seenHoursAgo: 3 });
+    const marked = page.locator('[data-testid=order-tile][data-marked=true]');
+    await expect(marked.first()).toBeVisible();
+    const a = await orderOf(marked.nth(0));
+    const b = await orderOf(marked.nth(1));
+
+    await tile(page, a).getByRole('button', { name: 'Reject' }).click();
+    await expect(tile(page, a)).toHaveAttribute('data-marked', 'false');
+    await confirmDialog(page, 'Cancel');
+    await expect(tile(page, a)).toBeVisible();
+
+    await tile(page, b).getByRole('button', { name: 'Accept' }).click();
+    await expect(tile(page, b)).toHaveAttribute('data-marked', 'false');
+    await confirmDialog(page, 'Cancel');
+
+    // The marks are kept across a restart: the untouched ones stay, the answered ones do not.
+    await launch(page);
+    await expect(tile(page, a)).toHaveAttribute('data-marked', 'false');
+    await expect(tile(page, b)).toHaveAttribute('data-marked', 'false');
+    await expect(marked.first()).toBeVisible();
+  });
+
+  test('accept through the confirmation reaches the order detail', async ({ page, consoleLog }) => {
+    const tokens = await signedInAgent(page);
+    const number = await orderOf(firstTile(page));
+    await firstTile(page).getByRole('button', { name: 'Accept' }).click();
+    await expect(page.getByRole('dialog')).toContainText(`Do you want to Accept the order ${number}?`);
+    await confirmDialog(page, 'Confirm');
+    await page.waitForURL('**/orderDetail');
+    await expect(page.getByTestId('placeholder-screen').last()).toBeVisible();
+    const accept = (await control<{ requests: LoggedRequest[] }>('requests?method=POST')).requests.filter((r) => r.path.includes('/delivery/requests/'));
+    expect(accept.map((r) => r.status)).toEqual([200]);
+    noErrorsOrSecrets(consoleLog.lines, tokens);
+  });
+
+  test('an accept the backend refuses is explained and the detail stays closed', async ({ page }) => {
+    const tokens = await signedInAgent(page);
+    const number = await orderOf(firstTile(page));
+    const first = (await (await api(tokens, 'GET', 'api/v1/delivery/requests?filter=PENDING')).json()) as { results: { request_id: number }[] };
+    await api(tokens, 'DELETE', `api/v1/delivery/requests/${first.results[0].request_id}`, {});
+
+    await tile(page, number).getByRole('button', { name: 'Accept' }).click();
+    await confirmDialog(page, 'Confirm');
+    const refusal = page.getByTestId('order-cancel-dialog');
+    await expect(refusal).toContainText('This delivery request is no longer open to you.');
+    await refusal.getByRole('button', { name: 'Okay' }).click();
+    await expect(refusal).toBeHidden();
+    await expect(page).toHaveURL(`${backend}/`);
+    // The new requests were read again, without the refused one.
+    await expect(tile(page, number)).toHaveCount(0);
+  });
+
+  test('reject removes the request from the new requests', async ({ page }) => {
+    await signedInAgent(page);
+    const number = await orderOf(firstTile(page));
+    await tile(page, number).getByRole('button', { name: 'Reject' }).click();
+    await expect(page.getByRole('dialog')).toContainText(`Do you want to Reject the order ${number}?`);
+    await confirmDialog(page, 'Confirm');
+    await expect(tile(page, number)).toHaveCount(0);
+    await expect(list(page)).toHaveAttribute('data-count', '20');
+    await expect(page).toHaveURL(`${backend}/`);
+  });
+});

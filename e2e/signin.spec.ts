@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect, launch, backend, control } from './fixtures';
+
+type Tree = { [k: string]: string | Tree };
+const languages = Object.fromEntries(
+  ['en-US', 'hi-IN', 'ta-IN'].map((l) => [l, JSON.parse(readFileSync(`public/assets/languages/${l}.json`, 'utf8')) as Tree]),
+);
+
+/** The text of a key in a language file, as the app shows it. */
+function text(locale: 'en-US' | 'hi-IN' | 'ta-IN', key: string): string {
+  let node: string | Tree = languages[locale];
+  for (const part of key.match(/[^.]+\.?$|[^.]+/g) ?? []) node = (node as Tree)[part];
+  if (typeof node !== 'string') throw new Error(`no text for ${key}`);
+  return node;
+}
+
+async function codeFor(digits: string): Promise<string> {
+  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
+  if (!res.ok) throw new Error(`no code for ${digits}: HTTP ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+type LoggedRequest = { method: string; headers: Record<string, string>; body: unknown; status: number | string | null };
+
+async function requests(path: string): Promise<LoggedRequest[]> {
+  return (await control<{ requests: LoggedRequest[] }>(`requests?path=${encodeURIComponent(path)}`)).requests;
+}
+
+/** From the phone screen to the home route, with the code the backend printed. */
+async function signIn(page: Page, digits: string, locale: 'en-US' | 'hi-IN' = 'en-US'): Promise<string> {
+  await page.getByRole('textbox', { name: text(locale, 'screen_phone.hint_text') }).fill(digits);
+  await page.getByRole('button', { name: text(locale, 'screen_phone.get_otp') }).click();
+  await page.waitForURL('**/otpScreen');
+  await expect(page.getByTestId('otp-screen')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: text(locale, 'screen_otp.digit_label').replace('{}', '1') })).toBeFocused();
+  const code = await codeFor(digits);
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: text(locale, 'screen_otp.verify') }).click();
+  await page.waitForURL('**/myHomeView');
+  return code;
+}
+
+function noSecrets(lines: string[], secrets: string[]): void {
+  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  for (const s of secrets) expect(lines.filter((l) => l.includes(s))).toEqual([]);
+}
+
+test.describe('sign-in', () => {
+  test('first launch: language (Hindi), back, phone, code, home', async ({ page, consoleLog }) => {
+    await launch(page);
+    await page.waitForURL('**/language', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'हिंदी' }).click();
+
+    await page.waitForURL('**/loginView');
+    await expect(page.getByRole('heading', { name: text('hi-IN', 'screen_phone.login') })).toBeVisible();
+    await expect(page.getByRole('button', { name: text('hi-IN', 'screen_phone.get_otp') })).toBeVisible();
+
+    await page.goBack();
+    await page.waitForURL('**/language');
+    await expect(page.getByRole('button', { name: 'हिंदी' })).toHaveAttribute('aria-current', 'true');
+    await page.getByRole('button', { name: 'हिंदी' }).click();
+    await page.waitForURL('**/loginView');
+
+    const code = await signIn(page, '9000000001', 'hi-IN');
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await expect(page.getByTestId('home-user-name')).toHaveText('Ravi Kumar');
+    await expect(page.getByText(text('hi-IN', 'screen_home.agent_title'))).toBeVisible();
+
+    const tokens = await control<{ userToken: string; agentToken: string }>('login', { phone: '9000000001' });
+    noSecrets(consoleLog.lines, [code, tokens.userToken, tokens.agentToken]);
+  });
+
+  test('the language choice is remembered across restarts', async ({ page }) => {
+    await launch(page);
+    await page.waitForURL('**/language', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'தமிழ்' }).click();
+    await page.waitForURL('**/loginView');
+    await launch(page);
+    await page.waitForURL('**/loginView', { timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: text('ta-IN', 'screen_phone.login') })).toBeVisible();
+  });
+
+  test('a wrong code is refused and the code screen stays', async ({ page }) => {
+    await launch(page, '/loginView');
+    await page.getByRole('textbox', { name: text('en-US', 'screen_phone.hint_text') }).fill('9000000002');
+    await page.getByRole('button', { name: text('en-US', 'screen_phone.get_otp') }).click();
+    await page.waitForURL('**/otpScreen');
+    const code = await codeFor('9000000002');
+    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+    await page.keyboard.type(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByRole('status')).toHaveText('Invalid OTP. Please try again.');
+    await expect(page).toHaveURL(/\/otpScreen$/);
+  });
+
+  test('a later launch goes to the phone screen; a launch with a stored token goes straight home', async ({ page }) => {
+    await launch(page);
+    await page.waitForURL('**/language', { timeout: 10_000 });
+    await launch(page);
+    await page.waitForURL('**/loginView', { timeout: 10_000 });
+
+    await signIn(page, '9000000003');
+    await expect(page.getByTestId('my-home-view')).toHaveAttribute('data-mode', 'DeliveryManager');
+    await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
+
+    await launch(page);
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
+    // The signed-out splash never takes over: after its three seconds the home is still there.
+    await page.waitForTimeout(3_500);
+    await expect(page).toHaveURL(`${backend}/`);
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+  });
+
+  test('a foreground push message shows "Notification Received"', async ({ page }) => {
+    await launch(page);
+    await page.waitForURL('**/language', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.waitForURL('**/loginView');
+    await signIn(page, '9000000001');
+
+    // The device registered its push token for the agent.
+    const registrations = await requests('api/v1/notifications/mobile/tokens');
+    expect(registrations.filter((r) => r.method === 'POST' && r.status === 201).length).toBeGreaterThanOrEqual(2);
+
+    await page.evaluate(() => (window.__kelvora!.push as { sendForegroundMessage(d: object): void }).sendForegroundMessage({ text: 'New delivery request near you' }));
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('Notification Received')).toBeVisible();
+    await expect(dialog.getByText('New delivery request near you')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+
+    // A message without a text shows nothing and breaks nothing.
+    await page.evaluate(() => (window.__kelvora!.push as { sendForegroundMessage(d: object): void }).sendForegroundMessage({ kind: 'silent' }));
+    await expect(page.getByRole('alertdialog')).toBeHidden();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+  });
+});

@@ -1,0 +1,57 @@
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { AppUpdateService } from './AppUpdateService';
+import { AppUpdateDialog } from './AppUpdateDialog';
+
+/** Above the hardware back button's handlers of the router (0) and of Ionic's overlays (100). */
+const BACK_BUTTON_PRIORITY = 150;
+
+/**
+ * Draws the open update prompt over every route; the app mounts it once at its root. A tap
+ * beside the card and the system back action do not close it.
+ */
+export function AppUpdatePromptHost() {
+  const subscribe = useCallback((cb: () => void) => AppUpdateService.subscribePrompt(cb), []);
+  const get = () => AppUpdateService.currentPrompt;
+  const prompt = useSyncExternalStore(subscribe, get, get);
+
+  useEffect(() => {
+    if (!prompt) return;
+    const swallow = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail?.register(
+        BACK_BUTTON_PRIORITY,
+        () => undefined,
+      );
+    };
+    document.addEventListener('ionBackButton', swallow);
+    return () => document.removeEventListener('ionBackButton', swallow);
+  }, [prompt]);
+
+  if (!prompt) return null;
+  const { args, isImmediate } = prompt;
+  return (
+    <div
+      data-testid="app-update-prompt"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 30000,
+        background: 'rgba(0, 0, 0, 0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AppUpdateDialog
+        title={args.title}
+        message={args.message}
+        updateText={args.updateText}
+        laterText={args.laterText}
+        image={args.image}
+        themeData={args.themeData}
+        isImmediate={isImmediate}
+        onLater={() => AppUpdateService.chooseLater()}
+        onUpdate={() => void AppUpdateService.updateApp()}
+      />
+    </div>
+  );
+}

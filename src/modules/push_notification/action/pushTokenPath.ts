@@ -1,0 +1,1 @@
+export const PUSH_TOKENS_PATH = 'api/v1/notifications/mobile/tokens';

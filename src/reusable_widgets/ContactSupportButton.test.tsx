@@ -1,0 +1,106 @@
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadEnglish, renderInApp } from '../modules/AgentHome/view/agentViewTestKit';
+import { ClusterRelationResults } from '../modules/AgentHome/model/cluster_relations';
+import { RecordingLinkOpener, setLinkOpenerForTests } from '../platform/link_opener';
+import { resetDialogsForTests } from '../presentations/DialogHost';
+import { type AppStore, getStore, resetStoreForTests } from '../store';
+import { AppSettings } from '../utilities/settings';
+import { SizeConfig } from '../utilities/SizeConfig';
+import { UserAnalytics } from '../utilities/UserAnalytics';
+import { ContactSupportButton } from './ContactSupportButton';
+import { resetOverlaysForTests, toastHistory } from './overlays';
+
+const CIRCLE = 'c-101';
+let store: AppStore;
+let links: RecordingLinkOpener;
+
+beforeAll(async () => {
+  SizeConfig.init({ width: 375, height: 667 });
+  await loadEnglish();
+});
+
+beforeEach(() => {
+  resetStoreForTests();
+  store = getStore();
+  links = new RecordingLinkOpener();
+  setLinkOpenerForTests(links);
+  vi.spyOn(UserAnalytics.prototype, 'logContactSupport').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => {
+    resetDialogsForTests();
+    resetOverlaysForTests();
+  });
+  vi.restoreAllMocks();
+  setLinkOpenerForTests(undefined);
+  resetStoreForTests();
+});
+
+function serve(circle: Record<string, unknown> | undefined): void {
+  if (!circle) return;
+  const relation = ClusterRelationResults.fromJson({
+    name: 'Ravi Kumar',
+    cluster_name: 'Indiranagar Circle',
+    cluster_id: CIRCLE,
+    delivery_agent_id: 'da-1',
+    is_active: true,
+    cp_info: [],
+    support_contacts: [],
+    ...circle,
+  });
+  const s = store.state;
+  store.replaceState(s.copyWith({ homePageState: s.homePageState.copyWith({ clusterMapping: new Map([[CIRCLE, relation]]) }) }));
+}
+
+async function openPopup(circleName?: string) {
+  renderInApp(store, <ContactSupportButton circleName={circleName} circleId={CIRCLE} />);
+  await userEvent.click(screen.getByRole('button', { name: 'Support' }));
+  return screen.findByTestId('contact-support-popup');
+}
+
+describe('ContactSupportButton', () => {
+  it('an order without a circle shows no support link', () => {
+    renderInApp(store, <ContactSupportButton circleName="Indiranagar Circle" circleId="" />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('the popup names the circle, or says "your circle" without a name; the tap is logged', async () => {
+    expect(await openPopup('Indiranagar Circle')).toHaveTextContent('Contact the support team of Indiranagar Circle');
+    expect(UserAnalytics.prototype.logContactSupport).toHaveBeenCalledTimes(1);
+    cleanup();
+    act(() => resetDialogsForTests());
+    expect(await openPopup(undefined)).toHaveTextContent('Contact the support team of your circle');
+  });
+
+  it.each([
+    { name: 'a support contact', circle: { support_contacts: [{ phone: '+918041110000' }], cp_info: [{ phone: '+919845000001' }] }, phone: '+918041110000' },
+    { name: 'only a contact person', circle: { cp_info: [{ phone: '+919845000001' }] }, phone: '+919845000001' },
+    { name: 'a first support contact without a phone', circle: { support_contacts: [{ email: 'help@kelvora.example' }], cp_info: [{ phone: '+919845000001' }] }, phone: '' },
+    { name: 'no contacts', circle: {}, phone: '' },
+    { name: 'a circle the agent does not serve', circle: undefined, phone: '' },
+  ])('$name: call and chat use "$phone"', async ({ circle, phone }) => {
+    serve(circle);
+    const popup = await openPopup('Indiranagar Circle');
+    await userEvent.click(within(popup).getByRole('button', { name: 'Call us' }));
+    await userEvent.click(within(popup).getByRole('button', { name: 'Chat with us' }));
+    if (phone === '') {
+      expect(links.opened).toEqual([]);
+      expect(toastHistory()).toEqual(['No support number is available for this circle.', 'No support number is available for this circle.']);
+    } else {
+      expect(links.opened).toEqual([encodeURI(`tel://${phone}`), encodeURI(`${AppSettings.chatLinkBase}${phone}`)]);
+      expect(toastHistory()).toEqual([]);
+    }
+    // The popup stays open after an option was used.
+    expect(screen.getByTestId('contact-support-popup')).toBeInTheDocument();
+  });
+
+  it('a tap outside closes the popup', async () => {
+    await openPopup('Indiranagar Circle');
+    await userEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByTestId('contact-support-popup')).toBeNull();
+  });
+});

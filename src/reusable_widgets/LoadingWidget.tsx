@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { useTr } from '../i18n';
+import { CommonMethods } from '../utilities/CommonMethods';
+import { toHeight } from '../utilities/SizeConfig';
+
+function gifDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:image/gif;base64,${btoa(binary)}`;
+}
+
+/** The app's loading indicator: the animated image once it is read, the platform's spinner until then. */
+export function LoadingWidget() {
+  const tr = useTr();
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void CommonMethods.loadAsset()
+      .then((bytes) => {
+        if (live && bytes && bytes.length > 0) setSrc(gifDataUrl(bytes));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  const side = toHeight(75);
+  return (
+    <div
+      role="progressbar"
+      aria-label={tr('common.loading')}
+      data-testid="loading-widget"
+      style={{ width: side, height: side, margin: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {src ? (
+        <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+      ) : (
+        <IonSpinner name={Capacitor.getPlatform() === 'ios' ? 'lines' : 'circular'} data-testid="platform-spinner" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { KelvoraTheme, THEME_TYPES } from '../kelvora_themes';
+import { SizeConfig } from '../utilities/SizeConfig';
+import { CommonMethods } from '../utilities/CommonMethods';
+import { loadTranslations } from '../modules/login/testing/signInTestKit';
+import { ActionButton } from './ActionButton';
+import { EmptyView } from './EmptyView';
+import { LoadingWidget } from './LoadingWidget';
+import { orderCountColor, OrderCountLabel } from './OrderCountLabel';
+import { PickupDropChip } from './PickupDropChip';
+import { statusLook } from './StatusIcon';
+import { TQAlertView } from './TQAlertView';
+
+beforeAll(async () => {
+  SizeConfig.init({ width: 375, height: 667 });
+  await loadTranslations();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const themed = (ui: React.ReactNode) => render(<KelvoraTheme themeType={THEME_TYPES.DELIVERY_APP_PRIMARY_THEME}>{ui}</KelvoraTheme>);
+
+describe('StatusIcon', () => {
+  it.each([
+    ['DROPPED', 'COMPLETED', 'completed', '#4CAF50'],
+    ['DROPPED', 'DELIVERED', 'new', '#DD8126'],
+    ['dropped', 'COMPLETED', 'new', '#DD8126'],
+    ['REJECTED', 'COMPLETED', 'rejected', '#F44336'],
+    ['PICKED', '', 'picked', '#DD8126'],
+    ['ACCEPTED', '', 'accepted', '#DD8126'],
+    ['', '', 'new', '#DD8126'],
+  ])('%s / %s shows the %s badge', (status, orderStatus, name, color) => {
+    expect(statusLook(status, orderStatus)).toMatchObject({ name, color });
+  });
+});
+
+describe('OrderCountLabel', () => {
+  it.each([
+    [0, '#4CAF50'],
+    [1, '#2196F3'],
+    [5, '#2196F3'],
+    [6, '#F44336'],
+    [-1, '#2196F3'],
+  ])('%i is coloured %s', (count, color) => {
+    expect(orderCountColor(count)).toBe(color);
+  });
+
+  it('shows the count in decimal digits', () => {
+    themed(<OrderCountLabel count={12} />);
+    expect(screen.getByTestId('order-count-label')).toHaveTextContent('12');
+  });
+});
+
+describe('small controls', () => {
+  it('an unfilled ActionButton keeps a white background and runs its callback on a tap', () => {
+    const onTap = vi.fn();
+    themed(<ActionButton label="Reject" onTap={onTap} labelColor="#969696" borderColor="#969696" isFilled={false} textStyle={{ fontFamily: 'x', fontSize: 14, fontWeight: 500 }} />);
+    const button = screen.getByRole('button', { name: 'Reject' });
+    expect(button.style.background).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+    act(() => button.click());
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('the chip says "Pick and Drop" in every language', () => {
+    themed(<PickupDropChip />);
+    expect(screen.getByText('Pick and Drop')).toBeInTheDocument();
+  });
+
+  it('EmptyView has no message of its own', () => {
+    render(<EmptyView />);
+    expect(screen.getByTestId('empty-view').textContent).toBe(' ');
+  });
+
+  it('LoadingWidget keeps the platform spinner when the animation cannot be read', async () => {
+    const read = vi.spyOn(CommonMethods, 'loadAsset').mockResolvedValue(null);
+    render(<LoadingWidget />);
+    await act(async () => undefined);
+    expect(read).toHaveBeenCalled();
+    expect(screen.getByTestId('platform-spinner')).toBeInTheDocument();
+  });
+
+  it('LoadingWidget shows the animation once its bytes are read', async () => {
+    vi.spyOn(CommonMethods, 'loadAsset').mockResolvedValue(new Uint8Array([0x47, 0x49, 0x46]));
+    render(<LoadingWidget />);
+    await act(async () => undefined);
+    expect(screen.queryByTestId('platform-spinner')).not.toBeInTheDocument();
+    expect(screen.getByTestId('loading-widget').querySelector('img')?.getAttribute('src')).toBe('data:image/gif;base64,R0lG');
+  });
+
+  it('TQAlertView takes the back button for itself', () => {
+    render(<TQAlertView />);
+    const register = vi.fn();
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    expect(register).toHaveBeenCalledTimes(1);
+    const [priority, handler] = register.mock.calls[0] as [number, () => void];
+    expect(priority).toBeGreaterThanOrEqual(10000);
+    expect(handler()).toBeUndefined();
+  });
+});
