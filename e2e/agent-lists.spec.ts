@@ -119,6 +119,8 @@ test.describe('agent lists', () => {
     // Meanwhile another device answered that request.
     const first = (await (await api(tokens, 'GET', 'api/v1/delivery/requests?filter=PENDING')).json()) as { results: { request_id: number }[] };
     await api(tokens, 'DELETE', `api/v1/delivery/requests/${first.results[0].request_id}`, {});
+    await control('requests', undefined, 'DELETE');
+    await expect(tile(page, gone)).toHaveCount(1);
 
     const box = (await page.locator('ion-content[data-testid=agent-home]').boundingBox())!;
     const x = box.x + box.width / 2;
@@ -128,7 +130,7 @@ test.describe('agent lists', () => {
     await page.mouse.up();
 
     await expect(tile(page, gone)).toHaveCount(0);
-    expect((await listCalls()).filter((c) => c === 'requests?PENDING')).toHaveLength(2);
+    expect(await listCalls()).toEqual(['requests?PENDING']);
   });
 
   test('a marked request loses its tint on a tap of reject or accept, confirmed or not', async ({ page }) => {

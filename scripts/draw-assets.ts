@@ -349,12 +349,51 @@ function indicator(): Buffer {
   return encodeGif(size, size, palette, frames, 10);
 }
 
+/** The empty-list picture: an open, empty parcel box on a soft disc. */
+function clipart(): Buffer {
+  const w = 320;
+  const h = 240;
+  const c = new Canvas(w, h);
+  c.fill(circle(w / 2, 130, 100), PURPLE_LIGHT, [60, 30, 260, 230]);
+  const front: [number, number][] = [
+    [100, 120],
+    [220, 120],
+    [220, 200],
+    [100, 200],
+  ];
+  const back: [number, number][] = [
+    [120, 95],
+    [200, 95],
+    [220, 120],
+    [100, 120],
+  ];
+  const leftFlap: [number, number][] = [
+    [100, 120],
+    [120, 95],
+    [92, 78],
+    [70, 104],
+  ];
+  const rightFlap: [number, number][] = [
+    [220, 120],
+    [200, 95],
+    [228, 78],
+    [250, 104],
+  ];
+  c.fill(polygon(back), PURPLE_DARK, boxOf(back), 0.6);
+  c.fill(polygon(leftFlap), ORANGE, boxOf(leftFlap), 0.85);
+  c.fill(polygon(rightFlap), ORANGE, boxOf(rightFlap), 0.85);
+  c.fill(polygon(front), ORANGE, boxOf(front));
+  c.fill(roundRect(150, 120, 170, 200, 2), WHITE, [150, 120, 170, 200], 0.55);
+  return encodePng(c, true);
+}
+
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
 mkdirSync(outDir, { recursive: true });
 for (const [name, bytes] of [
   ['splash.png', splash()],
   ['app_main_icon.png', icon()],
   ['indicator.gif', indicator()],
+  ['clipart.png', clipart()],
 ] as const) {
   writeFileSync(join(outDir, name), bytes);
   console.log(`${name}: ${bytes.length} bytes`);
