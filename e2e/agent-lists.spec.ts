@@ -64,7 +64,7 @@ const firstTile = (page: Page) => page.getByTestId('order-tile').first();
 const orderOf = async (t: Locator) => (await t.getAttribute('data-order')) ?? '';
 
 async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel'): Promise<void> {
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();

@@ -12,6 +12,7 @@ import { UpdateSharedPreferenceStateValue } from '../redux/actions/UpdateSharedP
 import type { AppState } from '../redux/states/AppState';
 import { CommonMethods } from '../utilities/CommonMethods';
 import { AppSettings } from '../utilities/settings';
+import { UserManager } from '../utilities/UserManager';
 
 const ORANGE = '#EB730C';
 /** The orange at an alpha of 55 of 255. */
@@ -161,6 +162,25 @@ export function showMissCallBannerIfDue(store: Pick<Store<AppState>, 'state' | '
   } else {
     area.removeBanner();
   }
+}
+
+// How long the banner waits for a token check that is still on its way.
+const TOKEN_CHECK_WAIT_MS = 3000;
+
+/**
+ * The same, once the signed-in flag is known: right after a sign-in the home may come up before
+ * the token check has set the flag, and the banner must not miss a user who is signed in.
+ */
+export async function showMissCallBannerAfterTokenCheck(store: Pick<Store<AppState>, 'state' | 'dispatch' | 'waitCondition'>): Promise<void> {
+  if (!store.state.authState.isLoggedIn && (await UserManager.shared.isLoggedIn().catch(() => false))) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      store.waitCondition((s) => s.authState.isLoggedIn),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, TOKEN_CHECK_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+  showMissCallBannerIfDue(store);
 }
 
 /**

@@ -14,7 +14,8 @@ import { resetDialogsForTests } from '../presentations/DialogHost';
 import { AppState } from '../redux/states/AppState';
 import { AppSettings } from '../utilities/settings';
 import { DAStatusSwitchWidget } from './DAStatusSwitchWidget';
-import { MessageBannerArea, MissCallBanner, showMissCallBannerIfDue } from './MissCallBanner';
+import { MessageBannerArea, MissCallBanner, showMissCallBannerAfterTokenCheck, showMissCallBannerIfDue } from './MissCallBanner';
+import { MemorySecureStore, setSecureStoreForTests } from '../platform/secure_store';
 
 const NUMBER = AppSettings.supportMissedCallNumber;
 
@@ -156,6 +157,22 @@ describe('MissCallBanner', () => {
   ])('is not shown to a user %s', (_what, store) => {
     home(store);
     expect(screen.queryByTestId('miss-call-banner')).toBeNull();
+  });
+
+  it('right after a sign-in waits for the token check before deciding', async () => {
+    const secure = new MemorySecureStore();
+    await secure.set('userToken', 'user-token-1');
+    setSecureStoreForTests(secure);
+    try {
+      const store = storeWith({ isLoggedIn: false });
+      renderWith(store, <MessageBannerArea />);
+      const shown = showMissCallBannerAfterTokenCheck(store);
+      act(() => store.replaceState(store.state.copyWith({ authState: store.state.authState.copyWith({ isLoggedIn: true }) })));
+      await act(() => shown);
+      expect(screen.getByTestId('miss-call-banner')).toBeInTheDocument();
+    } finally {
+      setSecureStoreForTests(undefined);
+    }
   });
 
   it('dials the number, then asks; "No" leaves the flag and the banner', async () => {

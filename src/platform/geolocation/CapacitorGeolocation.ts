@@ -18,7 +18,7 @@ function isLocationDisabled(e: unknown): boolean {
   return err?.code === LOCATION_DISABLED || (typeof err?.message === 'string' && /location services are not enabled/i.test(err.message));
 }
 
-function permissionOf(status: PermissionStatus): LocationPermission {
+export function permissionOf(status: PermissionStatus): LocationPermission {
   if (status.location === 'granted') return LocationPermission.granted;
   if (status.coarseLocation === 'granted') return LocationPermission.grantedLimited;
   return stateOf(status.location);

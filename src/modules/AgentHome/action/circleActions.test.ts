@@ -28,6 +28,7 @@ import { CheckAndEnableDeliveryAutomationLocationService } from './CheckAndEnabl
 import { GetClusterRelations } from './GetClusterRelations';
 import { MarkDAOfflineForServicingCirclesAction } from './MarkDAOfflineForServicingCirclesAction';
 import { MarkDAOnlineForServicingCirclesAction } from './MarkDAOnlineForServicingCirclesAction';
+import { LogoutAction } from '../../login/action/LogoutAction';
 
 const AGENT = '+919000000001';
 const [FIRST, SECOND] = DEMO_CIRCLE_IDS;
@@ -255,6 +256,17 @@ describe('going offline', () => {
     await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(reporter.reports[0].description).toContain('msg: Server error occured as API failed in DeactiveUserAction');
     expect(updateStatus).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('signing out', () => {
+  it('stops the location service before the session goes', async () => {
+    await loadCircles();
+    await getStore().dispatchAndWait(new MarkDAOnlineForServicingCirclesAction());
+    await vi.waitFor(() => expect(service.running).toBe(true));
+    await getStore().dispatchAndWait(new LogoutAction());
+    expect(service.running).toBe(false);
+    expect(await UserManager.getUserToken()).toBeNull();
   });
 });
 

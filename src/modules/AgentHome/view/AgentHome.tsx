@@ -202,7 +202,7 @@ export function AgentHome({ filter }: { filter: string }) {
             items={results}
             itemKey={deliveryKey}
             renderItem={renderItem}
-            estimatedItemHeight={132}
+            estimatedItemHeight={150}
             scrollElement={scrollElement}
             label={tr(`screen_home.tab_bar.${AGENT_TAB_KEYS[filter] ?? 'new_order'}`)}
           />

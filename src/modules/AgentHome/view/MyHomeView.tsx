@@ -13,7 +13,7 @@ import { AgentBody } from './AgentHome';
 import { AgentViewBottomTabBarConnector } from './AgentViewBottomTabBar';
 import { GetClusterRelations } from '../action/GetClusterRelations';
 import { DAStatusSwitchWidget } from '../../../reusable_widgets/DAStatusSwitchWidget';
-import { MessageBannerArea, showMissCallBannerIfDue } from '../../../reusable_widgets/MissCallBanner';
+import { MessageBannerArea, showMissCallBannerAfterTokenCheck } from '../../../reusable_widgets/MissCallBanner';
 
 class _ViewModel implements ViewModel<_ViewModel> {
   constructor(
@@ -69,7 +69,7 @@ export function MyHomeView() {
           )}
           <IonTitle>{isManager ? tr('da_manager.title') : tr('screen_home.agent_title')}</IonTitle>
         </IonToolbar>
-        <MessageBannerArea onReady={() => showMissCallBannerIfDue(store)} />
+        <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />
       </IonHeader>
       {isManager ? (
         <IonContent className="ion-padding">

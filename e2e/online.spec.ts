@@ -1,0 +1,204 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, launch, backend, control } from './fixtures';
+
+const AGENT_DIGITS = '9000000001';
+const AGENT = `+91${AGENT_DIGITS}`;
+const FIRST_CIRCLE = 'c0a80001-0000-4000-8000-000000000101';
+const ONLINE = { title: 'You are Online. Tap to Open App', text: 'Accepting Deliveries. Please keep app open!' };
+const DELIVERING = 'You are online. Delivering orders';
+// The location task runs no start-up: it sends to the built-in API base URL, not the Remote
+// Config one. Here that address leads nowhere, so the browser hands its requests to this backend.
+const BUILT_IN_API = 'https://api.kelvora.example/';
+
+type Position = { phone: string; tokenKind: string; lat: number; lon: number };
+type Shown = { title: string; text: string };
+
+async function positions(): Promise<Position[]> {
+  const res = await fetch(`${backend}/__devserver/positions?phone=${encodeURIComponent(AGENT)}`);
+  return ((await res.json()) as { positions: Position[] }).positions;
+}
+
+async function setAutomation(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${backend}/__devserver/circles/${FIRST_CIRCLE}/deliveryautomation`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** Answers the built-in API address from this backend, CORS included. */
+async function routeBuiltInApi(context: BrowserContext): Promise<void> {
+  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE' };
+  await context.route(`${BUILT_IN_API}**`, async (route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: cors });
+      return;
+    }
+    const url = `${backend}/${request.url().slice(BUILT_IN_API.length)}`;
+    const response = await route.fetch({ url });
+    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+  });
+}
+
+/** What the stand-ins of the page hold. */
+function stand(page: Page) {
+  return page.evaluate(() => {
+    const h = window.__kelvora as {
+      foregroundService?: { running: boolean; notification?: Shown; shown: Shown[]; options?: { task: { interval: number } } };
+      linkOpener?: { opened: string[] };
+    };
+    const fs = h.foregroundService;
+    return {
+      running: fs?.running ?? false,
+      notification: fs?.notification,
+      first: fs?.shown[0],
+      interval: fs?.options?.task.interval,
+      opened: h.linkOpener?.opened ?? [],
+    };
+  });
+}
+
+async function codeFor(digits: string): Promise<string> {
+  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** A first launch: English, the phone number, the code, the home. */
+async function signIn(page: Page): Promise<void> {
+  await launch(page);
+  await page.waitForURL('**/language', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.waitForURL('**/loginView');
+  await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT_DIGITS);
+  await page.getByRole('button', { name: 'Get OTP' }).click();
+  await page.waitForURL('**/otpScreen');
+  await page.getByRole('textbox').first().waitFor();
+  await page.keyboard.type(await codeFor(AGENT_DIGITS));
+  // The switch acts on the circles the home loads when it comes up.
+  const circles = page.waitForResponse((r) => r.url().endsWith('/api/v1/delivery/clusters') && r.ok());
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.waitForURL('**/myHomeView');
+  await expect(page.getByTestId('my-home-view')).toBeVisible();
+  await circles;
+}
+
+const toggle = (page: Page) => page.getByRole('switch');
+
+test.describe('online switch and location service', () => {
+  test.beforeEach(async ({ context }) => {
+    await control('reset', {});
+    await routeBuiltInApi(context);
+  });
+
+  test('online under automation sends every fix; offline through the sheet stops the service', async ({ page, context, consoleLog }) => {
+    await setAutomation({ is_enabled: true, update_da_location_time_interval: 20 });
+    await signIn(page);
+    await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle(page)).toHaveAccessibleName('Offline');
+
+    // Going online asks nothing.
+    await toggle(page).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(toggle(page)).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle(page)).toHaveAccessibleName('Online');
+
+    await expect.poll(async () => (await stand(page)).running).toBe(true);
+    expect((await stand(page)).interval).toBe(20_000);
+    expect((await stand(page)).first).toEqual(ONLINE);
+    await expect.poll(async () => (await stand(page)).notification, { timeout: 10_000 }).toEqual({ title: DELIVERING, text: 'Location - 12.9716, 77.5946' });
+    await expect.poll(positions, { timeout: 10_000 }).toEqual([expect.objectContaining({ tokenKind: 'agent', lat: 12.9716, lon: 77.5946 })]);
+
+    // Standing still still gives a fix every 5 s; a new place shows with its degrees.
+    await context.setGeolocation({ latitude: 12, longitude: 77.25 });
+    await expect.poll(async () => (await stand(page)).notification?.text, { timeout: 12_000 }).toBe('Location - 12.0, 77.25');
+    await expect.poll(async () => (await positions()).at(-1), { timeout: 10_000 }).toMatchObject({ lat: 12, lon: 77.25 });
+
+    // Going offline asks first; "Go offline" takes the agent offline and ends the service.
+    await toggle(page).click();
+    await expect(page.getByRole('dialog', { name: 'Go offline?' })).toHaveCount(1);
+    const sheet = page.getByTestId('offline-confirmation-sheet');
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'Go offline' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(async () => (await stand(page)).running).toBe(false);
+    const sent = (await positions()).length;
+    await page.waitForTimeout(6_000);
+    expect(await positions()).toHaveLength(sent);
+
+    const requests = await control<{ requests: { method: string; path: string }[] }>('requests?path=%2Factivate');
+    expect(requests.requests.map((r) => r.method)).toEqual(['POST', 'POST', 'DELETE', 'DELETE']);
+    expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    // The task's own request log (its worker prints to this console too) holds no token.
+    const tokens = await control<{ userToken: string; agentToken: string }>('login', { phone: AGENT_DIGITS });
+    for (const secret of [tokens.userToken, tokens.agentToken]) expect(consoleLog.lines.filter((l) => l.includes(secret))).toEqual([]);
+    expect(consoleLog.lines.some((l) => l.includes('api/v1/delivery/da-location'))).toBe(true);
+  });
+
+  test('with automation off going online starts no service', async ({ page }) => {
+    await setAutomation({ is_enabled: false });
+    await signIn(page);
+    await toggle(page).click();
+    await expect(toggle(page)).toHaveAttribute('aria-checked', 'true');
+    await page.waitForTimeout(2_000);
+    expect((await stand(page)).running).toBe(false);
+    expect(await positions()).toEqual([]);
+  });
+
+  test('a session gone from storage ends the service and its positions', async ({ page }) => {
+    await signIn(page);
+    await toggle(page).click();
+    await expect.poll(positions, { timeout: 10_000 }).toHaveLength(1);
+    // The tokens go as a session end leaves them; the task reads them for every fix.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('kelvora_secure_store');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('values', 'readwrite');
+            tx.objectStore('values').clear();
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+    );
+    await expect.poll(async () => (await stand(page)).running, { timeout: 10_000 }).toBe(false);
+    const sent = (await positions()).length;
+    await page.waitForTimeout(6_000);
+    expect(await positions()).toHaveLength(sent);
+  });
+});
+
+test.describe('missed-call banner', () => {
+  test.beforeEach(async () => {
+    await control('reset', {});
+  });
+
+  test('"Yes" after the call hides the banner for good, across a restart', async ({ page }) => {
+    await signIn(page);
+    const banner = page.getByTestId('miss-call-banner');
+    await expect(banner).toBeVisible();
+    await banner.getByRole('button', { name: 'Give a missed call' }).click();
+    const question = page.getByRole('dialog', { name: /^Did you give a missed call to \d+\?$/ });
+    await expect(question).toBeVisible();
+    expect((await stand(page)).opened).toEqual([expect.stringMatching(/^tel:\d+$/)]);
+
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toBeHidden();
+    await expect(banner).toBeVisible();
+
+    await banner.getByRole('button', { name: 'Give a missed call' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(banner).toBeHidden();
+
+    // A restart: the signed-in root shows the home in place.
+    await launch(page);
+    await expect(page.getByTestId('my-home-view')).toBeVisible({ timeout: 10_000 });
+    await expect(toggle(page)).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(banner).toHaveCount(0);
+  });
+});
