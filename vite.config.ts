@@ -33,6 +33,9 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   resolve: isVitest ? { conditions: ['browser', 'module', 'development|production'] } : {},
+  // The location task's worker is a module worker; ES output lets it share chunks with the app
+  // instead of inlining everything the REST client may load.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     rolldownOptions: {

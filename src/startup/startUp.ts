@@ -15,6 +15,7 @@ import { wireSignInAnalytics } from './analyticsWiring';
 import { appUpdateEnvironment } from './appUpdateEnvironment';
 import { initializeFirebaseApp } from './firebaseApp';
 import { runGuarded } from './guardedZone';
+import { BackgroundService } from '../utilities/location/BackgroundService';
 
 export interface StartUpOptions {
   /** The last step: starts the user interface, inside the guarded zone. */
@@ -63,6 +64,8 @@ export async function startUp(options: StartUpOptions): Promise<void> {
     await step('device identifier', () => UserAnalytics.instance.setDeviceId());
   }
   wireSignInAnalytics();
+  // A location service that was running before the app was closed resumes only for a signed-in user.
+  void BackgroundService.instance.onAppStart(store).catch((e: unknown) => print(`Location service restart failed (${errorText(e)})`));
   setAfterSplashHook(() => store.dispatch(new CheckAppUpdateAction()));
   runGuarded(options.startUi, store, options.target ?? window);
 }
