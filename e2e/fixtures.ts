@@ -23,13 +23,17 @@ export interface ConsoleLog {
  * printed, so that a test can check that no secret reached the console.
  */
 export const test = base.extend<{ consoleLog: ConsoleLog }>({
-  consoleLog: async ({ page }, use) => {
-    const log: ConsoleLog = { lines: [] };
-    page.on('console', (m) => log.lines.push(m.text()));
-    page.on('pageerror', (e) => log.lines.push(`pageerror: ${e.message}`));
-    await control('reset', {});
-    await use(log);
-  },
+  // Automatic: every test starts on a reset backend, whether or not it reads the log.
+  consoleLog: [
+    async ({ page }, use) => {
+      const log: ConsoleLog = { lines: [] };
+      page.on('console', (m) => log.lines.push(m.text()));
+      page.on('pageerror', (e) => log.lines.push(`pageerror: ${e.message}`));
+      await control('reset', {});
+      await use(log);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

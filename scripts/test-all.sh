@@ -15,6 +15,10 @@ step android-sync make -s sync
 # The browser tests use a build that exposes the platform stand-ins to Playwright.
 step build-e2e npx vite build --mode e2e --logLevel warn
 step unit npx vitest run --reporter=default --reporter=json --outputFile.json="$out/vitest.json"
+# The browser tests' backend takes a free port, so a running `make start` or another checkout
+# cannot collide with it.
+E2E_PORT=${E2E_PORT:-$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')}
+export E2E_PORT
 PLAYWRIGHT_JSON_OUTPUT_NAME="$out/playwright.json" step e2e npx playwright test --reporter=list,json
 
 node scripts/count-results.ts "$out/vitest.json" "$out/playwright.json" "${fail_steps[*]:-}"

@@ -98,6 +98,13 @@ describe('ContactSupportButton', () => {
     expect(screen.getByTestId('contact-support-popup')).toBeInTheDocument();
   });
 
+  it('a number with link characters from the backend cannot change the link', async () => {
+    serve({ support_contacts: [{ phone: '+91 80411?x=1#y' }] });
+    const popup = await openPopup('Indiranagar Circle');
+    await userEvent.click(within(popup).getByRole('button', { name: 'Call us' }));
+    expect(links.opened).toEqual(['tel://+91804111']);
+  });
+
   it('a tap outside closes the popup', async () => {
     await openPopup('Indiranagar Circle');
     await userEvent.click(screen.getByTestId('dialog-barrier'));

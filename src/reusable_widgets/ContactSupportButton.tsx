@@ -22,7 +22,8 @@ async function contactSupport(circleId: string, link: (phone: string) => string)
     return;
   }
   try {
-    await getLinkOpener().open(encodeURI(link(phone)));
+    // The number comes from the backend: only digits and "+" may go into the link.
+    await getLinkOpener().open(encodeURI(link(phone.replace(/[^\d+]/g, ''))));
   } catch {
     // A link the platform cannot open shows nothing; the popup stays.
   }

@@ -161,6 +161,11 @@ describe('answers', () => {
     expect(res).toEqual({ data: null, status: ResponseStatus.error500 });
   });
 
+  it('gives error500, not an exception, when the stored tokens cannot be read', async () => {
+    env.secure.failNext('get');
+    expect(await api.request(null, RequestType.get, `${TEST}/open`)).toEqual({ data: null, status: ResponseStatus.error500 });
+  });
+
   it('does not follow a redirect', async () => {
     await failNext({ status: 302, location: `${server.url}${TEST}/open` });
     const res = await api.request(null, RequestType.get, `${TEST}/open?first=1`);

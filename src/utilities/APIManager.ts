@@ -116,13 +116,23 @@ export class APIManager {
   ): Promise<ResponseModel> {
     // Tokens first, before any other wait: a removal sent while signing out must still carry
     // the tokens of the session being closed.
-    const [roleToken, loginToken] = await Promise.all([
-      useDAManagerToken ? UserManager.getDAManagerProfileToken() : UserManager.getAgentProfileToken(),
-      UserManager.getUserToken(),
-    ]);
-    // An absent role token falls back to the login token; one stored as "" does not.
-    const token = roleToken ?? loginToken;
-    const info = await getPackageInfo().getInfo();
+    let token: string | null;
+    let roleToken: string | null;
+    let info: { version: string; buildNumber: string };
+    try {
+      let loginToken: string | null;
+      [roleToken, loginToken] = await Promise.all([
+        useDAManagerToken ? UserManager.getDAManagerProfileToken() : UserManager.getAgentProfileToken(),
+        UserManager.getUserToken(),
+      ]);
+      // An absent role token falls back to the login token; one stored as "" does not.
+      token = roleToken ?? loginToken;
+      info = await getPackageInfo().getInfo();
+    } catch (e) {
+      // A failed exchange is a value, never an error: storage that cannot be read is a failure.
+      console.debug(`Request not sent (${e instanceof Error ? e.message : String(e)})`);
+      return new ResponseModel(null, ResponseStatus.error500);
+    }
     const client = this.sharedClient();
     const headers: Record<string, string> =
       token !== null && token !== ''

@@ -1,7 +1,7 @@
 import { getCrashReporter } from '../platform/crash_reporter';
 import { getPackageInfo } from '../platform/package_info';
 import { ResponseStatus, responseStatusText } from './APIManager';
-import { AppSettings } from './settings';
+import { withoutCredentials } from './redact';
 
 const SERVER = 'Server error occured as API failed in ';
 const SERVER_OCCURRED = 'Server error occurred as API failed in ';
@@ -58,6 +58,8 @@ export type ContextMap = Map<string, unknown>;
 
 // ---- text forms ------------------------------------------------------------------------------
 
+export { withoutCredentials };
+
 /** Map notation: "{key: value, ...}", lists "[a, b]", null as "null", an error as "Name: message". */
 export function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
@@ -67,25 +69,6 @@ export function textOf(value: unknown): string {
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
   if (typeof value === 'object') return `{${Object.entries(value).map(([k, v]) => `${k}: ${textOf(v)}`).join(', ')}}`;
   return String(value);
-}
-
-const SECRET_KEY = String.raw`\w*token|third_party_id|otp\w*|code`;
-const QUOTED_SECRET = new RegExp(String.raw`("(?:${SECRET_KEY})"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)`, 'gi');
-const PLAIN_SECRET = new RegExp(String.raw`(\b(?:${SECRET_KEY})\b\s*[:=]\s*)([^,}&\]\s]+)`, 'gi');
-
-/**
- * Takes credentials out of a report text: values of token, code and client-identifier keys in
- * JSON, map and query notation, anything that looks like a JWT, and the client identifier itself.
- */
-export function withoutCredentials(text: string): string {
-  let out = text
-    .replace(QUOTED_SECRET, '$1"<hidden>"')
-    .replace(PLAIN_SECRET, '$1<hidden>')
-    .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, '<hidden>')
-    .replace(/\bJWT\s+\S+/g, 'JWT <hidden>');
-  const clientId = AppSettings.clientIdentifier;
-  if (clientId) out = out.split(clientId).join('<hidden>');
-  return out;
 }
 
 function payload(value: string | null | undefined): string | null {
@@ -172,7 +155,7 @@ export class CrashlyticHelper {
       getCrashReporter()
         .record({
           description: withoutCredentials(textOf(error)),
-          stack: stackTrace,
+          stack: stackTrace === undefined ? undefined : withoutCredentials(stackTrace),
           reason: options.reason,
           framework: false,
         })

@@ -1,5 +1,5 @@
 import { ApiURL } from './ApiURL';
-import { AppSettings } from './settings';
+import { withoutCredentials } from './redact';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type QueryMap = Record<string, unknown>;
@@ -100,13 +100,6 @@ export function formAddress(baseURL: string, path: string, query: QueryMap | nul
 
 const AUTH_PATH = 'api/v1/auth/';
 
-function hideSecrets(line: string): string {
-  let out = line.replace(/(third_party_id=)[^&#\s]*/g, '$1<hidden>').replace(/\bJWT\s+[^\s",}]+/g, 'JWT <hidden>');
-  const clientId = AppSettings.clientIdentifier;
-  if (clientId) out = out.split(clientId).join('<hidden>');
-  return out;
-}
-
 function bodyText(body: unknown): string {
   if (typeof FormData !== 'undefined' && body instanceof FormData) return `multipart form (${[...body.keys()].join(', ')})`;
   if (typeof body === 'string') return body;
@@ -125,7 +118,7 @@ export class RequestLog {
   constructor(readonly print: (line: string) => void = (line) => console.debug(line)) {}
 
   private out(line: string): void {
-    this.print(hideSecrets(line));
+    this.print(withoutCredentials(line));
   }
 
   private static isAuth(request: HttpRequest, url: string): boolean {

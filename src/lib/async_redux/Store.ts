@@ -39,8 +39,6 @@ export class Store<St> {
   private readonly userExceptionListeners = new Set<Listener>();
   private readonly _userExceptions: UserExceptionEntry[] = [];
   private nextUserExceptionSerial = 0;
-  /** Counts dismissed errors. */
-  userExceptionSerial = 0;
   private waiters: Waiter<St>[] = [];
   globalErrorHandler: (error: unknown, action: ReduxAction<St>) => void;
 
@@ -262,7 +260,6 @@ export class Store<St> {
     if (this._userExceptions.length === 0) return;
     if (entry !== undefined && this._userExceptions[0] !== entry) return;
     this._userExceptions.shift();
-    this.userExceptionSerial++;
     this.notifyUserExceptionListeners();
   }
 

@@ -23,7 +23,8 @@ export class CheckAndEnableDeliveryAutomationLocationService extends AppAction {
       if (response.status !== ResponseStatus.success200) return null;
       const automation = readObject(asJsonObject(response.data), 'delivery_automation', DeliveryAutomationModel.fromJson);
       if (!automation) return null;
-      if (automation.isEnabled) {
+      // The agent may have gone offline while the setting was being read.
+      if (automation.isEnabled && this.state.homePageState.clusterRelations?.isOnlineAcrossAllCircles) {
         BackgroundService.instance.watchSession(this.store);
         void BackgroundService.instance.startForegroundService(automation.config.updateDaLocationTimeInterval).catch(() => undefined);
       }

@@ -53,10 +53,6 @@ async function requests(path: string): Promise<LogEntry[]> {
   return (await control<{ requests: LogEntry[] }>(server.url, 'GET', `requests?path=${encodeURIComponent(path)}`)).requests;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
-
 const list = (filter: string) => store.state.homePageState.orderList.get(filter);
 
 describe('agent list pages', () => {
@@ -141,8 +137,7 @@ describe('agent list failures keep the list on screen', () => {
     expect((done.originalError as Error).message).toBe(shown);
     expect(list('PENDING')).toBe(held);
     expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
-    await settle();
-    expect(crashes.reports).toHaveLength(1);
+    await vi.waitFor(() => expect(crashes.reports).toHaveLength(1));
     const report = crashes.reports[0].description;
     expect(report).toContain('Server error occured as API failed in GetAgentOrderList');
     expect(report).toContain(`ResponseStatus.${status}`);
@@ -155,7 +150,7 @@ describe('agent list failures keep the list on screen', () => {
     const done = await store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PENDING' }));
     expect((done.originalError as Error).message).toBe('Something went wrong');
     expect(list('PENDING')).toBe(held);
-    await settle();
+    await vi.waitFor(() => expect(crashes.reports).toHaveLength(1));
     expect(crashes.reports[0].description).toContain('Server error occured as API failed in GetAgentTransitOrderList');
     expect(crashes.reports[0].description).toContain('ResponseStatus.error401');
   });

@@ -285,6 +285,18 @@ describe('the delivery-automation check', () => {
     expect(service.options?.task.interval).toBe(30_000);
   });
 
+  it('does not start the service for an agent who went offline while the setting was read', async () => {
+    await loadCircles();
+    await getStore().dispatchAndWait(new MarkDAOnlineForServicingCirclesAction());
+    await vi.waitFor(() => expect(service.running).toBe(true));
+    await BackgroundService.instance.stopService();
+    await failNext({ path: 'deliveryautomation', delay_ms: 300 });
+    const check = getStore().dispatchAndWait(new CheckAndEnableDeliveryAutomationLocationService());
+    await getStore().dispatchAndWait(new MarkDAOfflineForServicingCirclesAction());
+    await check;
+    expect(service.running).toBe(false);
+  });
+
   it('is silent when the setting cannot be read', async () => {
     await loadCircles();
     await getStore().dispatchAndWait(new MarkDAOnlineForServicingCirclesAction());

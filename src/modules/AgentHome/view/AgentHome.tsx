@@ -81,8 +81,14 @@ function vmFactory(store: AppStore): _AgentHomeVm {
 /** The first page of the current tab, then the delivery-automation check. */
 function firstLoad(store: AppStore): void {
   const filter = filterAt(store.state.homePageState.currentIndex);
+  const load = loadAgentListAction(filter);
   void (async () => {
-    await store.dispatchAndWait(loadAgentListAction(filter));
+    try {
+      await store.dispatchAndWait(load);
+    } catch (e) {
+      // An unreadable first page: reported like any error nobody awaits; the check still runs.
+      store.globalErrorHandler(e, load);
+    }
     store.dispatch(new CheckAndEnableDeliveryAutomationLocationService());
   })();
 }

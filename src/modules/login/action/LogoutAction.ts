@@ -6,9 +6,17 @@ import { NavigateAction, type StateUpdater } from '../../../lib/async_redux';
 import { getPreferenceStore } from '../../../platform/preferences';
 import { UserManager } from '../../../utilities/UserManager';
 import { PushNotificationsManager } from '../../../utilities/PushNotificationsManager';
-import { BackgroundService } from '../../../utilities/location/BackgroundService';
+import { runSessionClosedHooks } from '../../../utilities/sessionHooks';
 import { DeleteFcmTokenAction } from '../../push_notification/action/DeleteFcmTokenAction';
 import { signInAnalytics } from './signInAnalytics';
+
+async function quietly(what: string, step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    console.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
 
 /**
  * Signs out: removes both push registrations while the session's tokens still sign them, deletes
@@ -27,11 +35,13 @@ export class LogoutAction extends AppAction {
     // A missing manager token is not the empty text: that removal is signed with the user's own token.
     if (managerToken !== '') this.dispatch(new DeleteFcmTokenAction(true));
     signInAnalytics.logDeliveryAppLogout();
-    // The location service ends before the session it sends positions for.
-    await BackgroundService.instance.stopForSignOut().catch(() => undefined);
-    await UserManager.deleteUser();
-    await getPreferenceStore().clear();
-    await PushNotificationsManager.instance.deleteToken();
+    // The location service ends (a session-closed hook) before the session it sends positions for.
+    await runSessionClosedHooks();
+    // Each clean-up step may fail (no network for the push service, a database error); the user
+    // still leaves the session, and the next step still runs.
+    await quietly('Deleting the session', () => UserManager.deleteUser());
+    await quietly('Clearing the preferences', () => getPreferenceStore().clear());
+    await quietly('Deleting the push token', () => PushNotificationsManager.instance.deleteToken());
     this.dispatch(NavigateAction.pushNamedAndRemoveAll<AppState>('/loginView'));
     return () => AppState.initial();
   }

@@ -22,11 +22,14 @@ export class ValidateOtpAction extends AppAction {
     if (request) request.thirdPartyId = AppSettings.clientIdentifier;
     const response = await APIManager.shared.request(request?.toJson() ?? null, RequestType.post, AUTH_TOKEN_PATH);
     if (response.status === ResponseStatus.success200) {
-      const userData = UserData.fromJson(asJsonObject(response.data));
-      await UserManager.saveUserToken(userData.token ?? '');
-      await this.dispatchAndWait(new AddFCMTokenAction(false));
-      await this.dispatchAndWait(new GetUserDetailAction(true));
-      return null;
+      const token = UserData.fromJson(asJsonObject(response.data)).token ?? '';
+      // A success without a token would store an empty session that counts as signed in.
+      if (token !== '') {
+        await UserManager.saveUserToken(token);
+        await this.dispatchAndWait(new AddFCMTokenAction(false));
+        await this.dispatchAndWait(new GetUserDetailAction(true));
+        return null;
+      }
     }
     const message = bodyText(response.data, 'message');
     const detail = bodyText(response.data, 'detail');

@@ -29,6 +29,8 @@ import { LogoutAction } from './LogoutAction';
 import { UpdateValidationRequest } from './UpdateValidationRequest';
 import { ValidateOtpAction } from './ValidateOtpAction';
 import { setSignInAnalytics } from './signInAnalytics';
+import { onSessionClosed } from '../../../utilities/sessionHooks';
+import { PushNotificationsManager } from '../../../utilities/PushNotificationsManager';
 
 let world: SignInWorld;
 let t: SignInTest;
@@ -171,6 +173,26 @@ describe('ValidateOtpAction', () => {
     await t.store.dispatchAndWait(new ValidateOtpAction());
     const [check] = await requests(world, '?path=auth/token&method=POST');
     expect(check.body).toEqual({ phone: AGENT_PHONE, token: code, third_party_id: AppSettings.clientIdentifier });
+  });
+
+  it('a success answer without a token is a failure: nothing stored, the generic toast', async () => {
+    await failNext({ path: 'auth/token', method: 'POST', status: 200, body: { token: '' } });
+    t.store.dispatch(new UpdateValidationRequest(new ValidateOTPRequest(AGENT_PHONE, '123456')));
+    await t.store.dispatchAndWait(new ValidateOtpAction());
+    expect(await UserManager.getUserToken()).toBeNull();
+    expect(toastHistory()).toEqual([tr('error_messages.generic')]);
+    watch.reporter.reports.length = 0;
+  });
+
+  it('a push service that fails does not stop the sign-in after a right code', async () => {
+    const getToken = vi.spyOn(PushNotificationsManager.instance, 'getFcmToken').mockRejectedValue(new Error('no service'));
+    try {
+      await signIn(AGENT_PHONE);
+      expect(await UserManager.getUserToken()).not.toBeNull();
+      expect(t.store.state.isDeliveryAgent).toBe(true);
+    } finally {
+      getToken.mockRestore();
+    }
   });
 
   it('reports a failure without a message or detail without the code or the client identifier', async () => {
@@ -337,6 +359,28 @@ describe('LogoutAction', () => {
       expect(removals.every((r) => (r.body as { fcm_token: string }).fcm_token === oldPushToken)).toBe(true);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('runs the session-closed hooks, and a failing clean-up step still leaves the session', async () => {
+    await signIn(AGENT_PHONE);
+    const closed: string[] = [];
+    const offHook = onSessionClosed(() => {
+      closed.push('hook');
+    });
+    const deleteToken = vi.spyOn(PushNotificationsManager.instance, 'deleteToken').mockRejectedValue(new Error('offline'));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await t.store.dispatchAndWait(new LogoutAction());
+      await settle();
+      expect(closed).toEqual(['hook']);
+      expect(t.store.state).toEqual(AppState.initial());
+      expect(t.nav.stack).toEqual(['/loginView']);
+      expect(await UserManager.getUserToken()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      deleteToken.mockRestore();
+      offHook();
     }
   });
 

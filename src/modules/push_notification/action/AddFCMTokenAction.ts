@@ -18,7 +18,14 @@ export class AddFCMTokenAction extends AppAction {
   }
 
   async reduce(): Promise<null> {
-    const token = await PushNotificationsManager.instance.getFcmToken();
+    let token: string | null;
+    try {
+      token = await PushNotificationsManager.instance.getFcmToken();
+    } catch (e) {
+      // No push service (no network, no permission): sign-in goes on without a registration.
+      console.debug(`AddFCMTokenAction: no push token (${e instanceof Error ? e.message : String(e)})`);
+      token = null;
+    }
     this.dispatch(new AddFCMTokenInStoreAction(token));
     if (token === null || token === '') {
       // Nothing to register: the service handed out no token.
