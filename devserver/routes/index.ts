@@ -6,8 +6,10 @@ import * as version from './version.ts';
 import * as deliveries from './deliveries.ts';
 import * as circles from './circles.ts';
 import * as location from './location.ts';
+import * as notifications from './notifications.ts';
+import * as profile from './profile.ts';
 
 type Area = { register: (router: Router, ctx: RouteContext) => void };
 
 // One entry per feature area; each registers its own routes and state slices.
-export const areas: readonly Area[] = [refresh, version, deliveries, signin, push, circles, location];
+export const areas: readonly Area[] = [refresh, version, deliveries, signin, push, circles, location, notifications, profile];

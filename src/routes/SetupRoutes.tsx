@@ -6,6 +6,9 @@ import { OtpScreen } from '../modules/otp/view/OtpScreen';
 import { MyHomeView } from '../modules/AgentHome/view/MyHomeView';
 import { TQAlertView } from '../reusable_widgets/TQAlertView';
 import { GrantPermissionsScreen } from '../modules/permissions/view/GrantPermissionsScreen';
+import { AccountsPage } from '../modules/accounts/view/AccountsView';
+import { ProfileView } from '../modules/Profile/view/ProfileView';
+import { NotificationsListViewConnector } from '../modules/AgentHome/view/NotificationsListViewConnector';
 
 export type RouteBuilder = () => ReactElement;
 
@@ -22,17 +25,17 @@ export class SetupRoutes {
     ['/otpScreen', () => <OtpScreen />],
     ['/mobileNumber', loginViewBuilder],
     ['/myHomeView', () => <MyHomeView />],
-    ['/AccountsView', placeholder('Account')],
+    ['/AccountsView', () => <AccountsPage />],
     ['/orderDetail', placeholder('Order detail')],
     ['/TQAlertView', () => <TQAlertView />],
-    ['/profile', placeholder('Profile')],
+    ['/profile', () => <ProfileView />],
     ['/daCircle', placeholder('Choose circle')],
     ['/daListView', placeholder('Choose delivery agents')],
     ['/agentSummaryListView', placeholder('Delivery summary')],
     ['/permissionManagementView', () => <GrantPermissionsScreen />],
     ['/daOrdersListView', placeholder('Completed orders')],
     ['/onboardDAView', placeholder('Delivery agents')],
-    ['/notificationsListView', placeholder('Notifications')],
+    ['/notificationsListView', () => <NotificationsListViewConnector />],
     ['/qrCodeView', placeholder('Payment QR code')],
   ]);
 }

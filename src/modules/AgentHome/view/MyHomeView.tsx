@@ -1,93 +1,397 @@
-import type { CSSProperties } from 'react';
-import { IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
+import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { menu } from 'ionicons/icons';
+import { NavigateAction, useConnector, useStore, type ReduxAction, type ViewModel } from '../../../lib/async_redux';
 import type { AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
+import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
 import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode';
+import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
+import { orderViewSequence } from '../../../redux/states/managerTabConstants';
+import { CheckAppUpdateAction, type UpdatePromptContext } from '../../../redux/actions/CheckAppUpdateAction';
 import { currentLocale, tr, useTr } from '../../../i18n';
-import { useKelvoraTheme } from '../../../kelvora_themes';
-import { SizeConfig } from '../../../utilities/SizeConfig';
-import { GetUserDetailAction } from '../../login/action/GetUserDetailAction';
-import { LoadingDataView } from './LoadingDataView';
-import { AgentBody } from './AgentHome';
-import { AgentViewBottomTabBarConnector } from './AgentViewBottomTabBar';
-import { GetClusterRelations } from '../action/GetClusterRelations';
+import { useKelvoraTheme, type KelvoraThemeData } from '../../../kelvora_themes';
+import { AppUpdateBanner } from '../../../kelvora_app_update';
+import { showDialog } from '../../../presentations/DialogHost';
 import { DAStatusSwitchWidget } from '../../../reusable_widgets/DAStatusSwitchWidget';
-import { MessageBannerArea, showMissCallBannerAfterTokenCheck } from '../../../reusable_widgets/MissCallBanner';
+import { MessageBannerArea, missCallGiven, showMissCallBannerAfterTokenCheck } from '../../../reusable_widgets/MissCallBanner';
+import { LocationManager } from '../../../utilities/location/LocationManager';
+import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
+import { AppSettings } from '../../../utilities/settings';
+import { SizeConfig } from '../../../utilities/SizeConfig';
+import { AccountsView } from '../../accounts/view/AccountsView';
+import { UpdateSelectedOrderTabAction } from '../../DAManager/action/UpdateSelectedOrderTabAction';
+import { GetUserDetailAction } from '../../login/action/GetUserDetailAction';
+import { GetUserFromLocalStorageAction } from '../../login/action/GetUserFromLocalStorageAction';
+import { GetAgentOrderList } from '../action/GetAgentOrderList';
+import { GetAgentTransitOrderList } from '../action/GetAgentTransitOrderList';
+import { GetClusterRelations } from '../action/GetClusterRelations';
+import { UpdateSelectedTabAction } from '../action/UpdateSelectedTabAction';
+import { AGENT_LIST_FILTERS, filterAt, isRequestFilter } from '../action/agentListFilters';
+import type { OrderListMap } from '../action/agentListFetch';
+import { AgentHome } from './AgentHome';
+import { AGENT_TAB_LABELS, AgentViewBottomTabBar } from './AgentViewBottomTabBar';
+import { DeliveryManagerBottomTab } from './DeliveryManagerBottomTab';
+import { LoadingDataView } from './LoadingDataView';
+import { NotificationIconConnector } from './NotificationIconConnector';
 
-class _ViewModel implements ViewModel<_ViewModel> {
+export const PERMISSION_ROUTE = '/permissionManagementView';
+
+export interface HomeCallbacks {
+  onSelectAgentTab(index: number): void;
+  onLoadRequests(filter: string): void;
+  onLoadTransits(filter: string): void;
+  onShowCPDeliveries(value: boolean): void;
+  onShowBusinessDeliveries(value: boolean): void;
+  onSelectManagerTab(view: SelectedOrderView): void;
+  onCheckForUpdate(context: UpdatePromptContext): void;
+  onCheckPermissions(): void;
+  onMissCallGiven(): void;
+}
+
+export class _ViewModel implements ViewModel<_ViewModel> {
   constructor(
+    readonly currentIndex: number,
+    readonly orderList: OrderListMap,
     readonly selectedMode: SelectedHomeViewMode,
+    readonly selectedOrderView: SelectedOrderView,
+    readonly deliveryManagerDashboardOption: DeliveryManagerDashboardOption,
+    readonly showCPDeliveryOrders: boolean,
+    readonly showBusinessDeliveryOrders: boolean,
+    readonly isSelectedAppUpdateLater: boolean,
+    readonly shouldShowMissCallBanner: boolean,
+    /** Kept for assistive technology: the signed-in user's name. */
     readonly userName: string,
+    readonly callbacks: HomeCallbacks,
   ) {}
 
+  readonly agentListFilters: readonly string[] = AGENT_LIST_FILTERS;
+
+  get isOpenTabSelected(): boolean {
+    return this.selectedOrderView === SelectedOrderView.Open;
+  }
+
+  /** The agent's tab tap: the tab changes at once; a list never loaded is fetched once. */
+  agentViewBottomBarAction(index: number): void {
+    this.callbacks.onSelectAgentTab(index);
+    const filter = this.agentListFilters[index];
+    if (filter === undefined || this.orderList.get(filter) !== undefined) return;
+    if (isRequestFilter(filter)) this.callbacks.onLoadRequests(filter);
+    else this.callbacks.onLoadTransits(filter);
+  }
+
+  deliveryManagerBottomBarAction(index: number): void {
+    const view = orderViewSequence[index];
+    if (view !== undefined) this.callbacks.onSelectManagerTab(view);
+  }
+
+  get selectedOrderViewIndex(): number {
+    return orderViewSequence.indexOf(this.selectedOrderView);
+  }
+
+  get appBarTitle(): string {
+    return tr('da_manager.title');
+  }
+
+  /** The box of the only delivery type shown cannot be cleared. */
+  get isCircleDeliveryBoxDisabled(): boolean {
+    return this.showCPDeliveryOrders && !this.showBusinessDeliveryOrders;
+  }
+
+  get isBusinessDeliveryBoxDisabled(): boolean {
+    return this.showBusinessDeliveryOrders && !this.showCPDeliveryOrders;
+  }
+
   equals(other: _ViewModel): boolean {
-    return other.selectedMode === this.selectedMode && other.userName === this.userName;
+    return (
+      other.currentIndex === this.currentIndex &&
+      other.orderList === this.orderList &&
+      other.selectedOrderView === this.selectedOrderView &&
+      other.isSelectedAppUpdateLater === this.isSelectedAppUpdateLater &&
+      other.selectedMode === this.selectedMode &&
+      other.showBusinessDeliveryOrders === this.showBusinessDeliveryOrders &&
+      other.showCPDeliveryOrders === this.showCPDeliveryOrders &&
+      other.deliveryManagerDashboardOption === this.deliveryManagerDashboardOption &&
+      other.isOpenTabSelected === this.isOpenTabSelected &&
+      other.userName === this.userName
+    );
   }
 }
 
-function factory(store: AppStore): _ViewModel {
-  const state = store.state;
-  return new _ViewModel(state.selectedMode, state.authState.user?.first_name ?? '');
+let permissionCheck: Promise<void> | undefined;
+
+/**
+ * Location first, then activity whatever the first answer; the permission screen when either is
+ * missing. A check asked for while one runs joins it: two homes coming up together (the sign-in
+ * gate and the home route) must not stack two permission screens.
+ */
+export function checkPermissions(store: Pick<AppStore, 'dispatch'>): Promise<void> {
+  permissionCheck ??= (async () => {
+    try {
+      const location = await new LocationManager().checkLocationPermission().catch(() => false);
+      const activity = await new PhysicalActivityManager().checkActivityPermission().catch(() => false);
+      if (location && activity) return;
+      console.debug('Permission not granted');
+      store.dispatch(NavigateAction.pushNamed<AppState>(PERMISSION_ROUTE));
+    } finally {
+      permissionCheck = undefined;
+    }
+  })();
+  return permissionCheck;
 }
 
-/** When the home is mounted: the role profiles, which decide the mode. */
-async function onHomeMounted(store: AppStore): Promise<void> {
-  const action = new GetUserDetailAction(false);
+const callbacksByStore = new WeakMap<AppStore, HomeCallbacks>();
+
+function callbacksFor(store: AppStore): HomeCallbacks {
+  let c = callbacksByStore.get(store);
+  if (!c) {
+    c = {
+      onSelectAgentTab: (index) => store.dispatch(new UpdateSelectedTabAction(index)),
+      onLoadRequests: (filter) => store.dispatch(new GetAgentOrderList({ filter, fetchPassively: false })),
+      onLoadTransits: (filter) => store.dispatch(new GetAgentTransitOrderList({ filter })),
+      // The dashboard brings the actions behind the two boxes (the flag and the refetch of its
+      // lists); until it does, a tick changes nothing and the box keeps the stored value.
+      onShowCPDeliveries: () => undefined,
+      onShowBusinessDeliveries: () => undefined,
+      onSelectManagerTab: (view) => store.dispatch(new UpdateSelectedOrderTabAction(view)),
+      onCheckForUpdate: (context) => store.dispatch(new CheckAppUpdateAction(context)),
+      onCheckPermissions: () => void checkPermissions(store),
+      onMissCallGiven: () => missCallGiven(store),
+    };
+    callbacksByStore.set(store, c);
+  }
+  return c;
+}
+
+export function homeViewModel(store: AppStore): _ViewModel {
+  const s = store.state;
+  const m = s.daManagerState;
+  return new _ViewModel(
+    s.homePageState.currentIndex,
+    s.homePageState.orderList,
+    s.selectedMode,
+    m.selectedOrderView,
+    m.deliveryManagerDashboardOption,
+    m.showCPDeliveryOrders,
+    m.showBusinessDeliveryOrders,
+    s.isSelectedAppUpdateLater,
+    s.sharedPreferenceState.shouldShowMissCallBanner,
+    s.authState.user?.first_name ?? '',
+    callbacksFor(store),
+  );
+}
+
+/** Awaits one step; a user-facing error has completed the dispatch, any other error ends the sequence. */
+async function step(store: AppStore, action: ReduxAction<AppState>): Promise<boolean> {
   try {
     await store.dispatchAndWait(action);
+    return true;
   } catch (e) {
     store.globalErrorHandler(e, action);
-    return;
-  }
-  const circles = new GetClusterRelations();
-  try {
-    await store.dispatchAndWait(circles);
-  } catch (e) {
-    store.globalErrorHandler(e, circles);
+    return false;
   }
 }
 
-/** The signed-in user's home: the loading page until the role is known, then the agent or manager frame. */
+/** Before the first frame: the role profiles (which decide the mode), the agent's circles, the stored user. */
+export async function onHomeMounted(store: AppStore): Promise<void> {
+  if (!(await step(store, new GetUserDetailAction(false)))) return;
+  if (!(await step(store, new GetClusterRelations()))) return;
+  store.dispatch(new GetUserFromLocalStorageAction());
+  // The manager's circle details and the change-stamp listeners join here with the dashboard.
+}
+
+/** After the first frame: the update prompt and the permission check. */
+export function onHomeFirstFrame(vm: _ViewModel, theme: KelvoraThemeData): void {
+  vm.callbacks.onCheckForUpdate({ theme });
+  vm.callbacks.onCheckPermissions();
+}
+
+/** What the agent's summary chip opens until the agent's own summary is built. */
+function AgentSummaryPlaceholder({ close }: { close: () => void }) {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  return (
+    <div data-testid="agent-summary-dialog" style={{ background: '#FFFFFF', borderRadius: 8, padding: 20, margin: '0 24px', minWidth: 260 }}>
+      <h2 style={{ ...theme.textStyles.sectionHeading1, margin: 0 }}>{tr('da_summary.summary')}</h2>
+      <p style={{ ...theme.textStyles.body1, margin: '16px 0' }}>{tr('common.coming_soon')}</p>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button
+          type="button"
+          onClick={close}
+          style={{ ...theme.textStyles.sectionHeading2, color: theme.colors.primaryColor, background: 'transparent', border: 'none', cursor: 'pointer' }}
+        >
+          {tr('da_summary.ok')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function openAgentSummary(): void {
+  showDialog((close) => <AgentSummaryPlaceholder close={close} />, { dismissible: true, label: tr('da_summary.summary') });
+}
+
+function DeliveryTypeBox({ label, checked, disabled, onChange }: { label: string; checked: boolean; disabled: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#FFFFFF' }}>
+      <span>{label}</span>
+      <input
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.checked)}
+        style={{ width: 18, height: 18, accentColor: '#FFFFFF', margin: 0 }}
+      />
+    </label>
+  );
+}
+
+const row: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%' };
+
+/** The signed-in user's home: the loading page until the role is known, then the agent view or the manager's frame. */
 export function MyHomeView() {
   useTr();
   console.debug(`************************ build => ${currentLocale().split('-')[0]}`);
   SizeConfig.init();
   const theme = useKelvoraTheme();
   const store = useStore<AppState>();
-  const vm = useConnector<AppState, _ViewModel>(factory, { onInit: (store) => void onHomeMounted(store) });
+  const ids = useId();
+  const menuId = `home-drawer-${ids}`;
+  const contentId = `home-main-${ids}`;
+  const vm = useConnector<AppState, _ViewModel>(homeViewModel, {
+    onInit: (s) => void onHomeMounted(s),
+    onInitialBuild: (first) => onHomeFirstFrame(first, theme),
+  });
+  // The drawer comes one frame after the page it slides over: it looks its content up when it starts.
+  const [menuReady, setMenuReady] = useState(false);
+  // The menu is made each time the drawer opens, and gone once it has closed.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const hasFrame = vm.selectedMode !== SelectedHomeViewMode.None;
+  useEffect(() => {
+    if (hasFrame) setMenuReady(true);
+  }, [hasFrame]);
   if (vm.selectedMode === SelectedHomeViewMode.None) return <LoadingDataView />;
   const isManager = vm.selectedMode === SelectedHomeViewMode.DeliveryManager;
+  const isRegular = vm.deliveryManagerDashboardOption === DeliveryManagerDashboardOption.regular;
+
+  // A button of our own: its name follows the language (Ionic's copies the label once).
+  const menuButton = (
+    <IonButtons slot="start">
+      <button
+        type="button"
+        aria-label={tr('screen_account.title')}
+        onClick={() => void menuController.toggle(menuId)}
+        style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', color: '#FFFFFF', cursor: 'pointer' }}
+      >
+        <IonIcon icon={menu} aria-hidden="true" style={{ fontSize: 26 }} />
+      </button>
+    </IonButtons>
+  );
+
+  let toolbar: ReactNode;
+  if (isManager) {
+    toolbar = (
+      <IonToolbar style={{ '--background': theme.colors.primaryColor, '--color': '#FFFFFF', '--min-height': '90px' } as CSSProperties}>
+        {menuButton}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, paddingRight: 12 }}>
+          <div style={row}>
+            <span style={{ ...theme.textStyles.sectionHeading1, color: '#FFFFFF' }}>{vm.appBarTitle}</span>
+            <span style={{ flex: 1 }} />
+            <NotificationIconConnector />
+          </div>
+          <div style={row}>
+            <DeliveryTypeBox
+              label={tr('screen_home.circle_delivery')}
+              checked={vm.showCPDeliveryOrders}
+              disabled={vm.isCircleDeliveryBoxDisabled}
+              onChange={(v) => vm.callbacks.onShowCPDeliveries(v)}
+            />
+            <span style={{ flex: 1 }} />
+            <DeliveryTypeBox
+              label={tr('screen_home.business_delivery')}
+              checked={vm.showBusinessDeliveryOrders}
+              disabled={vm.isBusinessDeliveryBoxDisabled}
+              onChange={(v) => vm.callbacks.onShowBusinessDeliveries(v)}
+            />
+          </div>
+        </div>
+      </IonToolbar>
+    );
+  } else {
+    toolbar = (
+      <IonToolbar style={{ '--background': theme.colors.primaryColor, '--color': '#FFFFFF' } as CSSProperties}>
+        {menuButton}
+        <div style={row}>
+          <DAStatusSwitchWidget />
+          <span style={{ flex: 1 }} />
+        </div>
+        <IonButtons slot="end" style={{ gap: 4, paddingRight: 4 }}>
+          <button
+            type="button"
+            onClick={openAgentSummary}
+            style={{
+              ...theme.textStyles.body2,
+              color: theme.colors.positiveColor,
+              background: '#FFFFFF',
+              border: 'none',
+              borderRadius: 12,
+              padding: '4px 10px',
+              cursor: 'pointer',
+            }}
+          >
+            {tr('da_summary.summary')}
+          </button>
+          <NotificationIconConnector />
+        </IonButtons>
+      </IonToolbar>
+    );
+  }
+
+  let tabBar: ReactNode = null;
+  if (!isManager) {
+    tabBar = <AgentViewBottomTabBar onTap={(i) => vm.agentViewBottomBarAction(i)} labels={AGENT_TAB_LABELS} currentIndex={vm.currentIndex} />;
+  } else if (isRegular) {
+    tabBar = <DeliveryManagerBottomTab onTap={(i) => vm.deliveryManagerBottomBarAction(i)} selectedIndex={vm.selectedOrderViewIndex} />;
+  }
+
   return (
     <IonPage data-testid="my-home-view" data-mode={vm.selectedMode}>
-      <IonHeader>
-        <IonToolbar style={{ '--background': theme.colors.primaryColor, '--color': '#FFFFFF' } as CSSProperties}>
-          {!isManager && (
-            <div slot="start" style={{ paddingLeft: 12 }}>
-              <DAStatusSwitchWidget />
-            </div>
+      <div id={contentId} className="ion-page">
+        <IonHeader>
+          {toolbar}
+          <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />
+        </IonHeader>
+        {/* For assistive technology: the agent view's name (its app bar has no title) and the user's. */}
+        <div style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
+          {!isManager && <h1>{tr('screen_home.agent_title')}</h1>}
+          <span data-testid="home-user-name">{vm.userName}</span>
+        </div>
+        {isManager ? <IonContent data-testid="manager-body" /> : <AgentHome filter={filterAt(vm.currentIndex)} />}
+        <IonFooter>
+          {vm.isSelectedAppUpdateLater && (
+            <AppUpdateBanner
+              message={tr('app_update.banner_msg')}
+              buttonText={tr('app_update.update').toUpperCase()}
+              themeData={theme}
+              androidApplicationId={AppSettings.androidApplicationId}
+              iosApplicationId=""
+            />
           )}
-          <IonTitle>{isManager ? tr('da_manager.title') : tr('screen_home.agent_title')}</IonTitle>
-        </IonToolbar>
-        <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />
-      </IonHeader>
-      {isManager ? (
-        <IonContent className="ion-padding">
-          <p data-testid="home-user-name" style={{ ...theme.textStyles.sectionHeading1, margin: 0 }}>
-            {vm.userName}
-          </p>
-        </IonContent>
-      ) : (
-        <>
-          {/* The agent frame shows the lists; the name stays for assistive technology. */}
-          <span data-testid="home-user-name" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
-            {vm.userName}
-          </span>
-          <AgentBody />
-          <IonFooter>
-            <AgentViewBottomTabBarConnector />
-          </IonFooter>
-        </>
+          {tabBar}
+        </IonFooter>
+      </div>
+      {menuReady && (
+        <IonMenu
+          menuId={menuId}
+          contentId={contentId}
+          type="overlay"
+          data-testid="account-drawer"
+          onIonWillOpen={() => setDrawerOpen(true)}
+          onIonDidClose={() => setDrawerOpen(false)}
+        >
+          {drawerOpen && <AccountsView presentation="drawer" />}
+        </IonMenu>
       )}
     </IonPage>
   );

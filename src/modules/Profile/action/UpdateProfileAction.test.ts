@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
+import { control, login, type LoginTokens } from '../../../../devserver/testing.ts';
+import type { LogEntry } from '../../../../devserver/control.ts';
+import { initTranslations } from '../../../i18n';
+import { NavigateAction, NavigatorKey } from '../../../lib/async_redux';
+import { User } from '../../../models/User';
+import { RecordingCrashReporter, setCrashReporterForTests } from '../../../platform/crash_reporter';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
+import { type AppStore, getStore, resetStoreForTests } from '../../../store';
+import { APIManager } from '../../../utilities/APIManager';
+import { RequestLog } from '../../../utilities/HttpClient';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { UserManager } from '../../../utilities/UserManager';
+import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { RecordingNavigator } from '../../login/testing/signInTestKit';
+import { CustomerDetailsRequest } from '../../register/model/customer_details_request';
+import { renameRequest } from '../view/ProfileView';
+import { ProfileAnswerError, UpdateProfileAction } from './UpdateProfileAction';
+
+const BOTH = '+919000000003';
+const PATH = 'auth/profiles';
+let server: DevServer;
+let store: AppStore;
+let tokens: LoginTokens;
+let nav: RecordingNavigator;
+let crashes: RecordingCrashReporter;
+let nameChange: ReturnType<typeof vi.spyOn>;
+
+beforeAll(async () => {
+  await initTranslations('en-US', { loader: async (l) => JSON.parse(readFileSync(`public/assets/languages/${l}.json`, 'utf8')) as Record<string, unknown> });
+  server = await createDevServer({ port: 0, quiet: true });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control(server.url, 'POST', 'reset');
+  sessionTestEnv(server.url);
+  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
+  crashes = new RecordingCrashReporter();
+  setCrashReporterForTests(crashes);
+  resetOverlaysForTests();
+  tokens = await login(server.url, BOTH);
+  await UserManager.saveUserToken('stored-login-token');
+  await UserManager.saveAgentProfileToken(tokens.agentToken!);
+  await UserManager.saveDAManagerProfileToken(tokens.managerToken!);
+  await UserManager.saveUser(new User({ id: tokens.user_id, first_name: 'Arjun Rao', phone: BOTH, user_type: 'DA_MANAGER', email: 'a@x.example' }));
+  resetStoreForTests();
+  store = getStore();
+  store.replaceState(store.state.copyWith({ authState: store.state.authState.copyWith({ user: new User({ phone: BOTH }) }) }));
+  nav = new RecordingNavigator();
+  nav.stack = ['/myHomeView', '/profile'];
+  const key = new NavigatorKey();
+  key.current = nav;
+  NavigateAction.setNavigatorKey(key);
+  nameChange = vi.spyOn(UserAnalytics.prototype, 'logDeliveryProfileNameChange').mockResolvedValue(undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await control(server.url, 'DELETE', 'requests');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  APIManager.setSharedForTests(undefined);
+  setCrashReporterForTests(undefined);
+  resetStoreForTests();
+});
+
+async function sent(): Promise<LogEntry[]> {
+  return (await control<{ requests: LogEntry[] }>(server.url, 'GET', `requests?path=${encodeURIComponent(PATH)}`)).requests;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+function answerNext(status: number, body: unknown): Promise<unknown> {
+  return control(server.url, 'POST', 'fail-next', { path: PATH, method: 'PATCH', status, body });
+}
+
+const rename = (role: string, name: string, manager: boolean) => store.dispatchAndWait(new UpdateProfileAction(new CustomerDetailsRequest(role, name), manager));
+
+describe('a rename that succeeds', () => {
+  it('stores the answer token and the new user, closes the screen and logs the change', async () => {
+    await rename('DA_MANAGER', 'Arjun R', true);
+    const [patch] = await sent();
+    expect([patch.method, patch.headers.authorization, patch.body]).toEqual([
+      'PATCH',
+      `JWT ${tokens.managerToken}`,
+      { role: 'DA_MANAGER', profile_name: 'Arjun R', cluster_code: null },
+    ]);
+    await settle();
+    expect(await UserManager.getUserToken()).toBe(tokens.userToken);
+    const user = await UserManager.userDetails();
+    expect(user?.toJson()).toEqual({
+      id: tokens.user_id,
+      first_name: 'Arjun R',
+      last_login: null,
+      email: null,
+      phone: BOTH,
+      avatar: null,
+      user_type: 'DA_MANAGER',
+      address: null,
+    });
+    expect(store.state.authState.user?.first_name).toBe('Arjun R');
+    expect(nav.stack).toEqual(['/myHomeView']);
+    expect(nameChange).toHaveBeenCalledWith(tokens.user_id, 'DA_MANAGER');
+    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+  });
+
+  it.each([
+    ['without a token', {}],
+    ['with an empty token', { token: '' }],
+  ])('an answer %s keeps the stored login token', async (_name, token) => {
+    await answerNext(200, {
+      data: { user_profile: { phone: BOTH, is_active: true, user_id: tokens.user_id }, profile_name: 'Arjun R' },
+      role: 'DA_MANAGER',
+      ...token,
+    });
+    await rename('DA_MANAGER', 'Arjun R', true);
+    await settle();
+    expect(await UserManager.getUserToken()).toBe('stored-login-token');
+    expect((await UserManager.userDetails())?.first_name).toBe('Arjun R');
+  });
+
+  it('an answer without the user profile stores its token and stops there', async () => {
+    await answerNext(200, { data: { profile_name: 'Arjun R' }, token: 'new-login-token', role: 'DA_MANAGER' });
+    await expect(rename('DA_MANAGER', 'Arjun R', true)).rejects.toBeInstanceOf(ProfileAnswerError);
+    await settle();
+    expect(await UserManager.getUserToken()).toBe('new-login-token');
+    expect((await UserManager.userDetails())?.first_name).toBe('Arjun Rao');
+    expect(nav.stack).toEqual(['/myHomeView', '/profile']);
+    expect(nameChange).not.toHaveBeenCalled();
+    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+  });
+});
+
+describe('a rename that is refused', () => {
+  it('is reported with the request and the answer, shows the message and keeps the screen', async () => {
+    await rename('AGENT', '  ', false);
+    expect(toastHistory()).toEqual(['Profile name may not be blank.']);
+    expect(nav.stack).toEqual(['/myHomeView', '/profile']);
+    await settle();
+    const [report] = crashes.reports;
+    for (const part of [
+      'Server error occured as API failed in UpdateProfileAction',
+      BOTH,
+      'api/v1/auth/profiles',
+      '"profile_name":"  "',
+      'Profile name may not be blank.',
+    ]) {
+      expect(report.description).toContain(part);
+    }
+    expect(await UserManager.getUserToken()).toBe('stored-login-token');
+    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+  });
+
+  it('an answer without a message shows no toast', async () => {
+    await answerNext(500, { detail: 'boom' });
+    await rename('AGENT', 'Arjun', false);
+    expect(toastHistory()).toEqual([]);
+  });
+});
+
+describe('which profile is renamed', () => {
+  it.each([
+    ['a manager who is not an agent', true, false, 'DA_MANAGER', true],
+    ['an agent who manages too', true, true, 'DA_MANAGER', true],
+    ['an agent alone', false, true, 'AGENT', false],
+  ])('%s: %s', (_name, manager, agent, role, useManagerToken) => {
+    const { request, useDAManagerToken } = renameRequest('Ravi', manager && agent, agent);
+    expect([request.toJson(), useDAManagerToken]).toEqual([{ role, profile_name: 'Ravi', cluster_code: null }, useManagerToken]);
+  });
+});
