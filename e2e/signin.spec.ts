@@ -66,6 +66,9 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     await expect(page.getByTestId('home-user-name')).toHaveText('Ravi Kumar');
     await expect(page.getByText(text('hi-IN', 'screen_home.agent_title'))).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('my-home-view')).toHaveCount(1);
+    expect(await requests('api/v1/auth/profiles')).toHaveLength(2);
 
     const tokens = await control<{ userToken: string; agentToken: string }>('login', { phone: '9000000001' });
     noSecrets(consoleLog.lines, [code, tokens.userToken, tokens.agentToken]);
@@ -103,6 +106,11 @@ test.describe('sign-in', () => {
     await signIn(page, '9000000003');
     await expect(page.getByTestId('my-home-view')).toHaveAttribute('data-mode', 'DeliveryManager');
     await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
+    // One home only: the signed-out root left behind the home route builds none of its own, so
+    // the profiles are read twice (the sign-in, the home's first mount) and not three times.
+    await page.waitForTimeout(1_000);
+    await expect(page.getByTestId('my-home-view')).toHaveCount(1);
+    expect(await requests('api/v1/auth/profiles')).toHaveLength(2);
 
     await launch(page);
     await expect(page.getByTestId('my-home-view')).toBeVisible();

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { IonPage, useIonRouter } from '@ionic/react';
 import { useConnector, type ViewModel } from './lib/async_redux';
 import type { AppState } from './redux/states/AppState';
 import { SplashScreen } from './presentations/SplashScreen';
@@ -36,10 +37,17 @@ class _MyAppViewModel implements ViewModel<_MyAppViewModel> {
 const factory = () => new _MyAppViewModel();
 
 const splashPicture = <img src="assets/images/splash.png" alt="Kelvora" style={{ maxWidth: '70%', maxHeight: '50%' }} />;
-const gateBuilder = (isLoggedIn: boolean) => (isLoggedIn ? SetupRoutes.routes.get('/myHomeView')!() : <SplashScreen />);
+/**
+ * The root stays in the router's stack after the splash has replaced it; while another route is
+ * on top it builds no home of its own, or a sign-in would mount a second home that loads the
+ * profiles and circles again behind the one of the home route.
+ */
+const gateBuilder = (onTop: boolean) => (isLoggedIn: boolean) =>
+  isLoggedIn ? (onTop ? SetupRoutes.routes.get('/myHomeView')!() : <IonPage />) : <SplashScreen />;
 
 /** The root screen. */
 export function MyApp() {
+  const onTop = useIonRouter().routeInfo.pathname === '/';
   const created = useRef(false);
   useEffect(() => {
     // Once per screen: React's development double effects must not repeat the launch event.
@@ -65,6 +73,6 @@ export function MyApp() {
   });
 
   return (
-    <CustomSplashScreen delay={0} backgroundColor="#FFFFFF" picture={splashPicture} home={<CheckUser builder={gateBuilder} />} />
+    <CustomSplashScreen delay={0} backgroundColor="#FFFFFF" picture={splashPicture} home={<CheckUser builder={gateBuilder(onTop)} />} />
   );
 }
