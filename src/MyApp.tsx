@@ -47,7 +47,8 @@ const gateBuilder = (onTop: boolean) => (isLoggedIn: boolean) =>
 
 /** The root screen. */
 export function MyApp() {
-  const onTop = useIonRouter().routeInfo.pathname === '/';
+  // Outside a router (component tests) the root counts as on top.
+  const onTop = (useIonRouter().routeInfo?.pathname ?? '/') === '/';
   const created = useRef(false);
   useEffect(() => {
     // Once per screen: React's development double effects must not repeat the launch event.
