@@ -3,6 +3,7 @@ import { useConnector, type Store, type ViewModel } from '../../../lib/async_red
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import type { AppState } from '../../../redux/states/AppState';
 import { filterAt } from '../action/agentListFilters';
+import { FourTabBar } from '../../../reusable_widgets/FourTabBar';
 import { loadAgentListAction } from '../action/loadAgentListAction';
 import { UpdateSelectedTabAction } from '../action/UpdateSelectedTabAction';
 
@@ -45,46 +46,28 @@ export function AgentViewBottomTabBar({
   useTr();
   const theme = useKelvoraTheme();
   return (
-    <div role="tablist" data-testid="agent-tab-bar" style={{ display: 'flex', height: 60, background: theme.colors.backgroundColor }}>
-      {labels.map((label, i) => {
-        const selected = i === currentIndex;
-        return (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onTap(i)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: '100%',
-              background: 'none',
-              border: 'none',
-              borderRight: '1px solid #E0E0E0',
-              borderTop: `3px solid ${selected ? theme.colors.primaryColor : 'transparent'}`,
-              padding: '0 4px',
-              cursor: 'pointer',
-            }}
-          >
-            <span
-              style={{
-                display: 'block',
-                fontSize: 13,
-                fontWeight: 500,
-                color: selected ? theme.colors.primaryColor : '#000000',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                textAlign: 'center',
-              }}
-            >
-              {titleOf(label)}
-            </span>
-          </button>
-        );
-      })}
-    </div>
+    <FourTabBar
+      testId="agent-tab-bar"
+      count={labels.length}
+      selectedIndex={currentIndex}
+      onTap={onTap}
+      label={(i, selected) => (
+        <span
+          style={{
+            display: 'block',
+            fontSize: 13,
+            fontWeight: 500,
+            color: selected ? theme.colors.primaryColor : '#000000',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textAlign: 'center',
+          }}
+        >
+          {titleOf(labels[i])}
+        </span>
+      )}
+    />
   );
 }
 

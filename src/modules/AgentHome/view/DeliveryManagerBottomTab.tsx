@@ -1,6 +1,7 @@
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { deliveryManagerTabTitles } from '../../../redux/states/managerTabConstants';
+import { FourTabBar } from '../../../reusable_widgets/FourTabBar';
 
 const TITLES: Readonly<Record<string, () => string>> = {
   open: () => tr('screen_home.manager_tab_bar.open'),
@@ -14,32 +15,19 @@ export function DeliveryManagerBottomTab({ onTap, selectedIndex }: { onTap: (ind
   useTr();
   const theme = useKelvoraTheme();
   return (
-    <div role="tablist" data-testid="manager-tab-bar" style={{ display: 'flex', height: 60, background: theme.colors.backgroundColor }}>
-      {deliveryManagerTabTitles.map((title, i) => {
-        const selected = i === selectedIndex;
+    <FourTabBar
+      testId="manager-tab-bar"
+      count={deliveryManagerTabTitles.length}
+      selectedIndex={selectedIndex}
+      onTap={onTap}
+      label={(i) => {
+        const title = deliveryManagerTabTitles[i];
         return (
-          <button
-            key={title}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            onClick={() => onTap(i)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height: '100%',
-              background: 'none',
-              border: 'none',
-              borderRight: '1px solid #E0E0E0',
-              borderTop: `3px solid ${selected ? theme.colors.primaryColor : 'transparent'}`,
-              padding: '0 4px',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ ...theme.textStyles.body1, display: 'block', textAlign: 'center', overflowWrap: 'anywhere' }}>{TITLES[title]?.() ?? title}</span>
-          </button>
+          <span style={{ ...theme.textStyles.body1, display: 'block', textAlign: 'center', overflowWrap: 'anywhere' }}>
+            {TITLES[title]?.() ?? title}
+          </span>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
