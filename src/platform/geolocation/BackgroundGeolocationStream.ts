@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import { type Position, type PositionStream, type PositionStreamOptions, type PositionSubscription, tickedStream } from './Geolocation';
+import { type Position, type PositionStream, type PositionStreamOptions, type PositionSubscription, pluginWatch, tickedStream } from './Geolocation';
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
@@ -16,31 +16,23 @@ export class BackgroundGeolocationStream implements PositionStream {
     onError: (error: Error) => void,
   ): PositionSubscription {
     return tickedStream(
-      (fix, fail) => {
-        let id: string | undefined;
-        let stopped = false;
-        BackgroundGeolocation.addWatcher({ requestPermissions: false, stale: false, distanceFilter: options.distanceFilterM }, (location, error) => {
-          if (error) fail(error);
-          else if (location) {
-            fix({
-              latitude: location.latitude,
-              longitude: location.longitude,
-              accuracy: location.accuracy,
-              timestamp: location.time ?? Date.now(),
-            });
-          }
-        }).then(
-          (watchId) => {
-            id = watchId;
-            if (stopped) void BackgroundGeolocation.removeWatcher({ id: watchId });
-          },
-          (e: unknown) => fail(e instanceof Error ? e : new Error(String(e))),
-        );
-        return () => {
-          stopped = true;
-          if (id !== undefined) void BackgroundGeolocation.removeWatcher({ id });
-        };
-      },
+      (fix, fail) =>
+        pluginWatch(
+          () =>
+            BackgroundGeolocation.addWatcher({ requestPermissions: false, stale: false, distanceFilter: options.distanceFilterM }, (location, error) => {
+              if (error) fail(error);
+              else if (location) {
+                fix({
+                  latitude: location.latitude,
+                  longitude: location.longitude,
+                  accuracy: location.accuracy,
+                  timestamp: location.time ?? Date.now(),
+                });
+              }
+            }),
+          (id) => void BackgroundGeolocation.removeWatcher({ id }),
+          fail,
+        ),
       options,
       onFix,
       onError,

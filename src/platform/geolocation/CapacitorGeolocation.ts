@@ -6,6 +6,7 @@ import {
   type Position,
   type PositionStreamOptions,
   type PositionSubscription,
+  pluginWatch,
   tickedStream,
   withTimeout,
 } from './Geolocation';
@@ -65,27 +66,19 @@ export class CapacitorGeolocation implements Geolocation {
     onError: (error: Error) => void,
   ): PositionSubscription {
     return tickedStream(
-      (fix, fail) => {
-        let id: string | undefined;
-        let stopped = false;
-        void CapGeolocation.watchPosition(
-          { enableHighAccuracy: true, interval: options.intervalMs, minimumUpdateInterval: options.intervalMs },
-          (p, err) => {
-            if (err) fail(err instanceof Error ? err : new Error(String((err as { message?: unknown }).message ?? err)));
-            else if (p) fix(positionOf(p));
-          },
-        ).then(
-          (watchId) => {
-            id = watchId;
-            if (stopped) void CapGeolocation.clearWatch({ id: watchId });
-          },
-          (e: unknown) => fail(e instanceof Error ? e : new Error(String(e))),
-        );
-        return () => {
-          stopped = true;
-          if (id !== undefined) void CapGeolocation.clearWatch({ id });
-        };
-      },
+      (fix, fail) =>
+        pluginWatch(
+          () =>
+            CapGeolocation.watchPosition(
+              { enableHighAccuracy: true, interval: options.intervalMs, minimumUpdateInterval: options.intervalMs },
+              (p, err) => {
+                if (err) fail(err instanceof Error ? err : new Error(String((err as { message?: unknown }).message ?? err)));
+                else if (p) fix(positionOf(p));
+              },
+            ),
+          (id) => void CapGeolocation.clearWatch({ id }),
+          fail,
+        ),
       options,
       onFix,
       onError,

@@ -154,3 +154,27 @@ export function tickedStream(
     },
   };
 }
+
+/**
+ * A plugin watcher whose id arrives later than its first fixes may: the returned stop function
+ * clears it at once when the id is known, else as soon as it arrives.
+ */
+export function pluginWatch(
+  start: () => Promise<string>,
+  clear: (id: string) => void,
+  fail: (error: Error) => void,
+): () => void {
+  let id: string | undefined;
+  let stopped = false;
+  start().then(
+    (watchId) => {
+      id = watchId;
+      if (stopped) clear(watchId);
+    },
+    (e: unknown) => fail(e instanceof Error ? e : new Error(String(e))),
+  );
+  return () => {
+    stopped = true;
+    if (id !== undefined) clear(id);
+  };
+}

@@ -3,7 +3,7 @@ import { statusOf } from '../activity_permission/NativeActivityPermission';
 import { ActivityPermissionStatus } from '../activity_permission';
 import { BrowserGeolocation } from './BrowserGeolocation';
 import { permissionOf } from './CapacitorGeolocation';
-import { intervalStream, LocationPermission, LocationTimeoutError, tickedStream, type Position } from './Geolocation';
+import { intervalStream, LocationPermission, LocationTimeoutError, pluginWatch, tickedStream, type Position } from './Geolocation';
 
 const P = LocationPermission;
 const HERE: Position = { latitude: 12.9716, longitude: 77.5946, timestamp: 1 };
@@ -105,5 +105,28 @@ describe('the location streams', () => {
     expect(fixes).toEqual([HERE, there, there]);
     s.cancel();
     expect(stopped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a plugin watcher whose id comes late', () => {
+  it.each([
+    ['stopped before its id arrives', true],
+    ['stopped after its id arrived', false],
+  ])('is cleared exactly once when %s', async (_name, stopEarly) => {
+    let give!: (id: string) => void;
+    const cleared: string[] = [];
+    const stop = pluginWatch(() => new Promise<string>((r) => (give = r)), (id) => cleared.push(id), () => undefined);
+    if (stopEarly) stop();
+    give('w1');
+    await Promise.resolve();
+    await Promise.resolve();
+    if (!stopEarly) stop();
+    expect(cleared).toEqual(['w1']);
+  });
+
+  it('reports a watcher that cannot start', async () => {
+    const errors: Error[] = [];
+    pluginWatch(() => Promise.reject(new Error('no permission')), () => undefined, (e) => errors.push(e));
+    await vi.waitFor(() => expect(errors.map((e) => e.message)).toEqual(['no permission']));
   });
 });
