@@ -22,7 +22,7 @@ build: deps
 # The built-in base URL points at the local backend, so that the location task (which runs
 # without Remote Config) reaches it too.
 start: deps
-	VITE_API_BASE_URL=http://127.0.0.1:$(PORT)/ npx vite build --logLevel warn
+	VITE_API_BASE_URL=http://127.0.0.1:$(PORT)/ npx vite build --logLevel error
 	node devserver/main.ts --port $(PORT)
 
 typecheck: deps
