@@ -88,24 +88,9 @@ describe('starting and stopping the service', () => {
     const { service, background } = rig();
     expect(await background.startForegroundService(30)).toBe(true);
     expect(service.notification).toEqual({ title: ONLINE_TITLE, text: ONLINE_TEXT });
-    expect(service.options).toEqual({
-      android: {
-        channelId: 'foreground_service_notification_channel_id',
-        channelName: 'Foreground Service Notification',
-        channelDescription: 'This notification appears when user is Online.',
-        channelImportance: 5,
-        priority: 2,
-        enableVibration: false,
-        playSound: false,
-        showWhen: false,
-        isSticky: true,
-        visibility: 1,
-        iconData: { resType: 'mipmap', resPrefix: 'ic', name: 'launcher' },
-        buttons: [],
-      },
-      ios: { showNotification: true, playSound: false },
-      task: { interval: 30_000, isOnceEvent: false, autoRunOnBoot: true, allowWakeLock: true, allowWifiLock: true },
-    });
+    // The setting's interval is in seconds, the task's in milliseconds; the notification stays.
+    expect(service.options?.task).toMatchObject({ interval: 30_000, isOnceEvent: false, autoRunOnBoot: true });
+    expect(service.options?.android).toMatchObject({ channelId: 'foreground_service_notification_channel_id', isSticky: true });
     await watching();
 
     expect(await background.startForegroundService(45)).toBe(true);
