@@ -4,7 +4,6 @@
 //   node bench/run.ts [--runs 5]
 //
 // Chromium comes from CHROMIUM_PATH or the `chromium` on PATH; nothing leaves the machine.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { createDevServer, type DevServer } from '../devserver/server.ts';
 import { deliveryJson, seedDeliveries } from '../devserver/routes/deliveries.ts';
 import { toJson } from '../devserver/json.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -29,15 +29,6 @@ const RUNS = Math.max(1, Number(args.runs) || 5);
 type Row = { figure: string; app: number; baseline: number; unit: string; baselineName: string };
 
 // ---- helpers ---------------------------------------------------------------------------------
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
@@ -411,18 +402,7 @@ async function main(): Promise<void> {
     app = await createDevServer({ port: 0, quiet: true, seedSize: SEED_SIZE, distDir: DIST, out: () => undefined });
     base = await createDevServer({ port: 0, quiet: true, distDir: baselineDir, out: () => undefined });
     const tokens = await agentSession(app);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-      ],
-    });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
 
     progress(`cold starts (${RUNS} each, ${CPU_THROTTLE}× CPU throttling)`);
     const appStarts: number[] = [];

@@ -1,21 +1,5 @@
 import { type JsonObject, isJsonObject, JsonTypeError, readBool, readObject, readText } from '../../../utilities/jsonReaders';
-
-/** The person behind a renamed profile. */
-export class UserProfile {
-  constructor(
-    readonly phone?: string,
-    readonly isActive?: boolean,
-    readonly userId?: string,
-  ) {}
-
-  static fromJson(json: JsonObject): UserProfile {
-    return new UserProfile(readText(json, 'phone'), readBool(json, 'is_active'), readText(json, 'user_id'));
-  }
-
-  toJson(): JsonObject {
-    return { phone: this.phone ?? null, is_active: this.isActive ?? null, user_id: this.userId ?? null };
-  }
-}
+import { UserProfile } from '../../login/model/user_profiles';
 
 /** A profile picture; the answer's contents are not used. */
 export class ProfilePic {

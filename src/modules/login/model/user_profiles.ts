@@ -17,7 +17,7 @@ export class Photo {
   }
 }
 
-/** The person inside a role profile; the circle activation answers use the same reader. */
+/** The person inside a role profile; the circle activation and rename answers use the same record. */
 export class UserProfile {
   constructor(
     readonly phone?: string,
@@ -27,6 +27,10 @@ export class UserProfile {
 
   static fromJson(json: JsonObject): UserProfile {
     return new UserProfile(readText(json, 'phone'), readBool(json, 'is_active'), readText(json, 'user_id'));
+  }
+
+  toJson(): JsonObject {
+    return { phone: this.phone ?? null, is_active: this.isActive ?? null, user_id: this.userId ?? null };
   }
 }
 
