@@ -22,7 +22,7 @@ type Fields<T, Derived extends keyof FieldsOf<T> = never> = Omit<FieldsOf<T>, De
  * A backend date-time text through a date formatter; the empty text when there is none or it is
  * not a date-time, so that one odd delivery cannot break the list or the detail header.
  */
-function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: string) => string): string {
+export function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: string) => string): string {
   if (text === undefined) return '';
   try {
     return format(text);

@@ -1,0 +1,258 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
+import { control, login } from '../../../../devserver/testing.ts';
+import type { LogEntry } from '../../../../devserver/control.ts';
+import { initTranslations, tr } from '../../../i18n';
+import { User } from '../../../models/User';
+import { RecordingCrashReporter, setCrashReporterForTests } from '../../../platform/crash_reporter';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
+import { AppAction, type AppStore, getStore, resetStoreForTests } from '../../../store';
+import { APIManager } from '../../../utilities/APIManager';
+import { RequestLog } from '../../../utilities/HttpClient';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { UserManager } from '../../../utilities/UserManager';
+import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
+import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
+import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
+import type { TransitDetails } from '../model/transit_models';
+import { DropOrderAction } from './DropOrderAction';
+import { GetOrderDetailsAction } from './GetOrderDetailsAction';
+import { GetTransitDetailsAction } from './GetTransitDetailsAction';
+import { PickOrderAction } from './PickOrderAction';
+
+const AGENT = '+919000000001';
+let server: DevServer;
+let store: AppStore;
+let crashes: RecordingCrashReporter;
+
+class SignedInAs extends AppAction {
+  constructor(readonly userType: string) {
+    super();
+  }
+  reduce() {
+    const user = new User({ id: '1', phone: AGENT, email: 'ravi@example.test', user_type: this.userType });
+    return this.state.copyWith({ authState: this.state.authState.copyWith({ user }) });
+  }
+}
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, quiet: true });
+  await initTranslations('en-US', { loader: async (l) => JSON.parse(readFileSync(`public/assets/languages/${l}.json`, 'utf8')) as Record<string, unknown> });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await control(server.url, 'POST', 'reset');
+  sessionTestEnv(server.url);
+  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
+  crashes = new RecordingCrashReporter();
+  setCrashReporterForTests(crashes);
+  resetOverlaysForTests();
+  const tokens = await login(server.url, AGENT);
+  await UserManager.saveUserToken(tokens.userToken);
+  await UserManager.saveAgentProfileToken(tokens.agentToken!);
+  resetStoreForTests();
+  store = getStore();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  for (const m of ['logClickOnPickup', 'logCodReceivedAndDropConfirm'] as const) vi.spyOn(UserAnalytics.prototype, m).mockResolvedValue(undefined);
+  await store.dispatchAndWait(new SignedInAs('AGENT'));
+  await store.dispatchAndWait(new GetAgentOrderList({ filter: 'ACCEPTED' }));
+  await store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PICKED' }));
+  await control(server.url, 'DELETE', 'requests');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  APIManager.setSharedForTests(undefined);
+  setCrashReporterForTests(undefined);
+  resetStoreForTests();
+});
+
+async function calls(): Promise<string[]> {
+  const log = (await control<{ requests: LogEntry[] }>(server.url, 'GET', 'requests?path=/api/v1/delivery')).requests;
+  return log.map((r) => `${r.method} ${r.path}${r.query.filter ? `?${r.query.filter}` : ''}`);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+function list(filter: string): readonly TransitDetails[] {
+  return store.state.homePageState.orderList.get(filter)?.results ?? [];
+}
+
+/** A request the agent can pick: accepted, its order ready. */
+function pickable(): TransitDetails {
+  const d = list('ACCEPTED').find((x) => ['READY_FOR_PICKUP', 'MERCHANT_ACCEPTED'].includes(x.order?.orderStatus ?? ''));
+  if (!d) throw new Error('no pickable request in the seed');
+  return d;
+}
+
+type Step = 'pick' | 'drop' | 'request detail' | 'transit detail';
+
+const steps: Record<Step, { make: () => AppAction; select: () => TransitDetails; path: (d: TransitDetails) => string; method: string }> = {
+  pick: { make: () => new PickOrderAction(), select: pickable, path: (d) => `/api/v1/delivery/requests/${d.requestId}/pick`, method: 'POST' },
+  drop: { make: () => new DropOrderAction(), select: () => list('PICKED')[0], path: (d) => `/api/v1/delivery/transits/${d.transitId}/drop`, method: 'POST' },
+  'request detail': { make: () => new GetOrderDetailsAction(), select: pickable, path: (d) => `/api/v1/delivery/requests/${d.requestId}`, method: 'GET' },
+  'transit detail': { make: () => new GetTransitDetailsAction(), select: () => list('PICKED')[0], path: (d) => `/api/v1/delivery/transits/${d.transitId}`, method: 'GET' },
+};
+
+type Answer = '400 with a message' | '400 bare' | 'HTTP 404' | 'unrenewed 401' | '500';
+
+async function arrange(answer: Answer, path: string): Promise<void> {
+  switch (answer) {
+    case '400 with a message':
+      return void (await control(server.url, 'POST', 'fail-next', { status: 400, body: { message: 'Not yours any more' }, path }));
+    case '400 bare':
+      return void (await control(server.url, 'POST', 'fail-next', { status: 400, body: {}, path }));
+    case 'HTTP 404':
+      return void (await control(server.url, 'POST', 'fail-next', { status: 404, path }));
+    case '500':
+      return void (await control(server.url, 'POST', 'fail-next', { status: 500, path }));
+    case 'unrenewed 401':
+      return void (await control(server.url, 'POST', 'expire-tokens', { which: 'all' }));
+  }
+}
+
+async function run(step: Step): Promise<{ action: AppAction & { loadingStatus: LoadingStatus }; before: TransitDetails; flags: LoadingStatus[] }> {
+  const before = steps[step].select();
+  await store.dispatchAndWait(new UpdateSelectedOrder(before));
+  const flags: LoadingStatus[] = [];
+  const unsubscribe = store.subscribe(() => {
+    const f = store.state.authState.loadingStatus;
+    if (flags.at(-1) !== f) flags.push(f);
+  });
+  const action = steps[step].make() as AppAction & { loadingStatus: LoadingStatus };
+  await store.dispatchAndWait(action);
+  await settle();
+  unsubscribe();
+  return { action, before, flags };
+}
+
+describe('delivery steps answered with success', () => {
+  it.each([
+    ['pick', 'PICKED', ['GET /api/v1/delivery/requests?ACCEPTED', 'GET /api/v1/delivery/transits?PICKED']],
+    ['drop', 'DROPPED', ['GET /api/v1/delivery/transits?PICKED', 'GET /api/v1/delivery/transits?DROPPED']],
+    ['request detail', 'ACCEPTED', []],
+    ['transit detail', 'PICKED', []],
+  ] as [Step, string, string[]][])('%s: the answer is shown as %s, then the lists %j are reloaded', async (step, status, reloads) => {
+    const { action, before } = await run(step);
+    const selected = store.state.homePageState.selectedOrder;
+    expect(selected).not.toBe(before);
+    expect(selected.requestId).toBe(before.requestId);
+    expect(selected.status).toBe(status);
+    expect(action.loadingStatus).toBe(LoadingStatus.success);
+    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(await calls()).toEqual([`${steps[step].method} ${steps[step].path(before)}`, ...reloads]);
+    expect(crashes.reports).toEqual([]);
+  });
+
+  it('logs the pickup from the delivery as it was, and the drop from the answer', async () => {
+    const { before } = await run('pick');
+    const o = before.order!;
+    expect(UserAnalytics.prototype.logClickOnPickup).toHaveBeenCalledWith(o.businessId, o.businessName, o.orderId);
+    const dropped = await run('drop');
+    const d = store.state.homePageState.selectedOrder.order!;
+    expect(dropped.before.transitId).toBeDefined();
+    expect(UserAnalytics.prototype.logCodReceivedAndDropConfirm).toHaveBeenCalledWith(d.businessId, d.businessName, d.clusterId, d.clusterName, d.orderId);
+  });
+
+  it('sends the detail reads with the one empty query key', async () => {
+    await run('request detail');
+    const [entry] = (await control<{ requests: LogEntry[] }>(server.url, 'GET', 'requests?path=/api/v1/delivery')).requests;
+    expect(entry.url).toMatch(/\?=$/);
+  });
+});
+
+describe('delivery steps that fail', () => {
+  const reportOf: Record<Step, string> = {
+    pick: 'Server error occured as API failed in PickOrderAction',
+    drop: 'Server error occured as API failed in DropOrderAction',
+    'request detail': 'Server error occurred as API failed in GetOrderDetailsAction',
+    'transit detail': 'Server error occurred as API failed in GetTransitDetailsAction',
+  };
+  // The reload after a refusal: requests for a request, transits for a transit.
+  const refusalReload: Record<Step, string> = {
+    pick: 'GET /api/v1/delivery/requests?ACCEPTED',
+    drop: 'GET /api/v1/delivery/transits?PICKED',
+    'request detail': 'GET /api/v1/delivery/requests?ACCEPTED',
+    'transit detail': 'GET /api/v1/delivery/transits?PICKED',
+  };
+  const isReload = (s: Step) => s === 'request detail' || s === 'transit detail';
+
+  const cases: [Step, Answer][] = [];
+  for (const step of Object.keys(steps) as Step[]) {
+    for (const answer of ['400 with a message', '400 bare', 'HTTP 404', 'unrenewed 401', '500'] as Answer[]) cases.push([step, answer]);
+  }
+
+  it.each(cases)('%s answered %s: the delivery stays, the busy flag ends in error', async (step, answer) => {
+    const before = steps[step].select();
+    await arrange(answer, steps[step].path(before));
+    const { action, flags } = await run(step);
+    expect(store.state.homePageState.selectedOrder).toBe(before);
+    expect(action.loadingStatus).toBe(LoadingStatus.error);
+    expect(flags).toContain(LoadingStatus.error);
+
+    const refused = answer.startsWith('400');
+    const sent = await calls();
+    expect(sent[0]).toBe(`${steps[step].method} ${steps[step].path(before)}`);
+    expect(sent.slice(1)).toEqual(refused ? [refusalReload[step]] : []);
+
+    // Steps report only what is neither a refusal nor a failure; the reloads report every failure.
+    const reported = isReload(step) || answer === 'unrenewed 401';
+    expect(crashes.reports.map((r) => r.description)).toEqual(reported ? [expect.stringContaining(reportOf[step])] : []);
+    expect(toastHistory()).toEqual(isReload(step) ? [tr('error_messages.generic')] : []);
+  });
+
+  it('logs the pickup even when the pick is refused', async () => {
+    const before = pickable();
+    await arrange('400 bare', steps.pick.path(before));
+    await run('pick');
+    expect(UserAnalytics.prototype.logClickOnPickup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a manager whose detail read is refused gets no list reload', async () => {
+    await store.dispatchAndWait(new SignedInAs('DA_MANAGER'));
+    const before = pickable();
+    await arrange('400 bare', steps['request detail'].path(before));
+    await run('request detail');
+    expect(await calls()).toEqual([`GET ${steps['request detail'].path(before)}`]);
+  });
+
+  it('a detail answer that is not a delivery: the caught-error report, the toast, and the delivery stays', async () => {
+    const before = list('PICKED')[0];
+    await control(server.url, 'POST', 'fail-next', { status: 200, body: { transit_id: 'not a number' }, path: steps['transit detail'].path(before) });
+    const { action } = await run('transit detail');
+    expect(store.state.homePageState.selectedOrder).toBe(before);
+    expect(action.loadingStatus).toBe(LoadingStatus.error);
+    expect(crashes.reports.map((r) => r.description)).toEqual([expect.stringContaining('Catch error occurred as API failed in GetTransitDetailsAction')]);
+    expect(toastHistory()).toEqual([tr('error_messages.generic')]);
+  });
+
+  it('a pick accepted with an answer that cannot be read still reloads the lists that show it, and ends in error', async () => {
+    const before = pickable();
+    await control(server.url, 'POST', 'fail-next', { status: 200, body: ['not', 'a', 'delivery'], path: steps.pick.path(before) });
+    const { action } = await run('pick');
+    expect(store.state.homePageState.selectedOrder).toBe(before);
+    expect(action.loadingStatus).toBe(LoadingStatus.error);
+    expect((await calls()).slice(1)).toEqual(['GET /api/v1/delivery/requests?ACCEPTED', 'GET /api/v1/delivery/transits?PICKED']);
+  });
+});
+
+describe('a detail answer that arrives late', () => {
+  it('is not shown once another delivery is selected', async () => {
+    const first = pickable();
+    const other = list('ACCEPTED').find((d) => d.requestId !== first.requestId)!;
+    await store.dispatchAndWait(new UpdateSelectedOrder(first));
+    await control(server.url, 'POST', 'fail-next', { delay_ms: 150, path: steps['request detail'].path(first) });
+    const pending = store.dispatchAndWait(new GetOrderDetailsAction());
+    await new Promise((r) => setTimeout(r, 30));
+    store.dispatch(new UpdateSelectedOrder(other));
+    await pending;
+    expect(store.state.homePageState.selectedOrder).toBe(other);
+  });
+});

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useTr } from '../../../i18n';
+import { useKelvoraTheme } from '../../../kelvora_themes';
+import { useConnector, type Store, type ViewModel } from '../../../lib/async_redux';
+import type { AppState } from '../../../redux/states/AppState';
+import { safeImageSource } from '../../../utilities/imageSource';
+import { pickupDropItemTypeCodes, StringConstants } from '../../../utilities/StringConstants';
+import type { Photo } from '../../login/model/user_profiles';
+import type { TransitDetails } from '../model/transit_models';
+import { showImageDisplay } from './ImageDisplay';
+
+const NOTE_GREY = '#9E9E9E';
+const TILE = 64;
+
+class _ViewModel implements ViewModel<_ViewModel> {
+  constructor(readonly selectedOrder: TransitDetails) {}
+
+  get customerNote(): string {
+    return this.selectedOrder.order?.customerNote ?? '';
+  }
+
+  get customerNoteImages(): readonly Photo[] {
+    return this.selectedOrder.order?.customerNoteImages ?? [];
+  }
+
+  /** The label of the order's item type; empty for no type or one the app does not know. */
+  get itemTypeText(): string {
+    const code = this.selectedOrder.order?.itemType ?? '';
+    if (code === '') return '';
+    const i = (pickupDropItemTypeCodes as readonly string[]).indexOf(code);
+    return i < 0 ? '' : (StringConstants.pickupDropItemTypes[i] ?? '');
+  }
+
+  equals(other: _ViewModel): boolean {
+    return other.selectedOrder === this.selectedOrder;
+  }
+}
+
+function vmFactory(store: Store<AppState>): _ViewModel {
+  return new _ViewModel(store.state.homePageState.selectedOrder);
+}
+
+function NotePhotoTile({ photo, index }: { photo: Photo; index: number }) {
+  const tr = useTr();
+  const photoUrl = photo.photoUrl ?? '';
+  const src = safeImageSource(photoUrl);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <button
+      type="button"
+      data-testid="note-photo"
+      aria-label={tr('screen_home.open_photo', { args: [String(index + 1)] })}
+      onClick={() => showImageDisplay(photoUrl)}
+      style={{
+        position: 'relative',
+        width: TILE,
+        height: TILE,
+        padding: 0,
+        border: 'none',
+        borderRadius: 4,
+        overflow: 'hidden',
+        background: '#EEEEEE',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      {/* The spinner also stands in for a photo that has no usable address or fails to load. */}
+      {state !== 'shown' && (
+        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner aria-hidden="true" style={{ width: 20, height: 20 }} />
+        </span>
+      )}
+      {src !== undefined && state !== 'failed' && (
+        <img
+          src={src}
+          alt=""
+          referrerPolicy="no-referrer"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: state === 'shown' ? 'visible' : 'hidden' }}
+        />
+      )}
+    </button>
+  );
+}
+
+/** What a pick-and-drop customer sends: the kind of goods, their note and its photos. */
+export function OrderDetailsTilePickupDrop() {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  const vm = useConnector<AppState, _ViewModel>(vmFactory);
+  const itemType = vm.itemTypeText;
+  const note = vm.customerNote;
+  const photos = vm.customerNoteImages;
+  return (
+    <section data-testid="package-details-tile" style={{ background: theme.colors.backgroundColor, borderRadius: 8, padding: 12, margin: '8px 12px' }}>
+      <h2 style={{ ...theme.textStyles.sectionHeading2, margin: 0 }}>{tr('pickup_drop.package_details')}</h2>
+      {itemType !== '' && (
+        <p data-testid="package-item-type" style={{ ...theme.textStyles.cardTitle, margin: '8px 0 0' }}>
+          {itemType}
+        </p>
+      )}
+      {note !== '' && (
+        <p data-testid="package-note" style={{ ...theme.textStyles.cardTitle, color: NOTE_GREY, margin: '8px 0 0', whiteSpace: 'pre-wrap' }}>
+          {note}
+        </p>
+      )}
+      {photos.length > 0 && (
+        <div data-testid="package-photos" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
+          {photos.map((photo, i) => (
+            <NotePhotoTile key={i} photo={photo} index={i} />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,27 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, time } from 'ionicons/icons';
+import { useTr } from '../../../i18n';
+import { useKelvoraTheme } from '../../../kelvora_themes';
+import { PaymentInfo } from '../../AgentHome/model/order_response';
+
+const PENDING_RED = '#F44336';
+
+/** Whether the order is paid: a green check, or a red clock while it is pending. */
+export function PaymentTile({ paymentInfo }: { paymentInfo: PaymentInfo }) {
+  useTr();
+  const theme = useKelvoraTheme();
+  const done = paymentInfo.isPaymentDone;
+  const color = done ? theme.colors.positiveColor : PENDING_RED;
+  return (
+    <div
+      data-testid="payment-tile"
+      data-paid={done ? 'true' : 'false'}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0, flex: '0 1 auto' }}
+    >
+      <IonIcon icon={done ? checkmarkCircle : time} aria-hidden="true" style={{ fontSize: 18, color, flex: 'none' }} />
+      <span style={{ ...theme.textStyles.cardTitle, color, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {paymentInfo.dPaymentString}
+      </span>
+    </div>
+  );
+}

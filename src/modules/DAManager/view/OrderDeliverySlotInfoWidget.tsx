@@ -1,0 +1,30 @@
+import { IonIcon } from '@ionic/react';
+import { busOutline } from 'ionicons/icons';
+import { useKelvoraTheme } from '../../../kelvora_themes';
+import { SlotTimingUtility } from '../../../utilities/SlotTimingUtility';
+
+export interface OrderDeliverySlotInfoWidgetProps {
+  /** Start of the slot, epoch seconds. */
+  from: number;
+  /** End of the slot, epoch seconds. */
+  to: number;
+}
+
+// Figure spaces keep the gap the width of two digits whatever the font.
+const TAB_SPACE = '\u2007\u2007';
+
+/** One line with the slot's day and hours; callers show it only for a slot they hold valid. */
+export function OrderDeliverySlotInfoWidget({ from, to }: OrderDeliverySlotInfoWidgetProps) {
+  const theme = useKelvoraTheme();
+  const color = theme.colors.primaryColor;
+  const text = `${SlotTimingUtility.getDeliveryDateAndDay(from)}${TAB_SPACE}${SlotTimingUtility.getDeliverySlotHrs(from, to)}`;
+  return (
+    <div data-testid="order-delivery-slot-info" style={{ display: 'flex', alignItems: 'center', gap: 6, color }}>
+      <IonIcon icon={busOutline} aria-hidden="true" style={{ fontSize: 16, flexShrink: 0 }} />
+      <span style={{ ...theme.textStyles.body1, color }}>{text}</span>
+    </div>
+  );
+}
+
+/** Two U+2007 figure spaces between the date and the hours. */
+OrderDeliverySlotInfoWidget.tabSpace = TAB_SPACE;
