@@ -106,6 +106,18 @@ describe('agent lists', () => {
     expect(new Set(all.map((d) => d.status))).toEqual(new Set(['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED', 'REJECTED']));
   });
 
+  it('the accepted requests hold orders ready for pickup and not; the picked ones are paid and not', async () => {
+    const accepted = (await page('api/v1/delivery/requests?filter=ACCEPTED')).results.map((d) => d.order as Record<string, unknown>);
+    const statuses = new Set(accepted.map((o) => o.order_status));
+    for (const s of ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED', 'CREATED', 'MERCHANT_UPDATED']) expect(statuses).toContain(s);
+    expect(accepted.filter((o) => o.order_status === 'DA_MGR_ACCEPTED').every((o) => o.order_type === 'PICK_N_DROP')).toBe(true);
+    expect(accepted[0].order_status).toBe('READY_FOR_PICKUP');
+
+    const picked = (await page('api/v1/delivery/transits?filter=PICKED')).results.map((d) => d.order as { payment_info?: { status?: string } });
+    const payments = picked.map((o) => o.payment_info?.status);
+    expect(payments).toEqual(expect.arrayContaining(['SUCCESS', 'PENDING', undefined]));
+  });
+
   it('a larger seed multiplies every list', async () => {
     const big = await createDevServer({ port: 0, quiet: true, seedSize: 40 });
     try {

@@ -25,12 +25,21 @@ export const CIRCLE_NAMES: Readonly<Record<string, string>> = {
   [DEMO_CIRCLE_IDS[1]]: 'Koramangala Circle',
 };
 
+/**
+ * A photo record of a delivery. `local` is a path served by this server (the seeded pictures):
+ * it is written as an address on the origin each request came to. Records the app sends are
+ * kept as they came.
+ */
+export type DeliveryPhoto = { photoId: string | null; photoUrl: string | null; contentType: string | null; local?: string };
+
 export type Delivery = {
   requestId: number;
   transitId: number | null;
   agentId: string;
   status: DeliveryStatus;
   created: string;
+  /** The order's last change (the manager's lists mark orders by it). */
+  modified: string;
   completed: string | null;
   distance: number;
   totalWeight: number;
@@ -39,6 +48,13 @@ export type Delivery = {
   order: Record<string, unknown>;
   pickup: Place;
   drop: Place;
+  pickupImages: DeliveryPhoto[];
+  dropImages: DeliveryPhoto[];
+  /** Ids of the seeded pictures this delivery was built with; they stay served after a list change. */
+  seedPhotos: readonly string[];
+  /** The booked delivery slot (epoch seconds), for the manager's view. */
+  slot: { from: number; to: number } | null;
+  isOndc: boolean;
 };
 
 type Place = {
@@ -200,25 +216,45 @@ function addressJson(p: Place, full: boolean): Record<string, unknown> {
   };
 }
 
-function isoLocal(ms: number): string {
+export function isoLocal(ms: number): string {
   // The backend writes India time with its offset and microseconds.
   const d = new Date(ms + 5.5 * 3600_000);
   return `${d.toISOString().slice(0, 19)}.${String(d.getUTCMilliseconds()).padStart(3, '0')}000+05:30`;
 }
 
-function orderStatusFor(status: DeliveryStatus, i: number): string {
+// Accepted requests in every state the pickup bar tells apart: ready ones and ones still
+// being prepared or changed. A pick-and-drop order is ready once the manager has accepted it.
+const ACCEPTED_ORDER_STATUSES = [
+  'READY_FOR_PICKUP',
+  'MERCHANT_ACCEPTED',
+  'READY_FOR_PICKUP',
+  'CREATED',
+  'MERCHANT_ACCEPTED',
+  'MERCHANT_UPDATED',
+  'MERCHANT_ACCEPTED',
+  'READY_FOR_PICKUP',
+];
+
+function orderStatusFor(status: DeliveryStatus, i: number, isPickAndDrop: boolean): string {
   switch (status) {
     case 'PENDING':
       return i % 3 === 0 ? 'READY_FOR_PICKUP' : 'MERCHANT_ACCEPTED';
     case 'ACCEPTED':
-      return i % 2 === 0 ? 'READY_FOR_PICKUP' : 'MERCHANT_UPDATED';
+      return isPickAndDrop ? 'DA_MGR_ACCEPTED' : ACCEPTED_ORDER_STATUSES[i % ACCEPTED_ORDER_STATUSES.length];
     case 'PICKED':
-      return 'READY_FOR_PICKUP';
+      return isPickAndDrop ? 'DA_MGR_ACCEPTED' : i % 2 === 0 ? 'READY_FOR_PICKUP' : 'MERCHANT_ACCEPTED';
     case 'DROPPED':
       return i % 7 === 6 ? 'CUSTOMER_CANCELLED' : 'COMPLETED';
     case 'REJECTED':
       return 'MERCHANT_ACCEPTED';
   }
+}
+
+// Picked deliveries paid and not: "SUCCESS" hides the QR button, "APPROVED" is paid but still shows it.
+const PICKED_PAYMENTS = ['SUCCESS', 'PENDING', undefined, 'APPROVED', 'SUCCESS'];
+
+function seedPhoto(id: string): DeliveryPhoto {
+  return { photoId: id, photoUrl: null, contentType: 'image/png', local: `/media/photos/${id}.png` };
 }
 
 type Serial = { request: number; transit: number; order: number };
@@ -237,8 +273,11 @@ function buildDelivery(
   const shop = SHOPS[Math.floor(rand() * SHOPS.length)];
   const customer = CUSTOMERS[Math.floor(rand() * CUSTOMERS.length)];
   const orderNo = serial.order++;
-  const paid = rand() < 0.55;
-  const paymentStatus = paid ? PAID[orderNo % PAID.length] : UNPAID[orderNo % UNPAID.length];
+  // The draw is taken for every delivery so that the rest of the seed stays as it was.
+  const drawnPaid = rand() < 0.55;
+  const paymentStatus =
+    status === 'PICKED' ? PICKED_PAYMENTS[i % PICKED_PAYMENTS.length] : drawnPaid ? PAID[orderNo % PAID.length] : UNPAID[orderNo % UNPAID.length];
+  const paid = paymentStatus !== undefined && PAID.includes(paymentStatus);
 
   let items: Record<string, unknown>[] = [];
   let total = 0;
@@ -291,7 +330,7 @@ function buildDelivery(
   const order: Record<string, unknown> = {
     order_id: `0d${String(agentIndex).padStart(2, '0')}${String(orderNo).padStart(6, '0')}-7c1e-4a8b-9f00-${String(orderNo).padStart(12, '0')}`,
     order_short_number: `KV${String(agentIndex + 1)}${String(orderNo).padStart(5, '0')}`,
-    order_status: orderStatusFor(status, i),
+    order_status: orderStatusFor(status, i, isPickAndDrop),
     order_total: total,
     delivery_charges: deliveryCharges,
     business_images: [{ photo_id: `shop-${shop.id.slice(-2)}`, photo_url: `https://img.kelvora.example/shops/${shop.id}.jpg`, content_type: 'image/jpeg' }],
@@ -326,12 +365,17 @@ function buildDelivery(
 
   const requestId = serial.request++;
   const isTransit = status === 'PICKED' || status === 'DROPPED';
+  const pickupImages = isTransit ? [seedPhoto(`seed-pk-${requestId}`)] : [];
+  const dropImages = status === 'DROPPED' ? [seedPhoto(`seed-dr-${requestId}`)] : [];
+  // Every fourth order is booked for a two-hour slot starting an hour after it was placed.
+  const slotFrom = Math.floor(createdMs / 1000) + 3600;
   return {
     requestId,
     transitId: isTransit ? serial.transit++ : null,
     agentId: agent.userId,
     status,
     created,
+    modified: status === 'DROPPED' ? isoLocal(createdMs + 40 * 60_000) : created,
     completed: status === 'DROPPED' ? isoLocal(createdMs + 40 * 60_000) : null,
     distance: 300 + Math.round(rand() * 8200),
     totalWeight: weight,
@@ -339,6 +383,11 @@ function buildDelivery(
     order,
     pickup: shop.place,
     drop: customer.place,
+    pickupImages,
+    dropImages,
+    seedPhotos: [...pickupImages, ...dropImages].map((p) => p.photoId ?? ''),
+    slot: orderNo % 4 === 3 ? { from: slotFrom, to: slotFrom + 7200 } : null,
+    isOndc: orderNo % 11 === 10,
   };
 }
 
@@ -368,8 +417,16 @@ export function seedDeliveries(seed: Seed, now = Date.now()): Delivery[] {
   return out.sort((a, b) => (a.created < b.created ? 1 : a.created > b.created ? -1 : b.requestId - a.requestId));
 }
 
-/** The delivery as the backend writes it. */
-export function deliveryJson(d: Delivery): Record<string, unknown> {
+/** The address the seeded pictures are written on when no request gives one. */
+export const DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
+
+/** A photo record as the backend writes it; seeded pictures on `origin`. */
+export function photoJson(p: DeliveryPhoto, origin: string): Record<string, unknown> {
+  return { photo_id: p.photoId, photo_url: p.local !== undefined ? `${origin}${p.local}` : p.photoUrl, content_type: p.contentType };
+}
+
+/** The delivery as the backend writes it, its pictures on `origin` (scheme, host and port). */
+export function deliveryJsonOn(d: Delivery, origin: string): Record<string, unknown> {
   return {
     transit_id: d.transitId,
     request_id: d.requestId,
@@ -382,16 +439,15 @@ export function deliveryJson(d: Delivery): Record<string, unknown> {
     completed: d.completed,
     distance: d.distance,
     total_weight: real(d.totalWeight),
-    pickup_images:
-      d.status === 'PICKED' || d.status === 'DROPPED'
-        ? [{ photo_id: `pk-${d.requestId}`, photo_url: `https://img.kelvora.example/pickup/${d.requestId}.jpg`, content_type: 'image/jpeg' }]
-        : [],
-    drop_images:
-      d.status === 'DROPPED'
-        ? [{ photo_id: `dr-${d.requestId}`, photo_url: `https://img.kelvora.example/drop/${d.requestId}.jpg`, content_type: 'image/jpeg' }]
-        : [],
+    pickup_images: d.pickupImages.map((p) => photoJson(p, origin)),
+    drop_images: d.dropImages.map((p) => photoJson(p, origin)),
     order: d.order,
   };
+}
+
+/** The delivery as the backend writes it, with the pictures on the default address. */
+export function deliveryJson(d: Delivery): Record<string, unknown> {
+  return deliveryJsonOn(d, DEFAULT_ORIGIN);
 }
 
 // ---- routes ------------------------------------------------------------------------------
@@ -408,7 +464,8 @@ export function deliveriesOf(state: DevState): Delivery[] {
   return get();
 }
 
-function originOf(req: ApiRequest, ctx: RouteContext): string {
+/** The origin the request came to (a local Host), else the server's own; no trailing "/". */
+export function originOf(req: ApiRequest, ctx: RouteContext): string {
   const host = req.headers['host'];
   if (host && LOCAL_HOST.test(host)) return `http://${host}`;
   return ctx.options.url.replace(/\/$/, '');
@@ -432,7 +489,7 @@ function listPage(req: ApiRequest, ctx: RouteContext, path: string, rows: Delive
     count: rows.length,
     next: page < pages ? link(page + 1) : null,
     previous: page > 1 ? link(page - 1) : null,
-    results: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(deliveryJson),
+    results: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((d) => deliveryJsonOn(d, originOf(req, ctx))),
   };
 }
 
@@ -444,10 +501,22 @@ function filterOf(req: ApiRequest): string {
   return filter;
 }
 
-function requestOf(all: Delivery[], id: string): Delivery {
+export function requestOf(all: Delivery[], id: string): Delivery {
   const found = /^\d+$/.test(id) ? all.find((d) => d.requestId === Number(id)) : undefined;
   if (!found) throw new HttpError(404, { message: 'Not found' });
   return found;
+}
+
+/** A transit by its id (any agent's); 404 when there is none. */
+export function transitOf(all: Delivery[], id: string): Delivery {
+  const found = /^\d+$/.test(id) ? all.find((d) => d.transitId === Number(id)) : undefined;
+  if (!found) throw new HttpError(404, { message: 'Not found' });
+  return found;
+}
+
+/** The delivery of an order, or undefined. */
+export function deliveryOfOrder(all: Delivery[], orderId: string): Delivery | undefined {
+  return all.find((d) => d.order.order_id === orderId);
 }
 
 /** A request that this agent can still answer; otherwise the refusal the app shows. */
@@ -491,7 +560,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const { user } = requireAuth(req, 'agent');
     const d = requestOf(deliveries(), req.params.id);
     if (d.agentId !== user.userId) throw new HttpError(404, { message: 'Not found' });
-    return json(deliveryJson(d));
+    return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
 
   router.get('/api/v1/delivery/transits/:id', (req) => {
@@ -499,7 +568,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const id = req.params.id;
     const d = /^\d+$/.test(id) ? deliveries().find((x) => x.transitId === Number(id) && x.agentId === user.userId) : undefined;
     if (!d) throw new HttpError(404, { message: 'Not found' });
-    return json(deliveryJson(d));
+    return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
 
   // Accept: the agent's position comes with it.
@@ -508,8 +577,9 @@ export function register(router: Router, ctx: RouteContext): void {
     const d = openRequest(deliveries(), req.params.id, user.userId);
     d.acceptPoint = acceptPoint(req.body);
     d.status = 'ACCEPTED';
+    d.modified = isoLocal(Date.now());
     ctx.print(`delivery request ${d.requestId} accepted`);
-    return json(deliveryJson(d));
+    return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
 
   // Reject.
@@ -517,7 +587,8 @@ export function register(router: Router, ctx: RouteContext): void {
     const { user } = requireAuth(req, 'agent');
     const d = openRequest(deliveries(), req.params.id, user.userId);
     d.status = 'REJECTED';
+    d.modified = isoLocal(Date.now());
     ctx.print(`delivery request ${d.requestId} rejected`);
-    return json(deliveryJson(d));
+    return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
 }

@@ -8,8 +8,11 @@ import * as circles from './circles.ts';
 import * as location from './location.ts';
 import * as notifications from './notifications.ts';
 import * as profile from './profile.ts';
+import * as steps from './steps.ts';
+import * as media from './media.ts';
+import * as orders from './orders.ts';
 
 type Area = { register: (router: Router, ctx: RouteContext) => void };
 
 // One entry per feature area; each registers its own routes and state slices.
-export const areas: readonly Area[] = [refresh, version, deliveries, signin, push, circles, location, notifications, profile];
+export const areas: readonly Area[] = [refresh, version, deliveries, signin, push, circles, location, notifications, profile, steps, media, orders];
