@@ -9,6 +9,8 @@ import { GrantPermissionsScreen } from '../modules/permissions/view/GrantPermiss
 import { AccountsPage } from '../modules/accounts/view/AccountsView';
 import { ProfileView } from '../modules/Profile/view/ProfileView';
 import { NotificationsListViewConnector } from '../modules/AgentHome/view/NotificationsListViewConnector';
+import { OrderDetailScreen } from '../modules/AgentOrderDetail/view/OrderDetailScreen';
+import { QrCodeRoute } from '../modules/AgentOrderDetail/view/QrCodeScreen';
 
 export type RouteBuilder = () => ReactElement;
 
@@ -26,7 +28,7 @@ export class SetupRoutes {
     ['/mobileNumber', loginViewBuilder],
     ['/myHomeView', () => <MyHomeView />],
     ['/AccountsView', () => <AccountsPage />],
-    ['/orderDetail', placeholder('Order detail')],
+    ['/orderDetail', () => <OrderDetailScreen />],
     ['/TQAlertView', () => <TQAlertView />],
     ['/profile', () => <ProfileView />],
     ['/daCircle', placeholder('Choose circle')],
@@ -36,6 +38,6 @@ export class SetupRoutes {
     ['/daOrdersListView', placeholder('Completed orders')],
     ['/onboardDAView', placeholder('Delivery agents')],
     ['/notificationsListView', () => <NotificationsListViewConnector />],
-    ['/qrCodeView', placeholder('Payment QR code')],
+    ['/qrCodeView', () => <QrCodeRoute />],
   ]);
 }

@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { tr, useTr } from '../../../i18n';
+import { useKelvoraTheme } from '../../../kelvora_themes';
+import { showDialog } from '../../../presentations/DialogHost';
+import { safeImageSource } from '../../../utilities/imageSource';
+
+type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+
+export interface ImageDisplayProps {
+  photoUrl: string;
+  /** Closes the page; the back arrow's action. */
+  onBack?: () => void;
+}
+
+/** One photo over the whole screen, under a white bar with a back arrow. */
+export function ImageDisplay({ photoUrl, onBack }: ImageDisplayProps) {
+  const t = useTr();
+  const theme = useKelvoraTheme();
+  const src = safeImageSource(photoUrl);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  useEffect(() => {
+    // The phone's back closes this page, not the screen beneath it.
+    const onBackButton = (ev: Event) => (ev as BackButtonEvent).detail.register(150, () => onBack?.());
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [onBack]);
+  const waiting = src === undefined || state !== 'shown';
+  return (
+    <div
+      data-testid="image-display"
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
+      <header
+        style={{
+          height: 56,
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 4px',
+          paddingTop: 'env(safe-area-inset-top)',
+          background: '#FFFFFF',
+        }}
+      >
+        <button
+          type="button"
+          aria-label={t('common.back')}
+          onClick={onBack}
+          style={{
+            width: 48,
+            height: 48,
+            border: 'none',
+            borderRadius: '50%',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: theme.colors.primaryColor,
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
+        </button>
+      </header>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {waiting && (
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <IonSpinner aria-label={t('common.loading')} data-testid="image-display-spinner" />
+          </div>
+        )}
+        {src !== undefined && state !== 'failed' && (
+          <img
+            data-testid="image-display-image"
+            src={src}
+            alt=""
+            referrerPolicy="no-referrer"
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+            style={{
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              display: 'block',
+              visibility: state === 'shown' ? 'visible' : 'hidden',
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the photo as a full-screen page over the current screen; returns its close function. */
+export function showImageDisplay(photoUrl: string): () => void {
+  return showDialog((close) => <ImageDisplay photoUrl={photoUrl} onBack={close} />, {
+    dismissible: true,
+    label: tr('screen_home.photo'),
+  });
+}

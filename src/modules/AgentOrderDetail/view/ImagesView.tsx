@@ -1,0 +1,148 @@
+import { useRef, useState, type CSSProperties } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, close } from 'ionicons/icons';
+import { useTr } from '../../../i18n';
+import { useKelvoraTheme } from '../../../kelvora_themes';
+import { getCamera, type PhotoFile } from '../../../platform/camera';
+import { showToast } from '../../../reusable_widgets/overlays';
+import { safeImageSource } from '../../../utilities/imageSource';
+import type { ImageResponse } from '../model/transit_models';
+import { showImageDisplay } from './ImageDisplay';
+
+export interface ImagesViewProps {
+  images: readonly ImageResponse[] | undefined;
+  isEditable: boolean;
+  isPickup: boolean;
+  onAddImage: (file: PhotoFile) => void;
+  onRemoveImage: (index: number) => void;
+}
+
+const GAP = 8;
+const TILE: CSSProperties = {
+  position: 'relative',
+  width: `calc((100% - ${2 * GAP}px) / 3)`,
+  aspectRatio: '1 / 1',
+  boxSizing: 'border-box',
+  borderRadius: 8,
+  flex: '0 0 auto',
+};
+const FILL: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** A photo scaled to fit; the spinner stays while it loads, and in place of a photo that fails. */
+function TileImage({ src }: { src: string | undefined }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <>
+      {state !== 'shown' && (
+        <span style={FILL} aria-hidden="true">
+          <IonSpinner data-testid="photo-tile-spinner" />
+        </span>
+      )}
+      {src !== undefined && state !== 'failed' && (
+        <img
+          src={src}
+          alt=""
+          referrerPolicy="no-referrer"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', visibility: state === 'shown' ? 'visible' : 'hidden' }}
+        />
+      )}
+    </>
+  );
+}
+
+/** A strip of a delivery's photos; while editable, with a cross on each photo and a tile that takes a new one. */
+export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveImage }: ImagesViewProps) {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  // One camera at a time: a second tap while it is open would stack another.
+  const shooting = useRef(false);
+  const photos = images ?? [];
+  if (!isEditable && photos.length === 0) return null;
+
+  const takePhoto = async () => {
+    if (shooting.current) return;
+    shooting.current = true;
+    try {
+      const file = await getCamera().takePhoto();
+      if (file) onAddImage(file);
+    } catch (e) {
+      console.debug('Camera failed:', e instanceof Error ? e.message : String(e));
+      showToast(tr('error_messages.generic'));
+    } finally {
+      shooting.current = false;
+    }
+  };
+
+  const purple = theme.colors.primaryColor;
+  return (
+    <div data-testid={isPickup ? 'pickup-images' : 'drop-images'} style={{ display: 'flex', flexWrap: 'wrap', gap: GAP, margin: '0 16px' }}>
+      {photos.map((photo, i) => {
+        const src = safeImageSource(photo.photoUrl);
+        return (
+          <div key={`${i}-${photo.photoId ?? ''}-${photo.photoUrl ?? ''}`} style={{ ...TILE, background: '#EEEEEE' }}>
+            <button
+              type="button"
+              aria-label={tr('screen_home.open_photo', { args: [i + 1] })}
+              onClick={() => showImageDisplay(photo.photoUrl ?? '')}
+              style={{ ...FILL, padding: 0, border: 'none', borderRadius: 8, background: 'transparent', overflow: 'hidden', cursor: 'pointer' }}
+            >
+              <TileImage key={src ?? ''} src={src} />
+            </button>
+            {isEditable && (
+              <button
+                type="button"
+                aria-label={tr('screen_home.remove_photo', { args: [i + 1] })}
+                onClick={() => onRemoveImage(i)}
+                style={{
+                  position: 'absolute',
+                  top: 4,
+                  right: 4,
+                  width: 26,
+                  height: 26,
+                  padding: 0,
+                  border: 'none',
+                  borderRadius: '50%',
+                  background: '#FFFFFF',
+                  color: '#424242',
+                  boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
+              </button>
+            )}
+          </div>
+        );
+      })}
+      {isEditable && (
+        <button
+          type="button"
+          onClick={() => void takePhoto()}
+          style={{
+            ...TILE,
+            border: `1px solid ${purple}`,
+            background: '#FFFFFF',
+            color: purple,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
+            padding: 4,
+            cursor: 'pointer',
+          }}
+        >
+          <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 28 }} />
+          <span style={{ ...theme.textStyles.body1, color: purple, textAlign: 'center' }}>
+            {tr(isPickup ? 'screen_support.Upload_Pick_Up_Images' : 'screen_support.Upload_Drop_Images')}
+          </span>
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,245 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { tr, useTr } from '../../../i18n';
+import { useKelvoraTheme } from '../../../kelvora_themes';
+import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
+import type { AppState } from '../../../redux/states/AppState';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import { getRouteArguments } from '../../../routes/routeArguments';
+import { ContactSupportButton } from '../../../reusable_widgets/ContactSupportButton';
+import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
+import { PickupDropChip } from '../../../reusable_widgets/PickupDropChip';
+import { showToast } from '../../../reusable_widgets/overlays';
+import { CommonMethods } from '../../../utilities/CommonMethods';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import type { PhotoFile } from '../../../platform/camera';
+import { addDeliveryPhoto, isStripEditable, removeDeliveryPhoto } from '../action/deliveryPhotos';
+import { DropOrderAction } from '../action/DropOrderAction';
+import { GetOrderDetailsAction } from '../action/GetOrderDetailsAction';
+import { GetTransitDetailsAction } from '../action/GetTransitDetailsAction';
+import { PickOrderAction } from '../action/PickOrderAction';
+import type { TransitDetails } from '../model/transit_models';
+import { BottomActionButton } from './BottomActionButton';
+import { DetailsTileWidget } from './DetailsTileWidget';
+import { ImagesView } from './ImagesView';
+import { OrderDetailsHeaderWidget } from './OrderDetailsHeaderWidget';
+import { OrderDetailsTilePickupDrop } from './OrderDetailsTilePickupDrop';
+import { OrderItemsInfoTile } from './OrderItemsInfoTile';
+
+export const ORDER_DETAIL_ROUTE = '/orderDetail';
+
+/** Shown when a step or a reload fails and the screen closes (English in every language). */
+export const ORDER_LIST_MAY_HAVE_UPDATED = "Your order's list may have updated";
+export const ORDER_CANCELLED = 'Order cancelled!';
+
+const CANCELLED_ORDER_STATES: ReadonlySet<string> = new Set(['DA_MGR_CANCELLED', 'PROVIDER_CANCELLED', 'MERCHANT_CANCELLED', 'CUSTOMER_CANCELLED']);
+const STEP_READY_ORDER_STATES: ReadonlySet<string> = new Set(['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED']);
+
+type AppStore = Store<AppState>;
+
+export interface OrderDetailArguments {
+  viewScreenAsDAManager: boolean;
+  showAssignOrderButton: boolean;
+}
+
+/** The route's arguments: a map of truth values, or nothing. */
+export function readOrderDetailArguments(args: unknown): OrderDetailArguments {
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  return {
+    viewScreenAsDAManager: map.viewScreenAsDAManager === true,
+    showAssignOrderButton: map.showAssignOrderButton !== false,
+  };
+}
+
+/** The reload of the delivery shown, by its status: a request is read as one, anything else as a transit. */
+export function reloadFor(selected: TransitDetails): GetOrderDetailsAction | GetTransitDetailsAction {
+  return selected.status === 'PENDING' || selected.status === 'ACCEPTED' ? new GetOrderDetailsAction() : new GetTransitDetailsAction();
+}
+
+export class _ViewModel implements ViewModel<_ViewModel> {
+  constructor(
+    readonly selectedOrder: TransitDetails,
+    readonly loadingStatus: LoadingStatus,
+    private readonly store: AppStore,
+  ) {}
+
+  equals(other: _ViewModel): boolean {
+    return other.selectedOrder === this.selectedOrder && other.loadingStatus === this.loadingStatus;
+  }
+
+  get isPickupDropOrder(): boolean {
+    return this.selectedOrder.order?.isPickupDropOrder ?? false;
+  }
+
+  get isOrderToBePickedUp(): boolean {
+    return this.selectedOrder.order?.orderStatus === 'DA_MGR_ACCEPTED';
+  }
+
+  get isOrderToBeDropped(): boolean {
+    return !this.isOrderToBePickedUp && this.selectedOrder.order?.orderStatus !== 'COMPLETED';
+  }
+
+  get showPickupDropAcceptRejectButtons(): boolean {
+    return this.isPickupDropOrder && this.selectedOrder.order?.orderStatus === 'CREATED';
+  }
+
+  uploadImage = (file: PhotoFile, kind: 'pickup' | 'drop'): void => addDeliveryPhoto(this.store, file, kind);
+
+  removeImage = (index: number, kind: 'pickup' | 'drop'): void => removeDeliveryPhoto(this.store, index, kind);
+
+  pickOrder = (): void => {
+    this.store.dispatch(new PickOrderAction());
+  };
+
+  dropOrder = (): void => {
+    const o = this.store.state.homePageState.selectedOrder.order;
+    void UserAnalytics.instance.logClickOnDrop(o?.businessId ?? '', o?.businessName ?? '', o?.clusterId ?? '', o?.clusterName ?? '', o?.orderId ?? '');
+    this.store.dispatch(new DropOrderAction());
+  };
+
+  refreshOrder = ({ isViewAsDAManager }: { isViewAsDAManager: boolean }): void => {
+    // The manager's view reads the manager's order; its reload comes with the manager screens.
+    if (isViewAsDAManager) return;
+    this.store.dispatch(reloadFor(this.store.state.homePageState.selectedOrder));
+  };
+}
+
+function vmFactory(store: AppStore): _ViewModel {
+  return new _ViewModel(store.state.homePageState.selectedOrder, store.state.authState.loadingStatus, store);
+}
+
+/** The agent's step bar for a delivery status. */
+export function AgentStepBar({ vm, status }: { vm: _ViewModel; status: string }) {
+  const order = vm.selectedOrder.order;
+  const bar = (content?: ReactNode) => (
+    <div data-testid="agent-step-bar" style={{ minHeight: 40 }}>
+      {content}
+    </div>
+  );
+  if (status === 'PENDING') return bar();
+  if (order?.orderStatus === undefined || !STEP_READY_ORDER_STATES.has(order.orderStatus)) return bar();
+  const actionName = status === 'ACCEPTED' ? tr('screen_home.pickup') : status === 'PICKED' ? tr('screen_home.drop') : '';
+  const isPaid = order.paymentInfo?.isPaymentDone ?? false;
+  const onConfirm = status === 'ACCEPTED' ? vm.pickOrder : status === 'PICKED' ? vm.dropOrder : undefined;
+  return bar(
+    <BottomActionButton
+      actionName={actionName}
+      orderNumber={order.orderShortNumber}
+      onConfirm={onConfirm}
+      isPaymentCheckRequired={status === 'PICKED' && !isPaid}
+      paymentCheckMessage={tr('screen_home.confirm_payment_message', {
+        namedArgs: { amount: CommonMethods.amountStringWithoutRupeeSymbolPrefixFromPaisa(order.orderTotal ?? 0) },
+      })}
+    />,
+  );
+}
+
+/** One delivery with its cards, photos and, for the agent, the step bar. */
+export function OrderDetailScreen() {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  const store = useStore<AppState>();
+  const [args] = useState(() => readOrderDetailArguments(getRouteArguments(ORDER_DETAIL_ROUTE)));
+  const vm = useConnector<AppState, _ViewModel>(vmFactory, {
+    onInit: (s) => vmFactory(s).refreshOrder({ isViewAsDAManager: args.viewScreenAsDAManager }),
+  });
+
+  // The change handler: after every change of the view model, close on a failure or a
+  // cancelled order, once.
+  const closed = useRef(false);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (closed.current) return;
+    let toast: string | undefined;
+    if (vm.loadingStatus === LoadingStatus.error) toast = ORDER_LIST_MAY_HAVE_UPDATED;
+    else if (CANCELLED_ORDER_STATES.has(vm.selectedOrder.order?.orderStatus ?? '')) toast = ORDER_CANCELLED;
+    if (toast === undefined) return;
+    closed.current = true;
+    showToast(toast);
+    store.dispatch(NavigateAction.pop<AppState>());
+  }, [vm, store]);
+
+  const delivery = vm.selectedOrder;
+  const order = delivery.order;
+  const status = delivery.status ?? '';
+  const isManager = args.viewScreenAsDAManager;
+  const ready = vm.loadingStatus === LoadingStatus.success;
+  const heading: CSSProperties = { ...theme.textStyles.sectionHeading2, margin: '16px 16px 8px' };
+
+  let bottomBar: ReactNode = null;
+  if (!ready) bottomBar = <LoadingWidget />;
+  else if (!isManager && status !== 'DROPPED' && status !== 'REJECTED') bottomBar = <AgentStepBar vm={vm} status={status} />;
+
+  return (
+    <IonPage data-testid="order-detail-screen" data-status={status}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <h1 style={{ ...theme.textStyles.sectionHeading2, margin: 0 }}>{tr('da_manager.order_id', { args: [order?.orderShortNumber ?? ''] })}</h1>
+          </IonTitle>
+          <IonButtons slot="end" style={{ paddingRight: 8 }}>
+            {vm.isPickupDropOrder ? <PickupDropChip /> : <ContactSupportButton circleName={order?.clusterName} circleId={order?.clusterId ?? ''} />}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
+        {ready ? (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => {
+                vm.refreshOrder({ isViewAsDAManager: isManager });
+                void e.detail.complete();
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <main data-testid="order-detail-body" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0 24px' }}>
+              <OrderDetailsHeaderWidget status={status} viewScreenAsDAManager={isManager} />
+              <DetailsTileWidget isDrop={false} isHighlighted={!isManager && vm.isPickupDropOrder && vm.isOrderToBePickedUp} />
+              <DetailsTileWidget isDrop isHighlighted={!isManager && vm.isPickupDropOrder && vm.isOrderToBeDropped} />
+              {order && !order.isPickupDropOrder && order.customerNote !== '' && (
+                <section style={{ margin: '0 16px' }}>
+                  <h2 style={{ ...theme.textStyles.sectionHeading2, margin: '0 0 4px' }}>{tr('screen_home.customer_note')}</h2>
+                  <p style={{ ...theme.textStyles.body1, margin: 0 }}>{order.customerNote}</p>
+                </section>
+              )}
+              {vm.isPickupDropOrder ? <OrderDetailsTilePickupDrop /> : <OrderItemsInfoTile />}
+              {(delivery.pickupImages?.length ?? 0) > 0 && <h2 style={heading}>{tr('screen_home.pickup_images')}</h2>}
+              <ImagesView
+                images={delivery.pickupImages}
+                isEditable={isStripEditable(status, 'pickup')}
+                isPickup
+                onAddImage={(file) => vm.uploadImage(file, 'pickup')}
+                onRemoveImage={(i) => vm.removeImage(i, 'pickup')}
+              />
+              {(delivery.dropImages?.length ?? 0) > 0 && <h2 style={heading}>{tr('screen_home.drop_images')}</h2>}
+              <ImagesView
+                images={delivery.dropImages}
+                isEditable={isStripEditable(status, 'drop')}
+                isPickup={false}
+                onAddImage={(file) => vm.uploadImage(file, 'drop')}
+                onRemoveImage={(i) => vm.removeImage(i, 'drop')}
+              />
+            </main>
+          </>
+        ) : (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <LoadingWidget />
+          </div>
+        )}
+      </IonContent>
+      {bottomBar !== null && <IonFooter className="ion-no-border">{bottomBar}</IonFooter>}
+    </IonPage>
+  );
+}
