@@ -1,18 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, launch, backend, control } from './fixtures';
+import { api, confirmDialog, noErrorsOrSecrets, pullDown, signedInAgent } from './session';
 
-type Tokens = { userToken: string; agentToken: string };
 type LoggedRequest = { method: string; path: string; query: Record<string, string>; status: number | string | null };
-
-const AGENT = '9000000001';
-
-async function api(tokens: Tokens, method: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${backend}/${path}`, {
-    method,
-    headers: { Authorization: `JWT ${tokens.agentToken}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
 
 async function listCalls(): Promise<string[]> {
   const log = (await control<{ requests: LoggedRequest[] }>(`requests?path=${encodeURIComponent('/api/v1/delivery/')}`)).requests;
@@ -21,59 +11,10 @@ async function listCalls(): Promise<string[]> {
     .map((r) => `${r.path.split('/').pop()}?${r.query.filter}${r.query.page ? `&page=${r.query.page}` : ''}`);
 }
 
-/**
- * The agent is online in every circle and signed in the way the app keeps a session (the tokens
- * in the browser's protected store); `seenHoursAgo` sets the last look at the new requests.
- */
-async function signedInAgent(page: Page, options: { seenHoursAgo?: number } = {}): Promise<Tokens> {
-  const tokens = await control<Tokens>('login', { phone: AGENT });
-  const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
-  for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
-  await page.goto('/__control/health');
-  await page.evaluate(
-    async ({ t, seenAt }) => {
-      await new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('kelvora_secure_store', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('values');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction('values', 'readwrite');
-          tx.objectStore('values').put(t.userToken, 'userToken');
-          tx.objectStore('values').put(t.agentToken, 'AgentToken');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-      if (seenAt !== undefined) localStorage.setItem('kelvora.DA_NEW_ORDERS_TIMESTAMP_MAP', JSON.stringify({ '': seenAt }));
-    },
-    { t: tokens, seenAt: options.seenHoursAgo === undefined ? undefined : Math.floor(Date.now() / 1000) - options.seenHoursAgo * 3600 },
-  );
-  await control('requests', undefined, 'DELETE');
-  await launch(page);
-  await expect(page.getByTestId('my-home-view')).toBeVisible();
-  return tokens;
-}
-
 const list = (page: Page) => page.getByTestId('windowed-list');
 const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`);
 const firstTile = (page: Page) => page.getByTestId('order-tile').first();
 const orderOf = async (t: Locator) => (await t.getAttribute('data-order')) ?? '';
-
-async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel'): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
-
-function noErrorsOrSecrets(lines: string[], tokens: Tokens): void {
-  expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-  for (const secret of [tokens.userToken, tokens.agentToken]) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
-}
 
 test.describe('agent lists', () => {
   test('the four tabs load, each from the path that serves it, and only on their first tap', async ({ page, consoleLog }) => {
@@ -122,12 +63,7 @@ test.describe('agent lists', () => {
     await control('requests', undefined, 'DELETE');
     await expect(tile(page, gone)).toHaveCount(1);
 
-    const box = (await page.locator('ion-content[data-testid=agent-home]').boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
-    await page.mouse.up();
+    await pullDown(page, page.locator('ion-content[data-testid=agent-home]'));
 
     await expect(tile(page, gone)).toHaveCount(0);
     expect(await listCalls()).toEqual(['requests?PENDING']);
@@ -163,7 +99,7 @@ test.describe('agent lists', () => {
     await expect(page.getByRole('dialog')).toContainText(`Do you want to Accept the order ${number}?`);
     await confirmDialog(page, 'Confirm');
     await page.waitForURL('**/orderDetail');
-    await expect(page.getByTestId('placeholder-screen').last()).toBeVisible();
+    await expect(page.getByTestId('order-detail-screen')).toHaveAttribute('data-status', 'ACCEPTED');
     const accept = (await control<{ requests: LoggedRequest[] }>('requests?method=POST')).requests.filter((r) => r.path.includes('/delivery/requests/'));
     expect(accept.map((r) => r.status)).toEqual([200]);
     noErrorsOrSecrets(consoleLog.lines, tokens);

@@ -5,6 +5,7 @@ import type { AppState } from './redux/states/AppState';
 import { SplashScreen } from './presentations/SplashScreen';
 import { SizeConfig } from './utilities/SizeConfig';
 import { SetupRoutes } from './routes/SetupRoutes';
+import { rootRouteName } from './routes/NavigatorBridge';
 import { CheckTokenAction } from './modules/login/action/CheckTokenAction';
 import { GetUserFromLocalStorageAction } from './modules/login/action/GetUserFromLocalStorageAction';
 import { PushNotificationsManager } from './utilities/PushNotificationsManager';
@@ -38,17 +39,20 @@ const factory = () => new _MyAppViewModel();
 
 const splashPicture = <img src="assets/images/splash.png" alt="Kelvora" style={{ maxWidth: '70%', maxHeight: '50%' }} />;
 /**
- * The root stays in the router's stack after the splash has replaced it; while another route is
- * on top it builds no home of its own, or a sign-in would mount a second home that loads the
- * profiles and circles again behind the one of the home route.
+ * The root stays in the router's stack after a sign-in has reset the stack to the home route;
+ * it then builds no home of its own, or a sign-in would mount a second home that loads the
+ * profiles and circles again behind the one of the home route. While the root is the bottom of
+ * the stack its home stays built under the screens pushed over it: rebuilding it on every
+ * return would load everything again, and swapping its page confuses the router's stack.
  */
-const gateBuilder = (onTop: boolean) => (isLoggedIn: boolean) =>
-  isLoggedIn ? (onTop ? SetupRoutes.routes.get('/myHomeView')!() : <IonPage />) : <SplashScreen />;
+const gateBuilder = (buildsHome: boolean) => (isLoggedIn: boolean) =>
+  isLoggedIn ? (buildsHome ? SetupRoutes.routes.get('/myHomeView')!() : <IonPage />) : <SplashScreen />;
 
 /** The root screen. */
 export function MyApp() {
   // Outside a router (component tests) the root counts as on top.
   const onTop = (useIonRouter().routeInfo?.pathname ?? '/') === '/';
+  const buildsHome = onTop || rootRouteName() === '/';
   const created = useRef(false);
   useEffect(() => {
     // Once per screen: React's development double effects must not repeat the launch event.
@@ -74,6 +78,6 @@ export function MyApp() {
   });
 
   return (
-    <CustomSplashScreen delay={0} backgroundColor="#FFFFFF" picture={splashPicture} home={<CheckUser builder={gateBuilder(onTop)} />} />
+    <CustomSplashScreen delay={0} backgroundColor="#FFFFFF" picture={splashPicture} home={<CheckUser builder={gateBuilder(buildsHome)} />} />
   );
 }

@@ -28,10 +28,17 @@ export function NavigatorBridge() {
         if (router.canGoBack()) {
           router.goBack();
           routeObserver.notify(window.location.pathname, 'pop');
+        } else if (window.location.pathname !== '/') {
+          // A screen opened straight from its address (a reload of the page) has nothing
+          // beneath it: going back leads to the root instead of doing nothing.
+          rootPath = '/';
+          router.navigateRoot('/');
+          routeObserver.notify('/', 'replace');
         }
       },
       pushNamedAndRemoveAll(route, args) {
         setRouteArguments(route, args);
+        rootPath = route;
         router.navigateRoot(route);
         routeObserver.notify(route, 'replace');
       },
@@ -46,8 +53,15 @@ export function NavigatorBridge() {
 }
 
 let currentPath = typeof window !== 'undefined' ? window.location.pathname : '/';
+/** The route at the bottom of the stack: the first address, then each one the stack was reset to. */
+let rootPath = currentPath;
 
 /** The route name now on screen. */
 export function currentRouteName(): string {
   return currentPath;
+}
+
+/** The route at the bottom of the navigation stack. */
+export function rootRouteName(): string {
+  return rootPath;
 }

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
@@ -140,29 +140,68 @@ export function OrderDetailScreen() {
   const tr = useTr();
   const theme = useKelvoraTheme();
   const store = useStore<AppState>();
-  const [args] = useState(() => readOrderDetailArguments(getRouteArguments(ORDER_DETAIL_ROUTE)));
+  const [args, setArgs] = useState(() => readOrderDetailArguments(getRouteArguments(ORDER_DETAIL_ROUTE)));
   const vm = useConnector<AppState, _ViewModel>(vmFactory, {
     onInit: (s) => vmFactory(s).refreshOrder({ isViewAsDAManager: args.viewScreenAsDAManager }),
   });
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const vmRef = useRef(vm);
+  vmRef.current = vm;
 
   // The change handler: after every change of the view model, close on a failure or a
-  // cancelled order, once.
+  // cancelled order, once. While another route lies over this screen the close waits until
+  // the screen is shown again, so that it never closes the screen on top.
   const closed = useRef(false);
-  const first = useRef(true);
+  const seenVm = useRef(vm);
+  const shown = useRef(true);
+  const pendingToast = useRef<string | undefined>(undefined);
+  const close = useCallback(
+    (toast: string) => {
+      closed.current = true;
+      pendingToast.current = undefined;
+      showToast(toast);
+      store.dispatch(NavigateAction.pop<AppState>());
+    },
+    [store],
+  );
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    // Compared with the last model handled, so that a repeated effect run handles nothing twice.
+    if (seenVm.current === vm) return;
+    seenVm.current = vm;
     if (closed.current) return;
     let toast: string | undefined;
     if (vm.loadingStatus === LoadingStatus.error) toast = ORDER_LIST_MAY_HAVE_UPDATED;
     else if (CANCELLED_ORDER_STATES.has(vm.selectedOrder.order?.orderStatus ?? '')) toast = ORDER_CANCELLED;
     if (toast === undefined) return;
-    closed.current = true;
-    showToast(toast);
-    store.dispatch(NavigateAction.pop<AppState>());
-  }, [vm, store]);
+    if (shown.current) close(toast);
+    else pendingToast.current ??= toast;
+  }, [vm, close]);
+  // The router keeps a screen that was left and shows the same one at the next visit of its
+  // route: a visit pushed anew starts over (its arguments, its reload, its close), while a
+  // return from a screen above it carries out a close that waited.
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (!entered.current) {
+      entered.current = true;
+      return;
+    }
+    if (routerRef.current.routeInfo?.routeAction !== 'push') return;
+    const fresh = readOrderDetailArguments(getRouteArguments(ORDER_DETAIL_ROUTE));
+    setArgs(fresh);
+    closed.current = false;
+    pendingToast.current = undefined;
+    seenVm.current = vmRef.current;
+    vmFactory(store).refreshOrder({ isViewAsDAManager: fresh.viewScreenAsDAManager });
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+  });
+  useIonViewDidEnter(() => {
+    shown.current = true;
+    if (pendingToast.current !== undefined && !closed.current) close(pendingToast.current);
+  });
 
   const delivery = vm.selectedOrder;
   const order = delivery.order;

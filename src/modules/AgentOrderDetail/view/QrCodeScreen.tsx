@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
@@ -71,11 +71,10 @@ function QrImage({ src }: { src: string }) {
   );
 }
 
-/** Shows an order's payment QR code, as the backend's image, for the customer to scan. */
-export function QrCodeScreen({ orderId }: { orderId: string }) {
+/** The code of one order: asked for when the body is built, shown once it has arrived. */
+function QrCodeBody({ orderId }: { orderId: string }) {
   const tr = useTr();
   const theme = useKelvoraTheme();
-  const store = useStore<AppState>();
   // Until the request is on its way the slice still holds the previous order's code.
   const requested = useRef(false);
   const vm = useConnector<AppState, _ViewModel>(vmFactory, {
@@ -112,6 +111,14 @@ export function QrCodeScreen({ orderId }: { orderId: string }) {
     );
   }
 
+  return <main style={{ height: '100%', background: '#FFFFFF' }}>{body}</main>;
+}
+
+/** Shows an order's payment QR code, as the backend's image, for the customer to scan. */
+export function QrCodeScreen({ orderId, visit = 0 }: { orderId: string; visit?: number }) {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  const store = useStore<AppState>();
   return (
     <IonPage data-testid="qr-code-screen">
       <IonHeader className="ion-no-border">
@@ -128,14 +135,30 @@ export function QrCodeScreen({ orderId }: { orderId: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <main style={{ height: '100%', background: '#FFFFFF' }}>{body}</main>
+        <QrCodeBody key={visit} orderId={orderId} />
       </IonContent>
     </IonPage>
   );
 }
 
-/** The route's screen: the order id is the argument pushed with this visit of the route. */
+/**
+ * The route's screen: the order id is the argument pushed with this visit of the route. The
+ * router keeps a screen that was left and shows it again at the next visit, so a visit pushed
+ * anew builds a new body for its own order.
+ */
 export function QrCodeRoute() {
-  const [orderId] = useState(() => orderIdArgument(getRouteArguments(QR_CODE_ROUTE)));
-  return <QrCodeScreen orderId={orderId} />;
+  const [visit, setVisit] = useState(() => ({ serial: 0, orderId: orderIdArgument(getRouteArguments(QR_CODE_ROUTE)) }));
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (!entered.current) {
+      entered.current = true;
+      return;
+    }
+    if (routerRef.current.routeInfo?.routeAction !== 'push') return;
+    setVisit((v) => ({ serial: v.serial + 1, orderId: orderIdArgument(getRouteArguments(QR_CODE_ROUTE)) }));
+  });
+  return <QrCodeScreen visit={visit.serial} orderId={visit.orderId} />;
 }
