@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, deflateSync, type ZlibOptions } from 'node:zlib';
 
 // Small truecolour PNGs drawn in code: the seeded delivery photos, which must load in a closed
 // network where no picture service can be reached.
@@ -16,13 +16,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An 8-bit RGB PNG of `width` × `height`, each pixel given by `pixel(x, y)`. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+/**
+ * A PNG file of 8-bit scanlines, each led by its filter byte: colour type 2 is RGB, 6 RGBA.
+ * scripts/draw-assets.ts writes the app's images with it too.
+ */
+export function pngFile(width: number, height: number, colourType: 2 | 6, raw: Buffer, deflate: ZlibOptions = {}): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
+  ihdr[9] = colourType;
+  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, deflate)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** An 8-bit RGB PNG of `width` × `height`, each pixel given by `pixel(x, y)`. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const stride = width * 3 + 1;
   const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
@@ -35,7 +43,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       raw[at + 2] = b;
     }
   }
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return pngFile(width, height, 2, raw);
 }
 
 export const PLACEHOLDER_WIDTH = 320;

@@ -23,10 +23,20 @@ export type ApiRequest = {
   state: DevState;
 };
 
+/** Where a streamed answer writes once its headers are sent. */
+export type StreamSink = {
+  write: (chunk: string) => void;
+  end: () => void;
+  /** Runs once when the client goes away or the answer ends. */
+  onClose: (hook: () => void) => void;
+};
+
 export type Reply = {
   status: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** An answer that stays open (Server-Sent Events): called with the sink instead of sending `body`. */
+  stream?: (sink: StreamSink) => void;
 };
 
 export type Handler = (req: ApiRequest) => Reply | Promise<Reply>;

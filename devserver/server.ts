@@ -2,7 +2,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DevState } from './data.ts';
-import { headerRecord, HttpError, json, normalizePath, Router, text, type ApiRequest, type Reply, type RouteContext } from './router.ts';
+import { headerRecord, HttpError, json, normalizePath, Router, text, type ApiRequest, type Reply, type RouteContext, type StreamSink } from './router.ts';
 import { BadBody, bodyForLog, parseBody } from './body.ts';
 import { serveStatic } from './static.ts';
 import { registerControl, type FailRule, type LogEntry } from './control.ts';
@@ -72,6 +72,31 @@ function injectedReply(rule: FailRule, status: number, normPath: string): Reply 
   return json(body, status, headers);
 }
 
+function openStream(res: http.ServerResponse, start: NonNullable<Reply['stream']>): void {
+  const hooks: (() => void)[] = [];
+  let closed = false;
+  const close = (): void => {
+    if (closed) return;
+    closed = true;
+    for (const hook of hooks.splice(0)) hook();
+  };
+  res.on('close', close);
+  const sink: StreamSink = {
+    write: (chunk) => {
+      if (!closed && !res.writableEnded) res.write(chunk);
+    },
+    end: () => {
+      if (!res.writableEnded) res.end();
+      close();
+    },
+    onClose: (hook) => {
+      if (closed) hook();
+      else hooks.push(hook);
+    },
+  };
+  start(sink);
+}
+
 function origin(host: string | undefined, fallback: string): string {
   if (host && LOCAL_HOST.test(host)) return `http://${host}`;
   return fallback.replace(/\/$/, '');
@@ -116,6 +141,16 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   }
 
   function send(res: http.ServerResponse, method: string, reply: Reply): void {
+    if (reply.stream) {
+      res.writeHead(reply.status, { ...reply.headers });
+      if (method === 'HEAD') {
+        res.end();
+        return;
+      }
+      res.flushHeaders();
+      openStream(res, reply.stream);
+      return;
+    }
     const headers = { ...reply.headers };
     if (reply.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(reply.body));
     res.writeHead(reply.status, headers);

@@ -1,6 +1,8 @@
 // Helpers for the devserver's own tests (and any Vitest test that talks to it).
 import http from 'node:http';
 import { crc32, inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createDevServer, type DevServer, type DevServerOptions } from './server.ts';
 
 export type RawReply = { status: number; headers: http.IncomingHttpHeaders; body: string };
 
@@ -33,6 +35,31 @@ export type LoginTokens = { user_id: string; phone: string; userToken: string; a
 
 export function login(base: string, phone: string): Promise<LoginTokens> {
   return control<LoginTokens>(base, 'POST', 'login', { phone });
+}
+
+/** The seed's demo people: an agent, one who is agent and manager, and a manager. */
+export const DEMO_PHONES = { ravi: '+919000000001', arjun: '+919000000003', meena: '+919000000002' } as const;
+
+export type TestServer<P extends string> = { readonly server: DevServer; readonly url: string } & { readonly [K in P]: LoginTokens };
+
+/**
+ * A server for the test file (quiet unless `options` say otherwise), registered as its hooks and
+ * reset before every test; the people given (name to phone) are then signed in afresh, their
+ * tokens under their names. Read the fields inside hooks and tests only.
+ */
+export function testServer<P extends string = never>(people: Readonly<Record<P, string>> = {} as Record<P, string>, options: DevServerOptions = {}): TestServer<P> {
+  const t: Record<string, unknown> = {};
+  beforeAll(async () => {
+    const server = await createDevServer({ port: 0, quiet: true, ...options });
+    t.server = server;
+    t.url = server.url;
+  });
+  afterAll(() => (t.server as DevServer | undefined)?.close());
+  beforeEach(async () => {
+    await control(t.url as string, 'POST', 'reset');
+    for (const [name, phone] of Object.entries<string>(people)) t[name] = await login(t.url as string, phone);
+  });
+  return t as TestServer<P>;
 }
 
 export type DecodedPng = { width: number; height: number; rgba: Uint8ClampedArray };
@@ -128,4 +155,85 @@ export async function api(base: string, method: string, path: string, token?: st
     json = null; // not JSON: the text is still there
   }
   return { status: res.status, headers: res.headers, json, text };
+}
+
+export type StreamEvent = { id?: string; data: string };
+
+export type EventStreamReader = {
+  status: number;
+  headers: Headers;
+  /** The next event (comments skipped); rejects when none comes within `timeoutMs` or the stream ends. */
+  next: (timeoutMs?: number) => Promise<StreamEvent>;
+  close: () => void;
+};
+
+/** Opens a Server-Sent Events stream and reads it event by event. */
+export async function eventStream(url: string): Promise<EventStreamReader> {
+  const abort = new AbortController();
+  const res = await fetch(url, { signal: abort.signal, headers: { Accept: 'text/event-stream' } });
+  const reader = res.body?.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const events: StreamEvent[] = [];
+  let pending: ((e: StreamEvent | Error) => void) | undefined;
+  let failure: Error | undefined;
+
+  const take = (block: string) => {
+    const event: StreamEvent = { data: '' };
+    const data: string[] = [];
+    for (const line of block.split('\n')) {
+      if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
+      else if (line.startsWith('id:')) event.id = line.slice(3).trim();
+    }
+    if (data.length === 0) return; // a comment or a bare "retry:"
+    event.data = data.join('\n');
+    if (pending) {
+      const deliver = pending;
+      pending = undefined;
+      deliver(event);
+    } else {
+      events.push(event);
+    }
+  };
+
+  void (async () => {
+    try {
+      while (reader) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        buffer += decoder.decode(value, { stream: true });
+        for (let end = buffer.indexOf('\n\n'); end >= 0; end = buffer.indexOf('\n\n')) {
+          take(buffer.slice(0, end));
+          buffer = buffer.slice(end + 2);
+        }
+      }
+      failure = new Error('the stream ended');
+    } catch (e) {
+      failure = e instanceof Error ? e : new Error(String(e));
+    }
+    pending?.(failure);
+    pending = undefined;
+  })();
+
+  return {
+    status: res.status,
+    headers: res.headers,
+    next: (timeoutMs = 2000) => {
+      const queued = events.shift();
+      if (queued) return Promise.resolve(queued);
+      if (failure) return Promise.reject(failure);
+      return new Promise<StreamEvent>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          pending = undefined;
+          reject(new Error(`no event within ${timeoutMs} ms`));
+        }, timeoutMs);
+        pending = (e) => {
+          clearTimeout(timer);
+          if (e instanceof Error) reject(e);
+          else resolve(e);
+        };
+      });
+    },
+    close: () => abort.abort(),
+  };
 }

@@ -1,11 +1,11 @@
 // Draws the app's images (splash, icon, loading indicator) into public/assets/images.
 // Run: node scripts/draw-assets.ts
-// Everything here is drawn from simple shapes; the PNG and GIF encoders are written out below so
-// the script needs nothing beyond Node itself.
+// Everything here is drawn from simple shapes; the GIF encoder is written out below and the PNG
+// file comes from the local backend's encoder, so the script needs nothing beyond Node itself.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { pngFile } from '../devserver/png.ts';
 
 type RGB = readonly [number, number, number];
 type Inside = (x: number, y: number) => boolean;
@@ -157,31 +157,6 @@ function drawScooter(c: Canvas, ox: number, oy: number, s: number, body: RGB, ac
 // ---------------------------------------------------------------------------
 // PNG: signature, IHDR, one IDAT of filter-0 rows, IEND.
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, body: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
-
 function encodePng(c: Canvas, withAlpha: boolean): Buffer {
   const channels = withAlpha ? 4 : 3;
   const raw = Buffer.alloc(c.height * (1 + c.width * channels));
@@ -193,17 +168,7 @@ function encodePng(c: Canvas, withAlpha: boolean): Buffer {
       for (let k = 0; k < channels; k++) raw[o++] = c.data[i + k];
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(c.width, 0);
-  ihdr.writeUInt32BE(c.height, 4);
-  ihdr[8] = 8; // bits per channel
-  ihdr[9] = withAlpha ? 6 : 2; // RGBA or RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', new Uint8Array(0)),
-  ]);
+  return pngFile(c.width, c.height, withAlpha ? 6 : 2, raw, { level: 9 });
 }
 
 // ---------------------------------------------------------------------------

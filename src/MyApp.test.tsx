@@ -5,11 +5,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './MyApp';
 import { StoreProvider } from './lib/async_redux';
 import { CheckTokenAction } from './modules/login/action/CheckTokenAction';
+import { GetNotificationsForAgentAction } from './modules/AgentHome/action/GetNotificationsForAgentAction';
+import { GetNotificationsForManagerAction } from './modules/DAManager/action/GetNotificationsForManagerAction';
 import { RecordingFirebaseAnalytics, RecordingMixpanel, setAnalyticsForTests } from './platform/analytics';
 import { RecordingCrashReporter, setCrashReporterForTests } from './platform/crash_reporter';
 import { NoOrientationLock, setOrientationLockForTests } from './platform/orientation';
+import { setPushForTests, WebPush } from './platform/push';
+import * as overlays from './reusable_widgets/overlays';
 import { CrashlyticsDelegate } from './services/CrashlyticsDelegate';
 import { getStore, resetStoreForTests } from './store';
+import { PushNotificationsManager, setNotificationListsRefetch } from './utilities/PushNotificationsManager';
 import { UserAnalytics } from './utilities/UserAnalytics';
 import { sessionTestEnv, type SessionTestEnv } from './utilities/testSupport/sessionTestEnv';
 
@@ -60,5 +65,39 @@ describe('MyApp', () => {
     expect(lock.requests).toBeGreaterThan(0);
     // The device identifier is stored in the session store (the empty text in a browser).
     await vi.waitFor(() => expect(env.prefs.snapshot().deviceId).toBe(''));
+  });
+
+  it('from its start a foreground push message reloads both notification lists, with no bell on screen', async () => {
+    const push = new WebPush();
+    setPushForTests(push);
+    PushNotificationsManager.resetForTests();
+    const ran: string[] = [];
+    vi.spyOn(GetNotificationsForAgentAction.prototype, 'reduce').mockImplementation(async function (this: GetNotificationsForAgentAction) {
+      ran.push(`agent(${this.loadNextPage})`);
+      return null;
+    });
+    vi.spyOn(GetNotificationsForManagerAction.prototype, 'reduce').mockImplementation(async function (this: GetNotificationsForManagerAction) {
+      const flags = this as unknown as { isNextPage?: boolean; loadNextPage?: boolean };
+      ran.push(`manager(${flags.isNextPage ?? flags.loadNextPage})`);
+      return null;
+    });
+    vi.spyOn(overlays, 'showMessageDialog').mockImplementation(() => undefined);
+    try {
+      render(
+        <StoreProvider store={getStore()}>
+          <MemoryRouter>
+            <MyApp />
+          </MemoryRouter>
+        </StoreProvider>,
+      );
+      expect(await screen.findByTestId('splash-screen')).toBeInTheDocument();
+      expect(screen.queryByTestId('notification-bell')).toBeNull();
+      push.sendForegroundMessage({ text: 'New order #42' });
+      expect(ran).toEqual(['agent(false)', 'manager(false)']);
+    } finally {
+      setNotificationListsRefetch(undefined);
+      PushNotificationsManager.resetForTests();
+      setPushForTests(undefined);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { IonPage, useIonRouter } from '@ionic/react';
-import { useConnector, type ViewModel } from './lib/async_redux';
+import { useConnector, useStore, type Store, type ViewModel } from './lib/async_redux';
 import type { AppState } from './redux/states/AppState';
 import { SplashScreen } from './presentations/SplashScreen';
 import { SizeConfig } from './utilities/SizeConfig';
@@ -8,7 +8,8 @@ import { SetupRoutes } from './routes/SetupRoutes';
 import { rootRouteName } from './routes/NavigatorBridge';
 import { CheckTokenAction } from './modules/login/action/CheckTokenAction';
 import { GetUserFromLocalStorageAction } from './modules/login/action/GetUserFromLocalStorageAction';
-import { PushNotificationsManager } from './utilities/PushNotificationsManager';
+import { PushNotificationsManager, setNotificationListsRefetch } from './utilities/PushNotificationsManager';
+import { refetchNotificationLists } from './modules/AgentHome/view/NotificationIconConnector';
 import { CheckUser } from './presentations/CheckUser';
 import { CustomSplashScreen } from './presentations/CustomSplashScreen';
 import { CrashlyticsDelegate } from './services/CrashlyticsDelegate';
@@ -24,7 +25,10 @@ function quietly(what: string, work: () => Promise<unknown>): void {
   }
 }
 
-function startPushHandling(): void {
+function startPushHandling(store: Store<AppState>): void {
+  // From the start, not from the bell's first showing: a message that comes before the bell, or
+  // on a screen without it, still reloads both notification lists.
+  setNotificationListsRefetch(() => refetchNotificationLists(store));
   quietly('Push handling', async () => PushNotificationsManager.instance.init());
 }
 
@@ -53,15 +57,16 @@ export function MyApp() {
   // Outside a router (component tests) the root counts as on top.
   const onTop = (useIonRouter().routeInfo?.pathname ?? '/') === '/';
   const buildsHome = onTop || rootRouteName() === '/';
+  const store = useStore<AppState>();
   const created = useRef(false);
   useEffect(() => {
     // Once per screen: React's development double effects must not repeat the launch event.
     if (created.current) return;
     created.current = true;
-    startPushHandling();
+    startPushHandling(store);
     quietly('Crash reporting set-up', () => CrashlyticsDelegate.initializeCrashlytics());
     void UserAnalytics.instance.logDeliveryAppLaunch();
-  }, []);
+  }, [store]);
 
   // Every build.
   useEffect(() => {

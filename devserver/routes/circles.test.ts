@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../server.ts';
-import { control, login, type LoginTokens } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { control, login, testServer, type LoginTokens } from '../testing.ts';
 import { DEMO_CIRCLE_IDS } from '../data.ts';
-import { AGENTS_SWITCH_PATH, CIRCLES_SWITCH_PATH } from './circles.ts';
+import { AGENTS_SWITCH_PATH, CIRCLES_SWITCH_PATH, MANAGERS_SWITCH_PATH } from './circles.ts';
 import { POSITIONS_PATH, receivedPositions } from './location.ts';
 
 const AGENT = '+919000000001';
 const MANAGER = '+919000000002';
 const [FIRST, SECOND] = DEMO_CIRCLE_IDS;
 
-let server: DevServer;
+const dev = testServer();
 let agent: LoginTokens;
 
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  agent = await login(server.url, AGENT);
+  agent = await login(dev.url, AGENT);
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read loosely here
@@ -29,7 +23,7 @@ async function call(method: string, path: string, token?: string, body?: unknown
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `JWT ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${server.url}${path.replace(/^\//, '')}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${dev.url}${path.replace(/^\//, '')}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
@@ -65,7 +59,7 @@ describe('the agent circles', () => {
     ['a circle the agent does not serve', () => `api/v1/delivery/clusters/unknown/activate`, () => agent.agentToken, 400],
     ['a manager token', () => `api/v1/delivery/clusters/${FIRST}/activate`, () => undefined, 401],
   ])('refuses %s', async (_what, path, token, status) => {
-    const manager = await login(server.url, MANAGER);
+    const manager = await login(dev.url, MANAGER);
     expect((await call('POST', path(), token() ?? manager.managerToken)).status).toBe(status);
   });
 
@@ -79,8 +73,8 @@ describe('the agent circles', () => {
     expect(switched.body.delivery_automation).toMatchObject({ is_enabled: false, config: { update_da_location_time_interval: 7 } });
     expect((await call('PUT', `${CIRCLES_SWITCH_PATH}/${FIRST}/deliveryautomation`, undefined, { is_enabled: 'yes' })).status).toBe(400);
 
-    await control(server.url, 'POST', 'reset');
-    agent = await login(server.url, AGENT);
+    await control(dev.url, 'POST', 'reset');
+    agent = await login(dev.url, AGENT);
     expect((await call('GET', `api/v1/clusters/${FIRST}/deliveryautomation`, agent.agentToken)).body.delivery_automation.is_enabled).toBe(true);
   });
 
@@ -91,12 +85,43 @@ describe('the agent circles', () => {
   });
 });
 
+describe("the manager's circles", () => {
+  it('answers a circle the manager manages with its four keys; any other with 400 and a message', async () => {
+    const [meena, arjun] = [await login(dev.url, MANAGER), await login(dev.url, '+919000000003')];
+    expect(await call('GET', `api/v1/clusters/${FIRST}`, meena.managerToken)).toEqual({
+      status: 200,
+      body: { cluster_id: FIRST, cluster_name: 'Indiranagar Circle', description: 'Shops and homes of Indiranagar', cluster_code: 'IND01' },
+    });
+    expect((await call('GET', `api/v1/clusters/${SECOND}`, arjun.managerToken)).body.cluster_code).toBe('KOR01');
+    for (const id of [SECOND, 'c0a80001-0000-4000-8000-000000000999']) {
+      const refused = await call('GET', `api/v1/clusters/${id}`, meena.managerToken);
+      expect(refused.status).toBe(400);
+      expect(refused.body.message).toEqual(expect.any(String));
+    }
+    // The automation setting beside it keeps its own answer.
+    expect((await call('GET', `api/v1/clusters/${FIRST}/deliveryautomation`, meena.managerToken)).body).toHaveProperty('delivery_automation');
+  });
+
+  it("lists the circles a test gives a manager's profile, unknown ones included", async () => {
+    const path = `${MANAGERS_SWITCH_PATH}/${encodeURIComponent(MANAGER)}/circles`;
+    const unknown = 'c0a80001-0000-4000-8000-000000000999';
+    expect((await call('PUT', path, undefined, { circle_ids: [SECOND, unknown, FIRST] })).body).toEqual({ circle_ids: [SECOND, unknown, FIRST] });
+    const meena = await login(dev.url, MANAGER);
+    const profiles = await call('GET', 'api/v1/auth/profiles', meena.userToken);
+    expect(profiles.body.DA_MANAGER.data.circle_ids).toEqual([SECOND, unknown, FIRST]);
+    expect((await call('GET', `api/v1/clusters/${SECOND}`, meena.managerToken)).status).toBe(200);
+    expect((await call('GET', `api/v1/clusters/${unknown}`, meena.managerToken)).status).toBe(400);
+    expect((await call('PUT', path, undefined, { circle_ids: [''] })).status).toBe(400);
+    expect((await call('PUT', `${MANAGERS_SWITCH_PATH}/${encodeURIComponent(AGENT)}/circles`, undefined, { circle_ids: [] })).status).toBe(404);
+  });
+});
+
 describe('the location endpoint', () => {
   it('keeps every position with the user it came under, for tests to read', async () => {
     const sent = await call('PATCH', 'api/v1/delivery/da-location', agent.agentToken, { current_location: { lat: 12, lon: 77.25 } });
     expect(sent.status).toBe(200);
     await call('PATCH', 'api/v1/delivery/da-location', agent.userToken, { current_location: { lat: 12.5, lon: 77.5 } });
-    expect(receivedPositions(server.state).map((p) => [p.phone, p.tokenKind, p.lat, p.lon])).toEqual([
+    expect(receivedPositions(dev.server.state).map((p) => [p.phone, p.tokenKind, p.lat, p.lon])).toEqual([
       [AGENT, 'agent', 12, 77.25],
       [AGENT, 'user', 12.5, 77.5],
     ]);
@@ -111,6 +136,6 @@ describe('the location endpoint', () => {
     ['a text for a degree', 'agent', { current_location: { lat: '12', lon: 2 } }, 400],
   ])('refuses a position with %s', async (_what, token, body, status) => {
     expect((await call('PATCH', 'api/v1/delivery/da-location', token && agent.agentToken, body)).status).toBe(status);
-    expect(receivedPositions(server.state)).toEqual([]);
+    expect(receivedPositions(dev.server.state)).toEqual([]);
   });
 });

@@ -43,6 +43,7 @@ export type CirclesSlice = {
 
 export const CIRCLES_SWITCH_PATH = '/__devserver/circles';
 export const AGENTS_SWITCH_PATH = '/__devserver/agents';
+export const MANAGERS_SWITCH_PATH = '/__devserver/managers';
 
 function config(interval: number): AutomationConfig {
   return {
@@ -165,6 +166,14 @@ export function register(router: Router, ctx: RouteContext): void {
   router.post('/api/v1/delivery/clusters/:circleId/activate', activation(true));
   router.delete('/api/v1/delivery/clusters/:circleId/activate', activation(false));
 
+  // A circle the manager manages; anything else (another manager's, unknown) is refused alike.
+  router.get('/api/v1/clusters/:circleId', (req) => {
+    const { user } = requireAuth(req, 'manager');
+    const circle = slice().circles.get(req.params.circleId);
+    if (!circle || !user.managedCircleIds.includes(circle.id)) throw new HttpError(400, { message: 'You do not manage this circle.' });
+    return json({ cluster_id: circle.id, cluster_name: circle.name, description: circle.description, cluster_code: circle.code });
+  });
+
   router.get('/api/v1/clusters/:circleId/deliveryautomation', (req) => {
     const who = requireAuth(req);
     const circle = slice().circles.get(req.params.circleId);
@@ -213,6 +222,26 @@ export function register(router: Router, ctx: RouteContext): void {
   const agentAnswer = (user: DemoUser) => ({
     circles: (slice().agents.get(user.userId) ?? []).map((m) => ({ circle_id: m.circleId, is_active: m.isActive })),
   });
+  // Test-only: GET lists the circle ids a manager's profile gives; PUT {"circle_ids": [...]}
+  // replaces them until the next reset. Unknown ids are taken, so that a test can list a circle
+  // whose details cannot be read.
+  const managerPath = `${MANAGERS_SWITCH_PATH}/:phone/circles`;
+  const managerOf = (req: ApiRequest) => {
+    const user = ctx.state.userByPhone(req.params.phone);
+    if (!user || !user.roles.includes('manager')) throw new HttpError(404, { message: 'Unknown manager' });
+    return user;
+  };
+  router.get(managerPath, (req) => json({ circle_ids: [...managerOf(req).managedCircleIds] }));
+  router.put(managerPath, (req) => {
+    const user = managerOf(req);
+    const ids = fields(req.body).circle_ids;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' && id !== '' && id.length <= 128)) {
+      throw new HttpError(400, { message: '"circle_ids" must list circle ids' });
+    }
+    user.managedCircleIds = [...(ids as string[])];
+    return json({ circle_ids: [...user.managedCircleIds] });
+  });
+
   router.get(agentPath, (req) => json(agentAnswer(agentOf(req))));
   router.put(agentPath, (req) => {
     const user = agentOf(req);

@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../server.ts';
-import { control, login, rawRequest, type LoginTokens } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { createDevServer } from '../server.ts';
+import { DEMO_PHONES, login, rawRequest, testServer } from '../testing.ts';
 import { BASE_COUNTS, PAGE_SIZE, seedDeliveries } from './deliveries.ts';
 
-let server: DevServer;
-let ravi: LoginTokens;
-let arjun: LoginTokens;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  ravi = await login(server.url, '+919000000001');
-  arjun = await login(server.url, '+919000000003');
-});
+const dev = testServer({ ravi: DEMO_PHONES.ravi, arjun: DEMO_PHONES.arjun });
 
 type Page = { count: number; next: string | null; previous: string | null; results: Record<string, unknown>[] };
 
 async function call(method: string, path: string, token: string | undefined, body?: unknown): Promise<{ status: number; json: unknown; text: string }> {
-  const res = await fetch(`${server.url}${path}`, {
+  const res = await fetch(`${dev.url}${path}`, {
     method,
     headers: { ...(token ? { Authorization: `JWT ${token}` } : {}), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -31,7 +18,7 @@ async function call(method: string, path: string, token: string | undefined, bod
   return { status: res.status, json: text ? JSON.parse(text) : null, text };
 }
 
-async function page(path: string, token = ravi.agentToken): Promise<Page> {
+async function page(path: string, token = dev.ravi.agentToken): Promise<Page> {
   const res = await call('GET', path, token);
   expect(res.status).toBe(200);
   return res.json as Page;
@@ -57,35 +44,35 @@ describe('agent lists', () => {
     const first = await page('api/v1/delivery/requests?filter=PENDING');
     expect(first.results).toHaveLength(PAGE_SIZE);
     expect(first.previous).toBeNull();
-    expect(first.next).toBe(`${server.url}api/v1/delivery/requests?filter=PENDING&page=2`);
+    expect(first.next).toBe(`${dev.url}api/v1/delivery/requests?filter=PENDING&page=2`);
     // The app sends the filter again with a next link.
-    const second = await page(`${first.next!.replace(server.url, '')}&filter=PENDING`);
+    const second = await page(`${first.next!.replace(dev.url, '')}&filter=PENDING`);
     expect(second.results).toHaveLength(BASE_COUNTS.PENDING - PAGE_SIZE);
     expect(second.next).toBeNull();
-    expect(second.previous).toBe(`${server.url}api/v1/delivery/requests?filter=PENDING&page=1`);
+    expect(second.previous).toBe(`${dev.url}api/v1/delivery/requests?filter=PENDING&page=1`);
     const ids = [...first.results, ...second.results].map((d) => d.request_id);
     expect(new Set(ids).size).toBe(BASE_COUNTS.PENDING);
 
-    const viaLocalhost = await rawRequest(server.url, 'GET', '/api/v1/delivery/requests?filter=PENDING', {
-      Authorization: `JWT ${ravi.agentToken}`,
-      Host: `localhost:${new URL(server.url).port}`,
+    const viaLocalhost = await rawRequest(dev.url, 'GET', '/api/v1/delivery/requests?filter=PENDING', {
+      Authorization: `JWT ${dev.ravi.agentToken}`,
+      Host: `localhost:${new URL(dev.url).port}`,
     });
     expect((JSON.parse(viaLocalhost.body) as Page).next).toMatch(/^http:\/\/localhost:\d+\/api\/v1\/delivery\/requests\?filter=PENDING&page=2$/);
 
-    expect((await call('GET', 'api/v1/delivery/requests?filter=PENDING&page=9', ravi.agentToken)).status).toBe(404);
+    expect((await call('GET', 'api/v1/delivery/requests?filter=PENDING&page=9', dev.ravi.agentToken)).status).toBe(404);
   });
 
   it('each agent sees only their own deliveries; only the agent token is taken', async () => {
     const mine = await page('api/v1/delivery/requests?filter=PENDING');
-    const theirs = await page('api/v1/delivery/requests?filter=PENDING', arjun.agentToken);
+    const theirs = await page('api/v1/delivery/requests?filter=PENDING', dev.arjun.agentToken);
     const ids = new Set(mine.results.map((d) => d.request_id));
     expect(theirs.results.some((d) => ids.has(d.request_id))).toBe(false);
-    expect((await call('GET', 'api/v1/delivery/requests?filter=PENDING', ravi.userToken)).status).toBe(401);
-    expect((await call('GET', 'api/v1/delivery/requests?filter=SOMETHING', ravi.agentToken)).status).toBe(400);
+    expect((await call('GET', 'api/v1/delivery/requests?filter=PENDING', dev.ravi.userToken)).status).toBe(401);
+    expect((await call('GET', 'api/v1/delivery/requests?filter=SOMETHING', dev.ravi.agentToken)).status).toBe(400);
   });
 
   it('writes reals with their fractions and amounts in whole paise', async () => {
-    const { text, json } = await call('GET', 'api/v1/delivery/transits?filter=DROPPED', ravi.agentToken);
+    const { text, json } = await call('GET', 'api/v1/delivery/transits?filter=DROPPED', dev.ravi.agentToken);
     expect(text).toMatch(/"total_weight":\d+\.\d+/);
     expect(text).toMatch(/"lat":\d+\.\d+/);
     expect(text).toMatch(/"weight":\{"val":\d+\.\d+/);
@@ -131,13 +118,13 @@ describe('agent lists', () => {
 });
 
 describe('accept and reject', () => {
-  async function firstPending(token = ravi.agentToken): Promise<number> {
+  async function firstPending(token = dev.ravi.agentToken): Promise<number> {
     return (await page('api/v1/delivery/requests?filter=PENDING', token)).results[0].request_id as number;
   }
 
   it('accept moves a request to the accepted list with the agent position', async () => {
     const id = await firstPending();
-    const res = await call('POST', `api/v1/delivery/requests/${id}`, ravi.agentToken, { accept_pnt: HERE });
+    const res = await call('POST', `api/v1/delivery/requests/${id}`, dev.ravi.agentToken, { accept_pnt: HERE });
     expect(res.status).toBe(200);
     expect((res.json as { status: string }).status).toBe('ACCEPTED');
     const accepted = await page('api/v1/delivery/requests?filter=ACCEPTED');
@@ -147,7 +134,7 @@ describe('accept and reject', () => {
 
   it('reject takes a request off the new requests', async () => {
     const id = await firstPending();
-    const res = await call('DELETE', `api/v1/delivery/requests/${id}`, ravi.agentToken, {});
+    const res = await call('DELETE', `api/v1/delivery/requests/${id}`, dev.ravi.agentToken, {});
     expect((res.json as { status: string }).status).toBe('REJECTED');
     expect((await page('api/v1/delivery/requests?filter=PENDING')).count).toBe(BASE_COUNTS.PENDING - 1);
   });
@@ -158,19 +145,19 @@ describe('accept and reject', () => {
     ['accepted after a reject', 'POST', 'reject'],
   ])('a request %s is refused with a message', async (_name, method, first) => {
     const id = await firstPending();
-    await call(first === 'accept' ? 'POST' : 'DELETE', `api/v1/delivery/requests/${id}`, ravi.agentToken, first === 'accept' ? { accept_pnt: HERE } : {});
-    const res = await call(method, `api/v1/delivery/requests/${id}`, ravi.agentToken, method === 'POST' ? { accept_pnt: HERE } : {});
+    await call(first === 'accept' ? 'POST' : 'DELETE', `api/v1/delivery/requests/${id}`, dev.ravi.agentToken, first === 'accept' ? { accept_pnt: HERE } : {});
+    const res = await call(method, `api/v1/delivery/requests/${id}`, dev.ravi.agentToken, method === 'POST' ? { accept_pnt: HERE } : {});
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ message: 'This delivery request is no longer open to you.' });
   });
 
   it('another agent cannot answer the request; an accept needs a position; an unknown request is not found', async () => {
     const id = await firstPending();
-    const other = await call('POST', `api/v1/delivery/requests/${id}`, arjun.agentToken, { accept_pnt: HERE });
+    const other = await call('POST', `api/v1/delivery/requests/${id}`, dev.arjun.agentToken, { accept_pnt: HERE });
     expect(other.status).toBe(400);
-    const nowhere = await call('POST', `api/v1/delivery/requests/${id}`, ravi.agentToken, {});
+    const nowhere = await call('POST', `api/v1/delivery/requests/${id}`, dev.ravi.agentToken, {});
     expect(nowhere.status).toBe(400);
     expect((nowhere.json as { message: string }).message).toMatch(/location/);
-    expect((await call('DELETE', 'api/v1/delivery/requests/999999', ravi.agentToken, {})).status).toBe(404);
+    expect((await call('DELETE', 'api/v1/delivery/requests/999999', dev.ravi.agentToken, {})).status).toBe(404);
   });
 });

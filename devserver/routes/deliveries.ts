@@ -2,6 +2,7 @@ import { requireAuth } from '../auth.ts';
 import { DEMO_CIRCLE_IDS, type DemoUser, type DevState, type Seed } from '../data.ts';
 import { real } from '../json.ts';
 import { HttpError, json, type ApiRequest, type RouteContext, type Router } from '../router.ts';
+import { agentRequestsNode, announceOrderChange, stampsOf, tabOfOrder, type StampTab } from './stamps.ts';
 
 // The agent's delivery requests and transits. Every agent of the seed gets its own world of
 // deliveries in all states; accept and reject move a request on. Lists are paged with whole
@@ -259,26 +260,31 @@ function seedPhoto(id: string): DeliveryPhoto {
 
 type Serial = { request: number; transit: number; order: number };
 
-function buildDelivery(
-  agent: DemoUser,
-  agentIndex: number,
-  status: DeliveryStatus,
-  i: number,
-  createdMs: number,
-  rand: () => number,
-  serial: Serial,
-): Delivery {
-  const circleId = agent.roles.includes('manager') ? DEMO_CIRCLE_IDS[i % 2] : DEMO_CIRCLE_IDS[0];
-  const isPickAndDrop = i % 5 === 4;
-  const shop = SHOPS[Math.floor(rand() * SHOPS.length)];
-  const customer = CUSTOMERS[Math.floor(rand() * CUSTOMERS.length)];
-  const orderNo = serial.order++;
-  // The draw is taken for every delivery so that the rest of the seed stays as it was.
-  const drawnPaid = rand() < 0.55;
-  const paymentStatus =
-    status === 'PICKED' ? PICKED_PAYMENTS[i % PICKED_PAYMENTS.length] : drawnPaid ? PAID[orderNo % PAID.length] : UNPAID[orderNo % UNPAID.length];
-  const paid = paymentStatus !== undefined && PAID.includes(paymentStatus);
+/** What an order is made of before its items and charges are drawn. */
+export type OrderPlan = {
+  orderId: string;
+  shortNumber: string;
+  /** Picks the note, the item type and the lines taken off. */
+  orderNo: number;
+  circleId: string;
+  createdMs: number;
+  orderStatus: string;
+  isPickAndDrop: boolean;
+  /** Undefined: the order has no payment record. */
+  paymentStatus: string | undefined;
+  shop: Shop;
+  customer: Customer;
+};
 
+export const SHOP_COUNT = SHOPS.length;
+export const CUSTOMER_COUNT = CUSTOMERS.length;
+export const shopAt = (i: number): Shop => SHOPS[i % SHOPS.length];
+export const customerAt = (i: number): Customer => CUSTOMERS[i % CUSTOMERS.length];
+
+/** The order as the backend writes it, its items and charges drawn from `rand`; and its weight in grams. */
+export function buildOrder(plan: OrderPlan, rand: () => number): { order: Record<string, unknown>; weight: number } {
+  const { shop, customer, orderNo, isPickAndDrop, paymentStatus } = plan;
+  const paid = paymentStatus !== undefined && PAID.includes(paymentStatus);
   let items: Record<string, unknown>[] = [];
   let total = 0;
   let weight = 0;
@@ -326,18 +332,18 @@ function buildDelivery(
   const deliveryCharges = 2500 + Math.round(rand() * 20) * 100;
   total += deliveryCharges;
 
-  const created = isoLocal(createdMs);
+  const created = isoLocal(plan.createdMs);
   const order: Record<string, unknown> = {
-    order_id: `0d${String(agentIndex).padStart(2, '0')}${String(orderNo).padStart(6, '0')}-7c1e-4a8b-9f00-${String(orderNo).padStart(12, '0')}`,
-    order_short_number: `KV${String(agentIndex + 1)}${String(orderNo).padStart(5, '0')}`,
-    order_status: orderStatusFor(status, i, isPickAndDrop),
+    order_id: plan.orderId,
+    order_short_number: plan.shortNumber,
+    order_status: plan.orderStatus,
     order_total: total,
     delivery_charges: deliveryCharges,
     business_images: [{ photo_id: `shop-${shop.id.slice(-2)}`, photo_url: `https://img.kelvora.example/shops/${shop.id}.jpg`, content_type: 'image/jpeg' }],
     business_name: isPickAndDrop ? 'Kelvora Genie' : shop.name,
     business_id: shop.id,
-    cluster_name: CIRCLE_NAMES[circleId],
-    cluster_id: circleId,
+    cluster_name: CIRCLE_NAMES[plan.circleId],
+    cluster_id: plan.circleId,
     customer_name: customer.name,
     customer_note: NOTES[orderNo % NOTES.length],
     business_phones: shop.phones,
@@ -362,6 +368,43 @@ function buildDelivery(
     order.pickup_contact_info = { name: customer.name, phone: customer.phones[0] ?? '+919611199999' };
     order.external_contact_info = { name: 'Lakshmi Rao', phone: '+919611188888' };
   }
+  return { order, weight };
+}
+
+function buildDelivery(
+  agent: DemoUser,
+  agentIndex: number,
+  status: DeliveryStatus,
+  i: number,
+  createdMs: number,
+  rand: () => number,
+  serial: Serial,
+): Delivery {
+  const circleId = agent.roles.includes('manager') ? DEMO_CIRCLE_IDS[i % 2] : DEMO_CIRCLE_IDS[0];
+  const isPickAndDrop = i % 5 === 4;
+  const shop = SHOPS[Math.floor(rand() * SHOPS.length)];
+  const customer = CUSTOMERS[Math.floor(rand() * CUSTOMERS.length)];
+  const orderNo = serial.order++;
+  // The draw is taken for every delivery so that the rest of the seed stays as it was.
+  const drawnPaid = rand() < 0.55;
+  const paymentStatus =
+    status === 'PICKED' ? PICKED_PAYMENTS[i % PICKED_PAYMENTS.length] : drawnPaid ? PAID[orderNo % PAID.length] : UNPAID[orderNo % UNPAID.length];
+  const { order, weight } = buildOrder(
+    {
+      orderId: `0d${String(agentIndex).padStart(2, '0')}${String(orderNo).padStart(6, '0')}-7c1e-4a8b-9f00-${String(orderNo).padStart(12, '0')}`,
+      shortNumber: `KV${String(agentIndex + 1)}${String(orderNo).padStart(5, '0')}`,
+      orderNo,
+      circleId,
+      createdMs,
+      orderStatus: orderStatusFor(status, i, isPickAndDrop),
+      isPickAndDrop,
+      paymentStatus,
+      shop,
+      customer,
+    },
+    rand,
+  );
+  const created = isoLocal(createdMs);
 
   const requestId = serial.request++;
   const isTransit = status === 'PICKED' || status === 'DROPPED';
@@ -448,6 +491,41 @@ export function deliveryJsonOn(d: Delivery, origin: string): Record<string, unkn
 /** The delivery as the backend writes it, with the pictures on the default address. */
 export function deliveryJson(d: Delivery): Record<string, unknown> {
   return deliveryJsonOn(d, DEFAULT_ORIGIN);
+}
+
+// ---- the manager's view of a delivery -------------------------------------------------------
+
+/** The delivery status the manager's lists give the order of a delivery. */
+export const MANAGER_DELIVERY_STATUS: Readonly<Record<DeliveryStatus, string>> = {
+  PENDING: 'REQUESTING_TO_DA',
+  ACCEPTED: 'ASSIGNED_TO_DA',
+  PICKED: 'PICKED_UP_BY_DA',
+  DROPPED: 'PICKED_UP_BY_DA',
+  // The agent declined: the order is open again.
+  REJECTED: 'CREATED',
+};
+
+/** The manager's tab the delivery's order is listed in, if any. */
+export function tabOfDelivery(d: Delivery): StampTab | null {
+  return tabOfOrder(d.order.order_status, MANAGER_DELIVERY_STATUS[d.status]);
+}
+
+/**
+ * Every change of a delivery goes through here: `change` runs, "modified" moves to now and the
+ * stamps announce it (the manager's tabs of the order's circle; the agent's requests node while
+ * it is, or was, a request). Answers the stamp paths written.
+ */
+export function touchDelivery(state: DevState, d: Delivery, change: () => void = () => {}, atMs = Date.now()): string[] {
+  const before = tabOfDelivery(d);
+  const wasRequest = d.status === 'PENDING';
+  change();
+  d.modified = isoLocal(atMs);
+  const paths = announceOrderChange(state, String(d.order.cluster_id), before, tabOfDelivery(d), atMs);
+  if (wasRequest || d.status === 'PENDING') {
+    stampsOf(state).stamp(agentRequestsNode(d.agentId), atMs);
+    paths.push(agentRequestsNode(d.agentId));
+  }
+  return paths;
 }
 
 // ---- routes ------------------------------------------------------------------------------
@@ -575,9 +653,11 @@ export function register(router: Router, ctx: RouteContext): void {
   router.post('/api/v1/delivery/requests/:id', (req) => {
     const { user } = requireAuth(req, 'agent');
     const d = openRequest(deliveries(), req.params.id, user.userId);
-    d.acceptPoint = acceptPoint(req.body);
-    d.status = 'ACCEPTED';
-    d.modified = isoLocal(Date.now());
+    const point = acceptPoint(req.body);
+    touchDelivery(ctx.state, d, () => {
+      d.acceptPoint = point;
+      d.status = 'ACCEPTED';
+    });
     ctx.print(`delivery request ${d.requestId} accepted`);
     return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
@@ -586,8 +666,9 @@ export function register(router: Router, ctx: RouteContext): void {
   router.delete('/api/v1/delivery/requests/:id', (req) => {
     const { user } = requireAuth(req, 'agent');
     const d = openRequest(deliveries(), req.params.id, user.userId);
-    d.status = 'REJECTED';
-    d.modified = isoLocal(Date.now());
+    touchDelivery(ctx.state, d, () => {
+      d.status = 'REJECTED';
+    });
     ctx.print(`delivery request ${d.requestId} rejected`);
     return json(deliveryJsonOn(d, originOf(req, ctx)));
   });

@@ -10,9 +10,11 @@ import * as notifications from './notifications.ts';
 import * as profile from './profile.ts';
 import * as steps from './steps.ts';
 import * as media from './media.ts';
+import * as managerOrders from './managerOrders.ts';
 import * as orders from './orders.ts';
+import * as stamps from './stamps.ts';
 
 type Area = { register: (router: Router, ctx: RouteContext) => void };
 
 // One entry per feature area; each registers its own routes and state slices.
-export const areas: readonly Area[] = [refresh, version, deliveries, signin, push, circles, location, notifications, profile, steps, media, orders];
+export const areas: readonly Area[] = [stamps, refresh, version, deliveries, signin, push, circles, location, notifications, profile, steps, media, managerOrders, orders];

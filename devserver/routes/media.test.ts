@@ -1,36 +1,20 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto';
 import jsqr from 'jsqr';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PLACEHOLDER_HEIGHT, PLACEHOLDER_WIDTH } from '../png.ts';
-import { createDevServer, type DevServer } from '../server.ts';
-import { api, control, decodePng, login, rawRequest, type LoginTokens } from '../testing.ts';
+import { api, control, decodePng, DEMO_PHONES, rawRequest, testServer } from '../testing.ts';
 import { MAX_PHOTO_BYTES, MAX_PHOTOS, paymentText, sniffPhotoType } from './media.ts';
 
-let server: DevServer;
-let ravi: LoginTokens;
-let arjun: LoginTokens;
-let meena: LoginTokens;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  ravi = await login(server.url, '+919000000001');
-  arjun = await login(server.url, '+919000000003');
-  meena = await login(server.url, '+919000000002');
-});
+const dev = testServer(DEMO_PHONES);
 
 type Photo = { photo_id: string | null; photo_url: string | null; content_type: string | null };
 type Row = { request_id: number; transit_id: number | null; status: string; pickup_images: Photo[]; drop_images: Photo[]; order: Record<string, unknown> };
 
-const origin = () => server.url.replace(/\/$/, '');
-const call = (method: string, path: string, token: string | null | undefined, body?: unknown) => api(server.url, method, path, token ?? undefined, body);
+const origin = () => dev.url.replace(/\/$/, '');
+const call = (method: string, path: string, token: string | null | undefined, body?: unknown) => api(dev.url, method, path, token ?? undefined, body);
 
-async function first(kind: 'requests' | 'transits', filter: string, token = ravi.agentToken): Promise<Row> {
+async function first(kind: 'requests' | 'transits', filter: string, token = dev.ravi.agentToken): Promise<Row> {
   const res = await call('GET', `api/v1/delivery/${kind}?filter=${filter}`, token);
   return (res.json as { results: Row[] }).results[0];
 }
@@ -46,8 +30,8 @@ function photoForm(data: Buffer, field = 'file'): FormData {
   return form;
 }
 
-const upload = (data: Buffer, token: string | undefined = ravi.agentToken, field = 'file') => call('POST', 'api/v1/media/photo/', token, photoForm(data, field));
-const putImages = (transitId: number | null, body: unknown, token: string | undefined = ravi.agentToken) =>
+const upload = (data: Buffer, token: string | undefined = dev.ravi.agentToken, field = 'file') => call('POST', 'api/v1/media/photo/', token, photoForm(data, field));
+const putImages = (transitId: number | null, body: unknown, token: string | undefined = dev.ravi.agentToken) =>
   call('PUT', `api/v1/delivery/transits/${transitId}/images`, token, body);
 
 async function bytesAt(url: string): Promise<{ status: number; type: string | null; data: Buffer }> {
@@ -74,12 +58,12 @@ describe('photo upload', () => {
 
   it('the address is on the origin the upload came to', async () => {
     const body = new Response(photoForm(JPEG));
-    const port = new URL(server.url).port;
+    const port = new URL(dev.url).port;
     const res = await rawRequest(
-      server.url,
+      dev.url,
       'POST',
       '/api/v1/media/photo/',
-      { Authorization: `JWT ${ravi.agentToken}`, 'Content-Type': body.headers.get('content-type')!, Host: `localhost:${port}` },
+      { Authorization: `JWT ${dev.ravi.agentToken}`, 'Content-Type': body.headers.get('content-type')!, Host: `localhost:${port}` },
       Buffer.from(await body.arrayBuffer()),
     );
     expect((JSON.parse(res.body) as Photo).photo_url).toMatch(new RegExp(`^http://localhost:${port}/media/photos/[0-9a-f-]+\\.jpg$`));
@@ -88,9 +72,9 @@ describe('photo upload', () => {
   it.each([
     ['a photo of no known kind', () => upload(Buffer.from('GIF89a and some more bytes'))],
     ['an empty file', () => upload(Buffer.alloc(0))],
-    ['a file part of another name', () => upload(JPEG, ravi.agentToken, 'photo')],
-    ['a JSON body', () => call('POST', 'api/v1/media/photo/', ravi.agentToken, { file: 'abc' })],
-    ['no body at all', () => call('POST', 'api/v1/media/photo/', ravi.agentToken)],
+    ['a file part of another name', () => upload(JPEG, dev.ravi.agentToken, 'photo')],
+    ['a JSON body', () => call('POST', 'api/v1/media/photo/', dev.ravi.agentToken, { file: 'abc' })],
+    ['no body at all', () => call('POST', 'api/v1/media/photo/', dev.ravi.agentToken)],
     ['a photo over the size limit', () => upload(Buffer.concat([JPEG, Buffer.alloc(MAX_PHOTO_BYTES)]))],
   ])('%s is refused with 400 and a message', async (_name, run) => {
     const res = await run();
@@ -99,8 +83,8 @@ describe('photo upload', () => {
   });
 
   it.each([
-    ['a manager token', () => meena.managerToken],
-    ["an agent's user token", () => ravi.userToken],
+    ['a manager token', () => dev.meena.managerToken],
+    ["an agent's user token", () => dev.ravi.userToken],
     ['no token', () => undefined],
   ])('with %s answers 401', async (_name, token) => {
     expect((await call('POST', 'api/v1/media/photo/', token(), photoForm(JPEG))).status).toBe(401);
@@ -118,13 +102,13 @@ describe('serving photos', () => {
     ['a seeded name of a delivery without that picture', '/media/photos/seed-dr-4118.png'],
     ['a seeded name of no delivery', '/media/photos/seed-pk-1.png'],
   ])('%s is not found', async (_name, path) => {
-    expect((await rawRequest(server.url, 'GET', path)).status).toBe(404);
+    expect((await rawRequest(dev.url, 'GET', path)).status).toBe(404);
   });
 
   it('an uploaded photo is served only under the extension of its kind, and forgotten at a reset', async () => {
     const photo = (await upload(PNG)).json as Photo;
     expect((await bytesAt(photo.photo_url!.replace(/\.png$/, '.jpg'))).status).toBe(404);
-    await control(server.url, 'POST', 'reset');
+    await control(dev.url, 'POST', 'reset');
     expect((await bytesAt(photo.photo_url!)).status).toBe(404);
   });
 
@@ -147,9 +131,9 @@ describe('serving photos', () => {
       const png = decodePng(served.data);
       expect([png.width, png.height]).toEqual([PLACEHOLDER_WIDTH, PLACEHOLDER_HEIGHT]);
     }
-    const viaLocalhost = await rawRequest(server.url, 'GET', '/api/v1/delivery/transits?filter=PICKED', {
-      Authorization: `JWT ${ravi.agentToken}`,
-      Host: `localhost:${new URL(server.url).port}`,
+    const viaLocalhost = await rawRequest(dev.url, 'GET', '/api/v1/delivery/transits?filter=PICKED', {
+      Authorization: `JWT ${dev.ravi.agentToken}`,
+      Host: `localhost:${new URL(dev.url).port}`,
     });
     const row = (JSON.parse(viaLocalhost.body) as { results: Row[] }).results[0];
     expect(row.pickup_images[0].photo_url).toMatch(/^http:\/\/localhost:\d+\/media\/photos\/seed-pk-\d+\.png$/);
@@ -164,7 +148,7 @@ describe('the photo list of a transit', () => {
     const res = await putImages(picked.transit_id, { images });
     expect(res.status).toBe(200);
     expect(res.json).toMatchObject({ transit_id: picked.transit_id, pickup_images: images, drop_images: [] });
-    const read = await call('GET', `api/v1/delivery/transits/${picked.transit_id}?=`, ravi.agentToken);
+    const read = await call('GET', `api/v1/delivery/transits/${picked.transit_id}?=`, dev.ravi.agentToken);
     expect((read.json as Row).pickup_images).toEqual(images);
     expect((await bytesAt((read.json as Row).pickup_images[1].photo_url!)).data.equals(JPEG)).toBe(true);
   });
@@ -199,15 +183,15 @@ describe('the photo list of a transit', () => {
   });
 
   it('refuses a transit of another agent (400) and an unknown one (404)', async () => {
-    const theirs = await first('transits', 'PICKED', arjun.agentToken);
+    const theirs = await first('transits', 'PICKED', dev.arjun.agentToken);
     expect((await putImages(theirs.transit_id, { images: [] })).status).toBe(400);
-    expect((await first('transits', 'PICKED', arjun.agentToken)).pickup_images).toEqual(theirs.pickup_images);
+    expect((await first('transits', 'PICKED', dev.arjun.agentToken)).pickup_images).toEqual(theirs.pickup_images);
     expect((await putImages(999999, { images: [] })).status).toBe(404);
   });
 
   it('once the delivery is dropped, the update writes the drop list and leaves the pickup list', async () => {
     const picked = await first('transits', 'PICKED');
-    await call('POST', `api/v1/delivery/transits/${picked.transit_id}/drop`, ravi.agentToken, {});
+    await call('POST', `api/v1/delivery/transits/${picked.transit_id}/drop`, dev.ravi.agentToken, {});
     const photo = { photo_id: 'd-1', photo_url: null, content_type: null };
     const res = (await putImages(picked.transit_id, { images: [photo] })).json as Row;
     expect(res.drop_images).toEqual([photo]);
@@ -215,8 +199,8 @@ describe('the photo list of a transit', () => {
   });
 
   it.each([
-    ['a manager token', () => meena.managerToken],
-    ["an agent's user token", () => ravi.userToken],
+    ['a manager token', () => dev.meena.managerToken],
+    ["an agent's user token", () => dev.ravi.userToken],
   ])('with %s answers 401', async (_name, token) => {
     const picked = await first('transits', 'PICKED');
     expect((await putImages(picked.transit_id, { images: [] }, token())).status).toBe(401);
@@ -227,7 +211,7 @@ describe('the payment QR code', () => {
   it('the agent gets an image address for an order of theirs; the picture is a QR code of the payment text', async () => {
     const picked = await first('transits', 'PICKED');
     const orderId = picked.order.order_id as string;
-    const res = await call('GET', `api/v1/orders/${orderId}/qrcode?=`, ravi.agentToken);
+    const res = await call('GET', `api/v1/orders/${orderId}/qrcode?=`, dev.ravi.agentToken);
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ id: expect.any(String), image_url: `${origin()}/media/qr/${orderId}.png`, status: 'ACTIVE' });
 
@@ -255,12 +239,12 @@ describe('the payment QR code', () => {
   });
 
   it("another agent's order, an unknown order and a wrong token are refused", async () => {
-    const theirs = (await first('transits', 'PICKED', arjun.agentToken)).order.order_id as string;
+    const theirs = (await first('transits', 'PICKED', dev.arjun.agentToken)).order.order_id as string;
     const mine = (await first('transits', 'PICKED')).order.order_id as string;
-    expect((await call('GET', `api/v1/orders/${theirs}/qrcode?=`, ravi.agentToken)).status).toBe(404);
-    expect((await call('GET', 'api/v1/orders/nope/qrcode?=', ravi.agentToken)).status).toBe(404);
-    expect((await call('GET', `api/v1/orders/${mine}/qrcode?=`, meena.managerToken)).status).toBe(401);
-    expect((await call('GET', `api/v1/orders/${mine}/qrcode?=`, ravi.userToken)).status).toBe(401);
+    expect((await call('GET', `api/v1/orders/${theirs}/qrcode?=`, dev.ravi.agentToken)).status).toBe(404);
+    expect((await call('GET', 'api/v1/orders/nope/qrcode?=', dev.ravi.agentToken)).status).toBe(404);
+    expect((await call('GET', `api/v1/orders/${mine}/qrcode?=`, dev.meena.managerToken)).status).toBe(401);
+    expect((await call('GET', `api/v1/orders/${mine}/qrcode?=`, dev.ravi.userToken)).status).toBe(401);
     expect((await bytesAt(`${origin()}/media/qr/nope.png`)).status).toBe(404);
     expect((await call('GET', '__devserver/orders/payment-text?order_id=nope', undefined)).status).toBe(404);
   });

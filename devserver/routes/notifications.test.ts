@@ -1,20 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../server.ts';
-import { control, login, type LoginTokens } from '../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { login, testServer, type LoginTokens } from '../testing.ts';
 import { NOTIFICATIONS_SWITCH_PATH, PAGE_SIZE, createdText, seedMoments } from './notifications.ts';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => control(server.url, 'POST', 'reset'));
+const dev = testServer();
 
 type Page = { count: number; next: string | null; previous: string | null; results: { potif_text: string; is_read: boolean; created: string }[] };
 
-async function get(token: string | undefined, url = `${server.url}api/v1/notifications/persistent/`): Promise<Response> {
+async function get(token: string | undefined, url = `${dev.url}api/v1/notifications/persistent/`): Promise<Response> {
   return fetch(url, { headers: token ? { Authorization: `JWT ${token}` } : {} });
 }
 
@@ -25,7 +18,7 @@ async function page(token: string, url?: string): Promise<Page> {
 }
 
 async function markRead(token: string): Promise<Response> {
-  return fetch(`${server.url}api/v1/notifications/persistent/read`, { method: 'POST', headers: { Authorization: `JWT ${token}` } });
+  return fetch(`${dev.url}api/v1/notifications/persistent/read`, { method: 'POST', headers: { Authorization: `JWT ${token}` } });
 }
 
 /** The Indian calendar day of a UTC text. */
@@ -34,7 +27,7 @@ const istDay = (created: string) => new Date(Date.parse(created) + 5.5 * 3600_00
 describe('notifications', () => {
   let both: LoginTokens;
   beforeEach(async () => {
-    both = await login(server.url, '+919000000003');
+    both = await login(dev.url, '+919000000003');
   });
 
   it('pages newest first with whole next links of the same origin, to the last page', async () => {
@@ -42,16 +35,16 @@ describe('notifications', () => {
     expect(first.count).toBe(seedMoments(Date.now()).length);
     expect(first.results).toHaveLength(PAGE_SIZE);
     expect(first.previous).toBeNull();
-    expect(first.next).toBe(`${server.url}api/v1/notifications/persistent/?page=2`);
+    expect(first.next).toBe(`${dev.url}api/v1/notifications/persistent/?page=2`);
     const second = await page(both.agentToken!, first.next!);
-    expect(second.previous).toBe(`${server.url}api/v1/notifications/persistent/?page=1`);
+    expect(second.previous).toBe(`${dev.url}api/v1/notifications/persistent/?page=1`);
     const all = [...first.results, ...second.results];
     expect(second.next).toBeNull();
     expect(all).toHaveLength(first.count);
     const times = all.map((n) => Date.parse(n.created));
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect(first.results[0].created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
-    expect((await get(both.agentToken!, `${server.url}api/v1/notifications/persistent/?page=9`)).status).toBe(404);
+    expect((await get(both.agentToken!, `${dev.url}api/v1/notifications/persistent/?page=9`)).status).toBe(404);
   });
 
   it('the first page ends inside a day, and two times of one UTC date fall either side of an Indian midnight', async () => {
@@ -76,14 +69,14 @@ describe('notifications', () => {
   });
 
   it('the user token speaks for the first role held; no token is refused', async () => {
-    const agent = await login(server.url, '+919000000001');
+    const agent = await login(dev.url, '+919000000001');
     expect((await page(agent.userToken)).results[0].potif_text).toBe((await page(agent.agentToken!)).results[0].potif_text);
     expect((await get(undefined)).status).toBe(401);
     expect((await markRead('user.0.nothing')).status).toBe(401);
   });
 
   it('the test switch adds a notification at the top and lists the read flags', async () => {
-    const add = await fetch(`${server.url}${NOTIFICATIONS_SWITCH_PATH.slice(1)}`, {
+    const add = await fetch(`${dev.url}${NOTIFICATIONS_SWITCH_PATH.slice(1)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone: '9000000003', role: 'agent', text: 'Fresh one' }),
@@ -91,10 +84,10 @@ describe('notifications', () => {
     expect(add.status).toBe(200);
     expect((await page(both.agentToken!)).results[0]).toMatchObject({ potif_text: 'Fresh one', is_read: false });
     await markRead(both.agentToken!);
-    const listed = await fetch(`${server.url}${NOTIFICATIONS_SWITCH_PATH.slice(1)}?phone=9000000003&role=agent`);
+    const listed = await fetch(`${dev.url}${NOTIFICATIONS_SWITCH_PATH.slice(1)}?phone=9000000003&role=agent`);
     const body = (await listed.json()) as { notifications: { text: string; is_read: boolean }[] };
     expect(body.notifications[0]).toMatchObject({ text: 'Fresh one', is_read: true });
-    const bad = await fetch(`${server.url}${NOTIFICATIONS_SWITCH_PATH.slice(1)}?phone=9000000001&role=manager`);
+    const bad = await fetch(`${dev.url}${NOTIFICATIONS_SWITCH_PATH.slice(1)}?phone=9000000001&role=manager`);
     expect(bad.status).toBe(400);
   });
 

@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CIRCLE_IDS } from '../data.ts';
-import { createDevServer, type DevServer } from '../server.ts';
-import { api, control, login, type LoginTokens } from '../testing.ts';
+import { api, DEMO_PHONES, testServer } from '../testing.ts';
 
-let server: DevServer;
-let ravi: LoginTokens;
-let arjun: LoginTokens;
-let meena: LoginTokens;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  ravi = await login(server.url, '+919000000001');
-  arjun = await login(server.url, '+919000000003');
-  meena = await login(server.url, '+919000000002');
-});
+const dev = testServer(DEMO_PHONES);
 
 type Row = { request_id: number; transit_id: number | null; status: string; distance: number; order: Record<string, unknown> };
 type ManagerOrder = Record<string, unknown> & { order_id: string };
@@ -32,17 +16,17 @@ const LISTS = [
   ['transits', 'DROPPED'],
 ] as const;
 
-async function rows(kind: string, filter: string, token = ravi.agentToken): Promise<Row[]> {
+async function rows(kind: string, filter: string, token = dev.ravi.agentToken): Promise<Row[]> {
   const all: Row[] = [];
   for (let page = 1; ; page++) {
-    const res = await api(server.url, 'GET', `api/v1/delivery/${kind}?filter=${filter}&page=${page}`, token);
+    const res = await api(dev.url, 'GET', `api/v1/delivery/${kind}?filter=${filter}&page=${page}`, token);
     const body = res.json as { results: Row[]; next: string | null };
     all.push(...body.results);
     if (!body.next) return all;
   }
 }
 
-const managerGet = (orderId: string, token = meena.managerToken) => api(server.url, 'GET', `api/v1/orders/${encodeURIComponent(orderId)}`, token);
+const managerGet = (orderId: string, token = dev.meena.managerToken) => api(dev.url, 'GET', `api/v1/orders/${encodeURIComponent(orderId)}`, token);
 
 describe("the manager's one order", () => {
   it('answers the order with its delivery keys at the top level', async () => {
@@ -81,9 +65,9 @@ describe("the manager's one order", () => {
 
   it("follows the agent's steps", async () => {
     const ready = (await rows('requests', 'ACCEPTED')).find((r) => r.order.order_status === 'READY_FOR_PICKUP')!;
-    const picked = (await api(server.url, 'POST', `api/v1/delivery/requests/${ready.request_id}/pick`, ravi.agentToken, {})).json as Row;
+    const picked = (await api(dev.url, 'POST', `api/v1/delivery/requests/${ready.request_id}/pick`, dev.ravi.agentToken, {})).json as Row;
     expect(((await managerGet(ready.order.order_id as string)).json as ManagerOrder).delivery_status).toBe('PICKED_UP_BY_DA');
-    await api(server.url, 'POST', `api/v1/delivery/transits/${picked.transit_id}/drop`, ravi.agentToken, {});
+    await api(dev.url, 'POST', `api/v1/delivery/transits/${picked.transit_id}/drop`, dev.ravi.agentToken, {});
     expect(((await managerGet(ready.order.order_id as string)).json as ManagerOrder).order_status).toBe('COMPLETED');
   });
 
@@ -110,20 +94,20 @@ describe("the manager's one order", () => {
   });
 
   it('a manager reads only the orders of the circles they manage', async () => {
-    const arjunsRows = await rows('requests', 'ACCEPTED', arjun.agentToken);
+    const arjunsRows = await rows('requests', 'ACCEPTED', dev.arjun.agentToken);
     const second = arjunsRows.find((r) => r.order.cluster_id === DEMO_CIRCLE_IDS[1])!;
     const firstCircle = arjunsRows.find((r) => r.order.cluster_id === DEMO_CIRCLE_IDS[0])!;
     expect((await managerGet(second.order.order_id as string)).status).toBe(404);
     expect((await managerGet(firstCircle.order.order_id as string)).status).toBe(200);
-    expect((await managerGet(second.order.order_id as string, arjun.managerToken)).status).toBe(200);
+    expect((await managerGet(second.order.order_id as string, dev.arjun.managerToken)).status).toBe(200);
     const unknown = await managerGet('0d99999999-7c1e-4a8b-9f00-000000000000');
     expect(unknown.status).toBe(404);
     expect(unknown.json).toHaveProperty('message');
   });
 
   it.each([
-    ['an agent token', () => ravi.agentToken],
-    ["a manager's user token", () => meena.userToken],
+    ['an agent token', () => dev.ravi.agentToken],
+    ["a manager's user token", () => dev.meena.userToken],
   ])('with %s answers 401', async (_name, token) => {
     const [row] = await rows('requests', 'ACCEPTED');
     expect((await managerGet(row.order.order_id as string, token())).status).toBe(401);

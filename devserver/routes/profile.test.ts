@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../server.ts';
-import { control, login } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { control, login, testServer } from '../testing.ts';
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => control(server.url, 'POST', 'reset'));
+const dev = testServer();
 
 function rename(token: string, body: unknown): Promise<Response> {
-  return fetch(`${server.url}api/v1/auth/profiles`, {
+  return fetch(`${dev.url}api/v1/auth/profiles`, {
     method: 'PATCH',
     headers: { Authorization: `JWT ${token}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -20,7 +13,7 @@ function rename(token: string, body: unknown): Promise<Response> {
 }
 
 async function profiles(token: string): Promise<Record<string, { data: { profile_name: string } }>> {
-  return (await (await fetch(`${server.url}api/v1/auth/profiles`, { headers: { Authorization: `JWT ${token}` } })).json()) as Record<
+  return (await (await fetch(`${dev.url}api/v1/auth/profiles`, { headers: { Authorization: `JWT ${token}` } })).json()) as Record<
     string,
     { data: { profile_name: string } }
   >;
@@ -28,7 +21,7 @@ async function profiles(token: string): Promise<Record<string, { data: { profile
 
 describe('profile rename', () => {
   it('renames one role profile and answers it with the user token', async () => {
-    const t = await login(server.url, '+919000000003');
+    const t = await login(dev.url, '+919000000003');
     const res = await rename(t.managerToken!, { role: 'DA_MANAGER', profile_name: 'Arjun R', cluster_code: null });
     expect(res.status).toBe(200);
     const body = (await res.json()) as Record<string, unknown>;
@@ -46,7 +39,7 @@ describe('profile rename', () => {
     expect(after.DA_MANAGER.data.profile_name).toBe('Arjun R');
     expect(after.AGENT.data.profile_name).toBe('Arjun Rao');
     // The session goes on with the token the answer carried.
-    expect((await fetch(`${server.url}api/v1/auth/profiles`, { headers: { Authorization: `JWT ${body.token as string}` } })).status).toBe(200);
+    expect((await fetch(`${dev.url}api/v1/auth/profiles`, { headers: { Authorization: `JWT ${body.token as string}` } })).status).toBe(200);
   });
 
   it.each([
@@ -55,7 +48,7 @@ describe('profile rename', () => {
     ['a blank name', { role: 'AGENT', profile_name: '  ', cluster_code: null }, 'Profile name may not be blank.'],
     ['a circle code', { role: 'AGENT', profile_name: 'Ravi K', cluster_code: 'X1' }, 'cluster_code must be null.'],
   ])('refuses %s with a message', async (_name, body, message) => {
-    const t = await login(server.url, '+919000000001');
+    const t = await login(dev.url, '+919000000001');
     const res = await rename(t.agentToken!, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ message });
@@ -63,10 +56,10 @@ describe('profile rename', () => {
   });
 
   it('a reset brings the seeded names back', async () => {
-    const t = await login(server.url, '+919000000001');
+    const t = await login(dev.url, '+919000000001');
     await rename(t.agentToken!, { role: 'AGENT', profile_name: 'Ravi K', cluster_code: null });
-    await control(server.url, 'POST', 'reset');
-    const again = await login(server.url, '+919000000001');
+    await control(dev.url, 'POST', 'reset');
+    const again = await login(dev.url, '+919000000001');
     expect((await profiles(again.userToken)).AGENT.data.profile_name).toBe('Ravi Kumar');
   });
 });

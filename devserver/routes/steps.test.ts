@@ -1,38 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../server.ts';
-import { api, control, login, type LoginTokens } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { api, DEMO_PHONES, testServer } from '../testing.ts';
 
-let server: DevServer;
-let ravi: LoginTokens;
-let arjun: LoginTokens;
-let meena: LoginTokens;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  ravi = await login(server.url, '+919000000001');
-  arjun = await login(server.url, '+919000000003');
-  meena = await login(server.url, '+919000000002');
-});
+const dev = testServer(DEMO_PHONES);
 
 type Row = { request_id: number; transit_id: number | null; status: string; completed: string | null; order: Record<string, unknown> };
 
 /** As Ravi unless another token is given; null sends none. */
 const call = (method: string, path: string, token?: string | null, body?: unknown) =>
-  api(server.url, method, path, token === null ? undefined : (token ?? ravi.agentToken), body);
+  api(dev.url, method, path, token === null ? undefined : (token ?? dev.ravi.agentToken), body);
 
-async function list(kind: 'requests' | 'transits', filter: string, token = ravi.agentToken): Promise<Row[]> {
+async function list(kind: 'requests' | 'transits', filter: string, token = dev.ravi.agentToken): Promise<Row[]> {
   const res = await call('GET', `api/v1/delivery/${kind}?filter=${filter}`, token);
   expect(res.status).toBe(200);
   return (res.json as { results: Row[] }).results;
 }
 
-async function find(kind: 'requests' | 'transits', filter: string, pred: (r: Row) => boolean = () => true, token = ravi.agentToken): Promise<Row> {
+async function find(kind: 'requests' | 'transits', filter: string, pred: (r: Row) => boolean = () => true, token = dev.ravi.agentToken): Promise<Row> {
   const row = (await list(kind, filter, token)).find(pred);
   if (!row) throw new Error(`no ${filter} delivery fits`);
   return row;
@@ -41,7 +25,7 @@ async function find(kind: 'requests' | 'transits', filter: string, pred: (r: Row
 const orderStatus = (r: Row) => r.order.order_status as string;
 const pick = (requestId: number | string, token?: string | null) => call('POST', `api/v1/delivery/requests/${requestId}/pick`, token, {});
 const drop = (transitId: number | string, token?: string | null) => call('POST', `api/v1/delivery/transits/${transitId}/drop`, token, {});
-const cancel = (body: unknown) => api(server.url, 'POST', '__devserver/orders/cancel', undefined, body);
+const cancel = (body: unknown) => api(dev.url, 'POST', '__devserver/orders/cancel', undefined, body);
 
 describe('the step road', () => {
   it('an accepted request is picked, read back under both ids with "?=", then dropped', async () => {
@@ -95,7 +79,7 @@ describe('steps out of order', () => {
     { name: 'picking an order still being made', status: 400, message: /not ready/i, run: async () => pick((await find('requests', 'ACCEPTED', (r) => orderStatus(r) === 'CREATED')).request_id) },
     { name: 'picking an order the shop changed', status: 400, message: /not ready/i, run: async () => pick((await find('requests', 'ACCEPTED', (r) => orderStatus(r) === 'MERCHANT_UPDATED')).request_id) },
     { name: 'picking a picked delivery again', status: 400, message: /already/i, run: async () => pick((await find('transits', 'PICKED')).request_id) },
-    { name: "picking another agent's request", status: 400, message: /not assigned to you/i, run: async () => pick((await find('requests', 'ACCEPTED', () => true, arjun.agentToken)).request_id) },
+    { name: "picking another agent's request", status: 400, message: /not assigned to you/i, run: async () => pick((await find('requests', 'ACCEPTED', () => true, dev.arjun.agentToken)).request_id) },
     {
       name: 'picking a cancelled order',
       status: 400,
@@ -107,7 +91,7 @@ describe('steps out of order', () => {
       },
     },
     { name: 'dropping a dropped delivery', status: 400, message: /already/i, run: async () => drop((await find('transits', 'DROPPED')).transit_id!) },
-    { name: "dropping another agent's transit", status: 400, message: /not assigned to you/i, run: async () => drop((await find('transits', 'PICKED', () => true, arjun.agentToken)).transit_id!) },
+    { name: "dropping another agent's transit", status: 400, message: /not assigned to you/i, run: async () => drop((await find('transits', 'PICKED', () => true, dev.arjun.agentToken)).transit_id!) },
     {
       name: 'dropping a cancelled order',
       status: 400,
@@ -172,8 +156,8 @@ describe('the cancel switch', () => {
 
 describe('tokens of the steps', () => {
   it.each([
-    ['a manager token', () => meena.managerToken],
-    ["an agent's user token", () => ravi.userToken],
+    ['a manager token', () => dev.meena.managerToken],
+    ["an agent's user token", () => dev.ravi.userToken],
     ['no token', () => null],
   ])('pick and drop with %s answer 401 and change nothing', async (_name, token) => {
     const accepted = await find('requests', 'ACCEPTED');

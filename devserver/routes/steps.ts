@@ -1,6 +1,6 @@
 import { requireAuth } from '../auth.ts';
 import { HttpError, json, type Router, type RouteContext } from '../router.ts';
-import { deliveriesOf, deliveryJsonOn, deliveryOfOrder, isoLocal, originOf, requestOf, transitOf, type Delivery } from './deliveries.ts';
+import { deliveriesOf, deliveryJsonOn, deliveryOfOrder, isoLocal, originOf, requestOf, touchDelivery, transitOf, type Delivery } from './deliveries.ts';
 
 // The agent's pick-up and drop, and a test switch that cancels an order under way. A step out
 // of order is refused with 400 and a message, as the backend does; an unknown id is 404.
@@ -55,9 +55,10 @@ export function register(router: Router, ctx: RouteContext): void {
     checkOwnAndLive(d, user.userId);
     if (d.status !== 'ACCEPTED') throw refuse(NOT_PICKABLE[d.status] ?? 'This delivery cannot be picked up now.');
     if (!PICKABLE_ORDER_STATUSES.includes(orderStatus(d))) throw refuse('This order is not ready for pickup yet.');
-    d.status = 'PICKED';
-    d.transitId = all.reduce((top, x) => Math.max(top, x.transitId ?? 0), 0) + 1;
-    d.modified = isoLocal(Date.now());
+    touchDelivery(ctx.state, d, () => {
+      d.status = 'PICKED';
+      d.transitId = all.reduce((top, x) => Math.max(top, x.transitId ?? 0), 0) + 1;
+    });
     ctx.print(`delivery request ${d.requestId} picked up as transit ${d.transitId}`);
     return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
@@ -67,11 +68,17 @@ export function register(router: Router, ctx: RouteContext): void {
     const d = transitOf(deliveries(), req.params.id);
     checkOwnAndLive(d, user.userId);
     if (d.status !== 'PICKED') throw refuse(NOT_DROPPABLE[d.status] ?? 'This delivery cannot be dropped now.');
-    const now = isoLocal(Date.now());
-    d.status = 'DROPPED';
-    d.completed = now;
-    d.modified = now;
-    d.order.order_status = 'COMPLETED';
+    const at = Date.now();
+    touchDelivery(
+      ctx.state,
+      d,
+      () => {
+        d.status = 'DROPPED';
+        d.completed = isoLocal(at);
+        d.order.order_status = 'COMPLETED';
+      },
+      at,
+    );
     ctx.print(`transit ${d.transitId} dropped`);
     return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
@@ -95,8 +102,9 @@ export function register(router: Router, ctx: RouteContext): void {
     } else {
       throw refuse('Give "request_id" or "order_id"');
     }
-    d.order.order_status = status;
-    d.modified = isoLocal(Date.now());
+    touchDelivery(ctx.state, d, () => {
+      d.order.order_status = status;
+    });
     return json(deliveryJsonOn(d, originOf(req, ctx)));
   });
 }

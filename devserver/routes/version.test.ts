@@ -1,24 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../server.ts';
-import { control } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { control, testServer } from '../testing.ts';
 import { VERSION_SWITCH_PATH } from './version.ts';
 
-let server: DevServer;
+const dev = testServer();
 const CLIENT = '3f6c2a9e-8b41-4d7a-9c35-2e1f0b7d4a68';
 
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-beforeEach(() => control(server.url, 'POST', 'reset'));
-
 function check(query: Record<string, string>): Promise<Response> {
-  return fetch(`${server.url}api/v1/frontend/version/latest?${new URLSearchParams(query)}`);
+  return fetch(`${dev.url}api/v1/frontend/version/latest?${new URLSearchParams(query)}`);
 }
 
 function setAnswer(body: unknown): Promise<Response> {
-  return fetch(`${server.url}${VERSION_SWITCH_PATH.slice(1)}`, {
+  return fetch(`${dev.url}${VERSION_SWITCH_PATH.slice(1)}`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -41,7 +34,7 @@ describe('the version check', () => {
     expect((await setAnswer({ latest_version: 4, priority: 3 })).status).toBe(200);
     const res = await check({ app_type: 'DELIVERY', app_version: build, third_party_id: CLIENT });
     expect(await res.json()).toEqual({ update, latest_version: 4, priority: 3 });
-    await control(server.url, 'POST', 'reset');
+    await control(dev.url, 'POST', 'reset');
     const after = await check({ app_type: 'DELIVERY', app_version: build, third_party_id: CLIENT });
     expect(((await after.json()) as { latest_version: number }).latest_version).toBe(1);
   });

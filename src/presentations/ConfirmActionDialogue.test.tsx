@@ -1,30 +1,21 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnglish, renderInApp } from '../modules/AgentHome/view/agentViewTestKit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp, viewTestEnv } from '../modules/AgentHome/view/agentViewTestKit';
 import { UpdateSelectedOrder } from '../modules/AgentHome/action/UpdateSelectedOrder';
 import { TransitDetails } from '../modules/AgentOrderDetail/model/transit_models';
-import { type AppStore, getStore, resetStoreForTests } from '../store';
 import { UserAnalytics } from '../utilities/UserAnalytics';
-import { SizeConfig } from '../utilities/SizeConfig';
 import { showConfirmActionDialogue, type ConfirmActionDialogueProps } from './ConfirmActionDialogue';
-import { DialogHost, resetDialogsForTests } from './DialogHost';
+import { DialogHost } from './DialogHost';
 
-let store: AppStore;
+const ui = viewTestEnv();
 let codReceived: ReturnType<typeof vi.fn>;
 let cancelled: ReturnType<typeof vi.fn>;
 
 const ORDER = ['b-5', 'Bake House', 'c-101', 'Indiranagar Circle', 'o-77'];
 
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
-
 beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-  store.dispatch(
+  ui.store.dispatch(
     new UpdateSelectedOrder(
       TransitDetails.fromJson({
         status: 'PICKED',
@@ -34,14 +25,7 @@ beforeEach(() => {
   );
   codReceived = vi.spyOn(UserAnalytics.prototype, 'logClickOnCodReceived').mockResolvedValue(undefined) as never;
   cancelled = vi.spyOn(UserAnalytics.prototype, 'logCodAndDropCancel').mockResolvedValue(undefined) as never;
-  renderInApp(store, <DialogHost />);
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => resetDialogsForTests());
-  vi.restoreAllMocks();
-  resetStoreForTests();
+  renderInApp(ui.store, <DialogHost />);
 });
 
 function open(p: Partial<ConfirmActionDialogueProps> = {}) {
@@ -86,7 +70,7 @@ describe('ConfirmActionDialogue', () => {
   });
 
   it('a box without a text has an empty label; events of an empty selection carry empty texts', async () => {
-    store.dispatch(new UpdateSelectedOrder(new TransitDetails({ status: 'PICKED' })));
+    ui.store.dispatch(new UpdateSelectedOrder(new TransitDetails({ status: 'PICKED' })));
     const { dialog } = open({ showPaymentCheckbox: true });
     const box = within(dialog).getByRole('checkbox');
     expect(dialog.querySelector('label')!.textContent).toBe('');

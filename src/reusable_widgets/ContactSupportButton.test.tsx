@@ -1,43 +1,19 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnglish, renderInApp } from '../modules/AgentHome/view/agentViewTestKit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInApp, viewTestEnv } from '../modules/AgentHome/view/agentViewTestKit';
 import { ClusterRelationResults } from '../modules/AgentHome/model/cluster_relations';
-import { RecordingLinkOpener, setLinkOpenerForTests } from '../platform/link_opener';
 import { resetDialogsForTests } from '../presentations/DialogHost';
-import { type AppStore, getStore, resetStoreForTests } from '../store';
 import { AppSettings } from '../utilities/settings';
-import { SizeConfig } from '../utilities/SizeConfig';
 import { UserAnalytics } from '../utilities/UserAnalytics';
 import { ContactSupportButton } from './ContactSupportButton';
-import { resetOverlaysForTests, toastHistory } from './overlays';
+import { toastHistory } from './overlays';
 
 const CIRCLE = 'c-101';
-let store: AppStore;
-let links: RecordingLinkOpener;
-
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
+const ui = viewTestEnv();
 
 beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-  links = new RecordingLinkOpener();
-  setLinkOpenerForTests(links);
   vi.spyOn(UserAnalytics.prototype, 'logContactSupport').mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => {
-    resetDialogsForTests();
-    resetOverlaysForTests();
-  });
-  vi.restoreAllMocks();
-  setLinkOpenerForTests(undefined);
-  resetStoreForTests();
 });
 
 function serve(circle: Record<string, unknown> | undefined): void {
@@ -52,19 +28,19 @@ function serve(circle: Record<string, unknown> | undefined): void {
     support_contacts: [],
     ...circle,
   });
-  const s = store.state;
-  store.replaceState(s.copyWith({ homePageState: s.homePageState.copyWith({ clusterMapping: new Map([[CIRCLE, relation]]) }) }));
+  const s = ui.store.state;
+  ui.store.replaceState(s.copyWith({ homePageState: s.homePageState.copyWith({ clusterMapping: new Map([[CIRCLE, relation]]) }) }));
 }
 
 async function openPopup(circleName?: string) {
-  renderInApp(store, <ContactSupportButton circleName={circleName} circleId={CIRCLE} />);
+  renderInApp(ui.store, <ContactSupportButton circleName={circleName} circleId={CIRCLE} />);
   await userEvent.click(screen.getByRole('button', { name: 'Support' }));
   return screen.findByTestId('contact-support-popup');
 }
 
 describe('ContactSupportButton', () => {
   it('an order without a circle shows no support link', () => {
-    renderInApp(store, <ContactSupportButton circleName="Indiranagar Circle" circleId="" />);
+    renderInApp(ui.store, <ContactSupportButton circleName="Indiranagar Circle" circleId="" />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -88,10 +64,10 @@ describe('ContactSupportButton', () => {
     await userEvent.click(within(popup).getByRole('button', { name: 'Call us' }));
     await userEvent.click(within(popup).getByRole('button', { name: 'Chat with us' }));
     if (phone === '') {
-      expect(links.opened).toEqual([]);
+      expect(ui.links.opened).toEqual([]);
       expect(toastHistory()).toEqual(['No support number is available for this circle.', 'No support number is available for this circle.']);
     } else {
-      expect(links.opened).toEqual([encodeURI(`tel://${phone}`), encodeURI(`${AppSettings.chatLinkBase}${phone}`)]);
+      expect(ui.links.opened).toEqual([encodeURI(`tel://${phone}`), encodeURI(`${AppSettings.chatLinkBase}${phone}`)]);
       expect(toastHistory()).toEqual([]);
     }
     // The popup stays open after an option was used.
@@ -102,7 +78,7 @@ describe('ContactSupportButton', () => {
     serve({ support_contacts: [{ phone: '+91 80411?x=1#y' }] });
     const popup = await openPopup('Indiranagar Circle');
     await userEvent.click(within(popup).getByRole('button', { name: 'Call us' }));
-    expect(links.opened).toEqual(['tel://+91804111']);
+    expect(ui.links.opened).toEqual(['tel://+91804111']);
   });
 
   it('a tap outside closes the popup', async () => {

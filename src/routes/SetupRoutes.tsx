@@ -11,6 +11,7 @@ import { ProfileView } from '../modules/Profile/view/ProfileView';
 import { NotificationsListViewConnector } from '../modules/AgentHome/view/NotificationsListViewConnector';
 import { OrderDetailScreen } from '../modules/AgentOrderDetail/view/OrderDetailScreen';
 import { QrCodeRoute } from '../modules/AgentOrderDetail/view/QrCodeScreen';
+import { CircleSelectionForDAView } from '../modules/DAManager/view/CircleSelectionForDAView';
 
 export type RouteBuilder = () => ReactElement;
 
@@ -31,7 +32,7 @@ export class SetupRoutes {
     ['/orderDetail', () => <OrderDetailScreen />],
     ['/TQAlertView', () => <TQAlertView />],
     ['/profile', () => <ProfileView />],
-    ['/daCircle', placeholder('Choose circle')],
+    ['/daCircle', () => <CircleSelectionForDAView />],
     ['/daListView', placeholder('Choose delivery agents')],
     ['/agentSummaryListView', placeholder('Delivery summary')],
     ['/permissionManagementView', () => <GrantPermissionsScreen />],

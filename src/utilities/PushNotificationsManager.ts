@@ -8,7 +8,8 @@ let refetchNotificationLists: Refetch = () => undefined;
 
 /**
  * Where a foreground message refetches the first page of the agent's and of the manager's
- * notification lists; the notification screens register the two dispatches here.
+ * notification lists; the root screen registers the two dispatches here as it starts the push
+ * handling.
  */
 export function setNotificationListsRefetch(refetch: Refetch | undefined): void {
   refetchNotificationLists = refetch ?? (() => undefined);

@@ -103,3 +103,29 @@ export function realText(n: number): string {
   if (Number.isInteger(n) && Math.abs(n) < 1e21) return `${n}.0`;
   return String(n);
 }
+
+// The same for values a record cannot do without: a missing key fails the read like a wrong type.
+
+export function requiredText(json: JsonObject, key: string): string {
+  const v = readText(json, key);
+  if (v === undefined) throw new JsonTypeError(key, 'text', json[key]);
+  return v;
+}
+
+export function requiredInt(json: JsonObject, key: string): number {
+  const v = readInt(json, key);
+  if (v === undefined) throw new JsonTypeError(key, 'integer', json[key]);
+  return v;
+}
+
+export function requiredObject<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T): T {
+  const v = readObject(json, key, reader);
+  if (v === undefined) throw new JsonTypeError(key, 'object', json[key]);
+  return v;
+}
+
+export function requiredObjectList<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T): T[] {
+  const v = readObjectList(json, key, reader);
+  if (v === undefined) throw new JsonTypeError(key, 'list', json[key]);
+  return v;
+}

@@ -125,6 +125,25 @@ export class DAManagerState {
     });
   }
 
+  /**
+   * The state for another circle: the four tabs and the slot list hold no rows and no last page,
+   * so that a load-more cannot follow a next link of the circle left. copyWith cannot clear a page.
+   */
+  withoutCircleOrders(): DAManagerState {
+    return new DAManagerState({
+      ...(this as DAManagerStateFields),
+      readyForPickupOrdersList: [],
+      requestingToDAOrdersList: [],
+      assignedToDAOrdersList: [],
+      pickedUpByDAOrdersList: [],
+      readyForPickupCurrentResponse: undefined,
+      requestingToDACurrentResponse: undefined,
+      assignedToDACurrentResponse: undefined,
+      pickedUpByDACurrentResponse: undefined,
+      slotDeliveryState: this.slotDeliveryState.withoutSlotOrders(),
+    });
+  }
+
   /** The order states the Open tab asks for, comma-separated. */
   get openOrdersStatusFilter(): string {
     const statuses: string[] = [];

@@ -43,4 +43,9 @@ export class SlotDeliveryState {
       dateFilterEnabled: p.dateFilterEnabled ?? this.dateFilterEnabled,
     });
   }
+
+  /** No slot orders and no last page (copyWith cannot clear a page); the count and the date filter stay. */
+  withoutSlotOrders(): SlotDeliveryState {
+    return new SlotDeliveryState({ ...(this as SlotDeliveryStateFields), slotPendingOrdersResponse: undefined, merchantPendingSlotOrdersList: [] });
+  }
 }

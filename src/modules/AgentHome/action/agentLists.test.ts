@@ -1,84 +1,44 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { control, login } from '../../../../devserver/testing.ts';
-import type { LogEntry } from '../../../../devserver/control.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { UserException } from '../../../lib/async_redux';
-import { RecordingCrashReporter, setCrashReporterForTests } from '../../../platform/crash_reporter';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import { UpdateDaNewOrderStateFromNewTransitDetailsAction } from '../../../redux/actions/UpdateDaNewOrderStateFromNewTransitDetailsAction';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { APIManager } from '../../../utilities/APIManager';
-import { RequestLog } from '../../../utilities/HttpClient';
-import { UserManager } from '../../../utilities/UserManager';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
 import { OrderResponse } from '../model/order_response';
 import { GetAgentOrderList } from './GetAgentOrderList';
 import { GetAgentTransitOrderList } from './GetAgentTransitOrderList';
 import { loadAgentListAction } from './loadAgentListAction';
 
 const AGENT = '+919000000001';
-let server: DevServer;
-let crashes: RecordingCrashReporter;
-let store: AppStore;
+const dev = devserverActionEnv({ phone: AGENT });
 
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  sessionTestEnv(server.url);
-  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
-  crashes = new RecordingCrashReporter();
-  setCrashReporterForTests(crashes);
-  const tokens = await login(server.url, AGENT);
-  await UserManager.saveUserToken(tokens.userToken);
-  await UserManager.saveAgentProfileToken(tokens.agentToken!);
-  resetStoreForTests();
-  store = getStore();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  APIManager.setSharedForTests(undefined);
-  setCrashReporterForTests(undefined);
-  resetStoreForTests();
-});
-
-async function requests(path: string): Promise<LogEntry[]> {
-  return (await control<{ requests: LogEntry[] }>(server.url, 'GET', `requests?path=${encodeURIComponent(path)}`)).requests;
-}
-
-const list = (filter: string) => store.state.homePageState.orderList.get(filter);
+const list = (filter: string) => dev.store.state.homePageState.orderList.get(filter);
 
 describe('agent list pages', () => {
   it('a first page replaces, a next page appends; the map always holds the four filters', async () => {
-    await store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }));
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }));
     const first = list('PENDING')!;
-    expect([...store.state.homePageState.orderList.keys()]).toEqual(['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED']);
+    expect([...dev.store.state.homePageState.orderList.keys()]).toEqual(['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED']);
     expect(first.count).toBe(25);
     expect(first.results).toHaveLength(20);
-    expect(first.next).toBe(`${server.url}api/v1/delivery/requests?filter=PENDING&page=2`);
+    expect(first.next).toBe(`${dev.server.url}api/v1/delivery/requests?filter=PENDING&page=2`);
 
-    await store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING', url: first.next }));
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING', url: first.next }));
     const both = list('PENDING')!;
     expect(both.results).toHaveLength(25);
     expect(both.results!.slice(0, 20)).toEqual(first.results);
     expect(both.next).toBeUndefined();
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
 
     // A pull-down reads the first page again and drops the appended rows.
-    await store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }));
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }));
     expect(list('PENDING')!.results).toHaveLength(20);
   });
 
   it('a next page of one list while another was never loaded keeps that one empty', async () => {
-    await store.dispatchAndWait(new GetAgentOrderList({ filter: 'ACCEPTED', url: `${server.url}api/v1/delivery/requests?filter=ACCEPTED&page=1` }));
-    const map = store.state.homePageState.orderList;
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'ACCEPTED', url: `${dev.server.url}api/v1/delivery/requests?filter=ACCEPTED&page=1` }));
+    const map = dev.store.state.homePageState.orderList;
     expect([...map.keys()]).toEqual(['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED']);
     expect(map.get('PENDING')).toBeUndefined();
     expect(map.get('ACCEPTED')!.results).toHaveLength(8);
@@ -92,8 +52,8 @@ describe('agent list pages', () => {
   ])('the %s list is read from %s', async (filter, path, kind) => {
     const action = loadAgentListAction(filter);
     expect(action).toBeInstanceOf(kind);
-    await store.dispatchAndWait(action);
-    const sent = await requests('/api/v1/delivery/');
+    await dev.store.dispatchAndWait(action);
+    const sent = await dev.requestLog('/api/v1/delivery/');
     expect(sent.map((r) => [r.path, r.query.filter])).toEqual([[`/${path}`, filter]]);
     expect(list(filter)!.results!.every((d) => d.status === filter)).toBe(true);
   });
@@ -104,23 +64,23 @@ describe('agent list pages', () => {
     { name: 'a first page of accepted requests', filter: 'ACCEPTED', next: false, times: 0 },
   ])('$name is marked $times time(s)', async ({ filter, next, times }) => {
     const marking = vi.spyOn(UpdateDaNewOrderStateFromNewTransitDetailsAction.prototype, 'reduce');
-    const url = next ? `${server.url}api/v1/delivery/requests?filter=PENDING&page=2` : undefined;
-    await store.dispatchAndWait(new GetAgentOrderList({ filter, url }));
+    const url = next ? `${dev.server.url}api/v1/delivery/requests?filter=PENDING&page=2` : undefined;
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter, url }));
     expect(marking).toHaveBeenCalledTimes(times);
   });
 
   it('a passive fetch never raises the busy flag but clears it when done', async () => {
-    store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
+    dev.store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
     const set = vi.spyOn(ChangeLoadingStatusAction.prototype, 'reduce');
-    await store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING', fetchPassively: true }));
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING', fetchPassively: true }));
     expect(set.mock.contexts.map((a) => (a as ChangeLoadingStatusAction).loadingStatus)).toEqual([LoadingStatus.success]);
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
   });
 });
 
 describe('agent list failures keep the list on screen', () => {
   async function withHeldPage(): Promise<OrderResponse> {
-    await store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }));
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }));
     return list('PENDING')!;
   }
 
@@ -131,14 +91,14 @@ describe('agent list failures keep the list on screen', () => {
     { name: '404, a failure to the client', rule: { status: 404 }, shown: 'Something went wrong', status: 'error500' },
   ])('$name: the user sees "$shown"', async ({ rule, shown, status }) => {
     const held = await withHeldPage();
-    await control(server.url, 'POST', 'fail-next', { ...rule, path: 'delivery/requests' });
-    const done = await store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING', url: held.next }));
+    await dev.control('POST', 'fail-next', { ...rule, path: 'delivery/requests' });
+    const done = await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING', url: held.next }));
     expect(done.originalError).toBeInstanceOf(UserException);
     expect((done.originalError as Error).message).toBe(shown);
     expect(list('PENDING')).toBe(held);
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
-    await vi.waitFor(() => expect(crashes.reports).toHaveLength(1));
-    const report = crashes.reports[0].description;
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+    const report = dev.crashes.reports[0].description;
     expect(report).toContain('Server error occured as API failed in GetAgentOrderList');
     expect(report).toContain(`ResponseStatus.${status}`);
     expect(report).toContain('{filter: PENDING}');
@@ -146,21 +106,21 @@ describe('agent list failures keep the list on screen', () => {
 
   it('a 401 the client could not renew never becomes an empty page', async () => {
     const held = await withHeldPage();
-    await control(server.url, 'POST', 'expire-tokens', { which: 'all' });
-    const done = await store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PENDING' }));
+    await dev.control('POST', 'expire-tokens', { which: 'all' });
+    const done = await dev.store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PENDING' }));
     expect((done.originalError as Error).message).toBe('Something went wrong');
     expect(list('PENDING')).toBe(held);
-    await vi.waitFor(() => expect(crashes.reports).toHaveLength(1));
-    expect(crashes.reports[0].description).toContain('Server error occured as API failed in GetAgentTransitOrderList');
-    expect(crashes.reports[0].description).toContain('ResponseStatus.error401');
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+    expect(dev.crashes.reports[0].description).toContain('Server error occured as API failed in GetAgentTransitOrderList');
+    expect(dev.crashes.reports[0].description).toContain('ResponseStatus.error401');
   });
 
   it('an answer that is not a page fails the action outside the user-error queue', async () => {
     const held = await withHeldPage();
-    await control(server.url, 'POST', 'fail-next', { status: 200, body: [1, 2], path: 'delivery/requests' });
-    await expect(store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }))).rejects.toThrow(/answer/);
+    await dev.control('POST', 'fail-next', { status: 200, body: [1, 2], path: 'delivery/requests' });
+    await expect(dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }))).rejects.toThrow(/answer/);
     expect(list('PENDING')).toBe(held);
-    expect(store.currentUserException).toBeUndefined();
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.currentUserException).toBeUndefined();
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
   });
 });

@@ -1,15 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { control, login, type LoginTokens } from '../../../../devserver/testing.ts';
-import type { LogEntry } from '../../../../devserver/control.ts';
-import { RecordingCrashReporter, setCrashReporterForTests } from '../../../platform/crash_reporter';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { APIManager } from '../../../utilities/APIManager';
-import { RequestLog } from '../../../utilities/HttpClient';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../../../utilities/jsonReaders';
-import { UserManager } from '../../../utilities/UserManager';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
 import { GetNotificationsForManagerAction } from '../../DAManager/action/GetNotificationsForManagerAction';
 import { MarkNotificationsReadForManagerAction } from '../../DAManager/action/MarkNotificationsReadForManagerAction';
 import { GetNotificationsForAgentAction } from './GetNotificationsForAgentAction';
@@ -17,63 +9,35 @@ import { MarkNotificationsReadForAgentAction } from './MarkNotificationsReadForA
 
 const BOTH = '+919000000003';
 const PATH = '/api/v1/notifications/persistent';
-let server: DevServer;
-let store: AppStore;
-let tokens: LoginTokens;
-let crashes: RecordingCrashReporter;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
+const dev = devserverActionEnv({ phone: BOTH });
 
 beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  sessionTestEnv(server.url);
-  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
-  crashes = new RecordingCrashReporter();
-  setCrashReporterForTests(crashes);
-  tokens = await login(server.url, BOTH);
-  await UserManager.saveUserToken(tokens.userToken);
-  await UserManager.saveAgentProfileToken(tokens.agentToken!);
-  await UserManager.saveDAManagerProfileToken(tokens.managerToken!);
-  resetStoreForTests();
-  store = getStore();
   roles({ agent: true, manager: true });
-  await control(server.url, 'DELETE', 'requests');
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  APIManager.setSharedForTests(undefined);
-  setCrashReporterForTests(undefined);
-  resetStoreForTests();
+  await dev.forgetRequests();
 });
 
 function roles({ agent, manager }: { agent: boolean; manager: boolean }): void {
-  const s = store.state;
-  store.replaceState(s.copyWith({ isDeliveryAgent: agent, daManagerState: s.daManagerState.copyWith({ isDAManager: manager }) }));
+  const s = dev.store.state;
+  dev.store.replaceState(s.copyWith({ isDeliveryAgent: agent, daManagerState: s.daManagerState.copyWith({ isDAManager: manager }) }));
 }
 
-async function sent(): Promise<LogEntry[]> {
-  return (await control<{ requests: LogEntry[] }>(server.url, 'GET', `requests?path=${encodeURIComponent(PATH)}`)).requests;
-}
+const sent = () => dev.requestLog(PATH);
 
 /** The next answer of the notifications list, whatever page is asked for. */
 function answerNext(body: unknown, status = 200): Promise<unknown> {
-  return control(server.url, 'POST', 'fail-next', { path: PATH, method: 'GET', status, body });
+  return dev.control('POST', 'fail-next', { path: PATH, method: 'GET', status, body });
 }
 
-const home = () => store.state.homePageState;
+const home = () => dev.store.state.homePageState;
 const texts = (day: string) => home().agentsNotificationsModel!.groups.get(day)!.map((n) => n.potifText);
 
 describe('loading a page', () => {
   it('the first page under each role token sets that role, the dot from its unread items', async () => {
-    await store.dispatchAndWait(new GetNotificationsForManagerAction(false));
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+    await dev.store.dispatchAndWait(new GetNotificationsForManagerAction(false));
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
     const [manager, agent] = await sent();
-    expect(manager.headers.authorization).toBe(`JWT ${tokens.managerToken}`);
-    expect(agent.headers.authorization).toBe(`JWT ${tokens.agentToken}`);
+    expect(manager.headers.authorization).toBe(`JWT ${dev.tokens.managerToken}`);
+    expect(agent.headers.authorization).toBe(`JWT ${dev.tokens.agentToken}`);
     expect(agent.path).toBe(`${PATH}/`);
     expect(home().agentsNotificationsModel!.count).toBe(17);
     expect(home().agentHasUnreadNotifications).toBe(true);
@@ -82,7 +46,7 @@ describe('loading a page', () => {
   });
 
   it('a next page merges day by day; the dot follows the page just read', async () => {
-    const next = `${server.url}api/v1/notifications/persistent/?page=2`;
+    const next = `${dev.server.url}api/v1/notifications/persistent/?page=2`;
     await answerNext({
       count: 4,
       next,
@@ -91,32 +55,32 @@ describe('loading a page', () => {
         { potif_text: 'b', created: '2022-03-02T04:00:00Z', is_read: true },
       ],
     });
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
     expect(home().agentHasUnreadNotifications).toBe(true);
     await answerNext({
       count: 4,
-      previous: `${server.url}api/v1/notifications/persistent/?page=1`,
+      previous: `${dev.server.url}api/v1/notifications/persistent/?page=1`,
       results: [
         { potif_text: 'c', created: '2022-03-01T20:00:00Z', is_read: true },
         { potif_text: 'd', created: '2022-03-01T10:00:00Z', is_read: true },
       ],
     });
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(true));
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(true));
     const model = home().agentsNotificationsModel!;
     expect([...model.groups.keys()]).toEqual(['2022-03-02', '2022-03-01']);
     expect(texts('2022-03-02')).toEqual(['a', 'b', 'c']);
     expect(texts('2022-03-01')).toEqual(['d']);
-    expect([model.next, model.previous]).toEqual(['', `${server.url}api/v1/notifications/persistent/?page=1`]);
+    expect([model.next, model.previous]).toEqual(['', `${dev.server.url}api/v1/notifications/persistent/?page=1`]);
     expect(home().agentHasUnreadNotifications).toBe(false);
     expect((await sent()).map((r) => r.url)).toEqual(['/api/v1/notifications/persistent/', '/api/v1/notifications/persistent/?page=2']);
   });
 
   it('the seeded pages of the backend join a day across the page break', async () => {
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
     const first = home().agentsNotificationsModel!;
     const lastDay = [...first.groups.keys()].at(-1)!;
     const held = first.groups.get(lastDay)!.length;
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(true));
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(true));
     const merged = home().agentsNotificationsModel!;
     expect(merged.groups.get(lastDay)!.length).toBeGreaterThan(held);
     expect([...merged.groups.values()].flat()).toHaveLength(17);
@@ -125,10 +89,10 @@ describe('loading a page', () => {
   });
 
   it('an unreadable "created" fails the load and leaves the model as it was', async () => {
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
     const before = home();
     await answerNext({ count: 1, results: [{ potif_text: 'x', is_read: false }] });
-    await expect(store.dispatchAndWait(new GetNotificationsForAgentAction(false))).rejects.toBeInstanceOf(JsonTypeError);
+    await expect(dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false))).rejects.toBeInstanceOf(JsonTypeError);
     expect(home()).toBe(before);
   });
 
@@ -137,9 +101,9 @@ describe('loading a page', () => {
     ['a refusal', 400],
   ])('%s changes nothing, reports nothing', async (_name, status) => {
     await answerNext({ message: 'no' }, status);
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
     expect(home().agentsNotificationsModel).toBeUndefined();
-    expect(crashes.reports).toEqual([]);
+    expect(dev.crashes.reports).toEqual([]);
   });
 
   it.each([
@@ -149,13 +113,13 @@ describe('loading a page', () => {
   ])('a next page %s sends nothing', async (_name, held) => {
     if (held) {
       await answerNext(held);
-      await store.dispatchAndWait(new GetNotificationsForAgentAction(false));
-      await control(server.url, 'DELETE', 'requests');
+      await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+      await dev.forgetRequests();
     }
-    const before = store.state;
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(true));
+    const before = dev.store.state;
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(true));
     expect(await sent()).toEqual([]);
-    expect(store.state).toBe(before);
+    expect(dev.store.state).toBe(before);
   });
 
   it.each([
@@ -163,7 +127,7 @@ describe('loading a page', () => {
     ['a manager only: the agent load', { agent: false, manager: true }, () => new GetNotificationsForAgentAction(false)],
   ])('for %s sends nothing', async (_name, held, make) => {
     roles(held);
-    await store.dispatchAndWait(make());
+    await dev.store.dispatchAndWait(make());
     expect(await sent()).toEqual([]);
     expect(home().agentHasUnreadNotifications).toBe(false);
     expect(home().managerHasUnreadNotifications).toBe(false);
@@ -172,27 +136,27 @@ describe('loading a page', () => {
 
 describe('marking read', () => {
   it.each([
-    ['agent', () => new MarkNotificationsReadForAgentAction(), 'agentHasUnreadNotifications', () => tokens.agentToken],
-    ['manager', () => new MarkNotificationsReadForManagerAction(), 'managerHasUnreadNotifications', () => tokens.managerToken],
+    ['agent', () => new MarkNotificationsReadForAgentAction(), 'agentHasUnreadNotifications', () => dev.tokens.agentToken],
+    ['manager', () => new MarkNotificationsReadForManagerAction(), 'managerHasUnreadNotifications', () => dev.tokens.managerToken],
   ] as const)('the %s mark-read posts to "read" and clears its flag, even when the call fails', async (_role, make, flag, token) => {
-    await store.dispatchAndWait(new GetNotificationsForAgentAction(false));
-    await store.dispatchAndWait(new GetNotificationsForManagerAction(false));
-    await control(server.url, 'DELETE', 'requests');
-    await store.dispatchAndWait(make());
+    await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+    await dev.store.dispatchAndWait(new GetNotificationsForManagerAction(false));
+    await dev.forgetRequests();
+    await dev.store.dispatchAndWait(make());
     const [post] = await sent();
     expect([post.method, post.path, post.headers.authorization, post.body]).toEqual(['POST', `${PATH}/read`, `JWT ${token()}`, null]);
     expect(home()[flag]).toBe(false);
 
-    store.replaceState(store.state.copyWith({ homePageState: home().copyWith({ [flag]: true }) }));
-    await control(server.url, 'POST', 'fail-next', { path: `${PATH}/read`, status: 500 });
-    await store.dispatchAndWait(make());
+    dev.store.replaceState(dev.store.state.copyWith({ homePageState: home().copyWith({ [flag]: true }) }));
+    await dev.control('POST', 'fail-next', { path: `${PATH}/read`, status: 500 });
+    await dev.store.dispatchAndWait(make());
     expect(home()[flag]).toBe(false);
   });
 
   it('runs whatever the roles, and twice sends twice', async () => {
     roles({ agent: false, manager: false });
-    await store.dispatchAndWait(new MarkNotificationsReadForAgentAction());
-    await store.dispatchAndWait(new MarkNotificationsReadForAgentAction());
+    await dev.store.dispatchAndWait(new MarkNotificationsReadForAgentAction());
+    await dev.store.dispatchAndWait(new MarkNotificationsReadForAgentAction());
     expect((await sent()).map((r) => r.method)).toEqual(['POST', 'POST']);
   });
 });

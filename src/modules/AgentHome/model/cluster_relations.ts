@@ -1,30 +1,14 @@
 import {
   type JsonObject,
-  JsonTypeError,
   readBool,
   readInt,
   readObject,
   readObjectList,
   readText,
+  requiredInt,
+  requiredObjectList,
+  requiredText,
 } from '../../../utilities/jsonReaders';
-
-function requiredText(json: JsonObject, key: string): string {
-  const v = readText(json, key);
-  if (v === undefined) throw new JsonTypeError(key, 'text', json[key]);
-  return v;
-}
-
-function requiredInt(json: JsonObject, key: string): number {
-  const v = readInt(json, key);
-  if (v === undefined) throw new JsonTypeError(key, 'integer', json[key]);
-  return v;
-}
-
-function requiredList<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T): T[] {
-  const v = readObjectList(json, key, reader);
-  if (v === undefined) throw new JsonTypeError(key, 'list', json[key]);
-  return v;
-}
 
 /** A contact person of a circle. */
 export class CpInfo {
@@ -86,8 +70,8 @@ export class ClusterRelationResults {
       readBool(json, 'is_active') ?? false,
       readInt(json, 'no_of_transits'),
       readInt(json, 'no_of_accepted_requests'),
-      requiredList(json, 'cp_info', CpInfo.fromJson),
-      requiredList(json, 'support_contacts', SupportContacts.fromJson),
+      requiredObjectList(json, 'cp_info', CpInfo.fromJson),
+      requiredObjectList(json, 'support_contacts', SupportContacts.fromJson),
     );
   }
 

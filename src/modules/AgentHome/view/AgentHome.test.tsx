@@ -1,49 +1,27 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { control, login } from '../../../../devserver/testing.ts';
-import type { LogEntry } from '../../../../devserver/control.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDialogsForTests } from '../../../presentations/DialogHost';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { APIManager } from '../../../utilities/APIManager';
-import { RequestLog } from '../../../utilities/HttpClient';
 import { SizeConfig } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { UserManager } from '../../../utilities/UserManager';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
 import { CheckAndEnableDeliveryAutomationLocationService } from '../action/CheckAndEnableDeliveryAutomationLocationService';
 import { UpdateSelectedTabAction } from '../action/UpdateSelectedTabAction';
 import { ClusterRelationResults, DAClusterRelations } from '../model/cluster_relations';
 import { OrderResponse } from '../model/order_response';
 import { AgentBody } from './AgentHome';
 import { AgentViewBottomTabBarConnector } from './AgentViewBottomTabBar';
-import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
+import { recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
 
-let server: DevServer;
-let store: AppStore;
+const dev = devserverActionEnv({ phone: '+919000000001', english: true });
 let routes: RouteRecorder;
 
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
+beforeAll(() => SizeConfig.init({ width: 375, height: 667 }));
 
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  sessionTestEnv(server.url);
-  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
-  const tokens = await login(server.url, '+919000000001');
-  await UserManager.saveUserToken(tokens.userToken);
-  await UserManager.saveAgentProfileToken(tokens.agentToken!);
-  resetStoreForTests();
-  store = getStore();
+beforeEach(() => {
   routes = recordRoutes();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(CheckAndEnableDeliveryAutomationLocationService.prototype, 'reduce').mockResolvedValue(null);
   vi.spyOn(UserAnalytics.prototype, 'logClickToViewOrderDetails').mockResolvedValue(undefined);
 });
@@ -51,19 +29,15 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   act(() => resetDialogsForTests());
-  vi.restoreAllMocks();
-  APIManager.setSharedForTests(undefined);
-  resetStoreForTests();
 });
 
 async function listCalls(): Promise<string[]> {
-  const log = (await control<{ requests: LogEntry[] }>(server.url, 'GET', 'requests?path=/api/v1/delivery/')).requests;
-  return log.map((r) => `${r.path.replace('/api/v1/delivery/', '')}?${r.query.filter}`);
+  return (await dev.requestLog('/api/v1/delivery/')).map((r) => `${r.path.replace('/api/v1/delivery/', '')}?${r.query.filter}`);
 }
 
 function showHome(): void {
   renderInApp(
-    store,
+    dev.store,
     <>
       <AgentBody />
       <AgentViewBottomTabBarConnector />
@@ -87,8 +61,8 @@ function circles(...active: boolean[]): void {
       support_contacts: [],
     }),
   );
-  const s = store.state;
-  store.replaceState(s.copyWith({ homePageState: s.homePageState.copyWith({ clusterRelations: new DAClusterRelations(results.length, undefined, undefined, results) }) }));
+  const s = dev.store.state;
+  dev.store.replaceState(s.copyWith({ homePageState: s.homePageState.copyWith({ clusterRelations: new DAClusterRelations(results.length, undefined, undefined, results) }) }));
 }
 
 describe('AgentHome', () => {
@@ -103,7 +77,7 @@ describe('AgentHome', () => {
   });
 
   it('first shown on a transit tab, it reads that tab from the transits', async () => {
-    store.dispatch(new UpdateSelectedTabAction(2));
+    dev.store.dispatch(new UpdateSelectedTabAction(2));
     showHome();
     await waitFor(() => expect(listed()).toBe(5));
     expect(await listCalls()).toEqual(['transits?PICKED']);
@@ -126,13 +100,13 @@ describe('AgentHome', () => {
   });
 
   it('a tap on a new request does nothing; on an accepted one it selects it and opens the detail', async () => {
-    store.dispatch(new UpdateSelectedTabAction(1));
+    dev.store.dispatch(new UpdateSelectedTabAction(1));
     showHome();
     await waitFor(() => expect(listed()).toBe(8));
-    const accepted = store.state.homePageState.orderList.get('ACCEPTED')!.results![0];
+    const accepted = dev.store.state.homePageState.orderList.get('ACCEPTED')!.results![0];
     await userEvent.click(within(tiles()[0]).getByText(`Order ID: ${accepted.order!.orderShortNumber}`));
     expect(routes.pushed).toEqual(['/orderDetail']);
-    expect(store.state.homePageState.selectedOrder).toBe(accepted);
+    expect(dev.store.state.homePageState.selectedOrder).toBe(accepted);
     const o = accepted.order!;
     expect(UserAnalytics.prototype.logClickToViewOrderDetails).toHaveBeenCalledWith(o.businessId, o.businessName, o.orderId);
 
@@ -144,8 +118,8 @@ describe('AgentHome', () => {
 
   it('offline everywhere: the notice replaces the new requests; other tabs keep their lists under a strip', async () => {
     circles(false, false);
-    const s = store.state;
-    store.replaceState(
+    const s = dev.store.state;
+    dev.store.replaceState(
       s.copyWith({
         homePageState: s.homePageState.copyWith({
           orderList: new Map([['PICKED', new OrderResponse({ count: 0, results: [] })]]),
@@ -174,11 +148,11 @@ describe('AgentHome', () => {
   });
 
   it('an empty tab shows the loading indicator while anything is busy, else the empty placeholder', async () => {
-    await control(server.url, 'POST', 'fail-next', { status: 200, body: { count: 0, results: [] }, path: 'transits' });
-    store.dispatch(new UpdateSelectedTabAction(3));
+    await dev.control('POST', 'fail-next', { status: 200, body: { count: 0, results: [] }, path: 'transits' });
+    dev.store.dispatch(new UpdateSelectedTabAction(3));
     showHome();
     await waitFor(() => expect(screen.getByTestId('empty-view')).toBeInTheDocument());
-    act(() => store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading)));
+    act(() => dev.store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading)));
     expect(screen.getByTestId('loading-widget')).toBeInTheDocument();
     // A list is held by now, so the screen is not covered again.
     expect(screen.queryByTestId('busy-veil')).toBeNull();

@@ -7,16 +7,21 @@ import { FakeGeolocation, LocationPermission } from '../../../platform/geolocati
 import { WebLocationSettings } from '../../../platform/location_settings';
 import { resetDialogsForTests } from '../../../presentations/DialogHost';
 import { CheckAppUpdateAction } from '../../../redux/actions/CheckAppUpdateAction';
+import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealtimeDbListenerAction';
 import type { AppState } from '../../../redux/states/AppState';
 import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
 import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode';
 import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import { type AppStore, getStore, resetStoreForTests } from '../../../store';
 import { LocationManager } from '../../../utilities/location/LocationManager';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
 import { SizeConfig } from '../../../utilities/SizeConfig';
 import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { GetCirclesDataFromCircleIdList } from '../../DAManager/action/GetCirclesDataFromCircleIdList';
 import { GetNotificationsForManagerAction } from '../../DAManager/action/GetNotificationsForManagerAction';
+import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from '../../DAManager/action/managerTabFetches';
+import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
 import { GetUserDetailAction } from '../../login/action/GetUserDetailAction';
 import { GetUserFromLocalStorageAction } from '../../login/action/GetUserFromLocalStorageAction';
 import { CheckAndEnableDeliveryAutomationLocationService } from '../action/CheckAndEnableDeliveryAutomationLocationService';
@@ -110,6 +115,8 @@ beforeEach(() => {
   vi.spyOn(CheckAndEnableDeliveryAutomationLocationService.prototype, 'reduce').mockResolvedValue(null);
   vi.spyOn(GetNotificationsForAgentAction.prototype, 'reduce').mockResolvedValue(null);
   vi.spyOn(GetNotificationsForManagerAction.prototype, 'reduce').mockResolvedValue(null);
+  vi.spyOn(GetCirclesDataFromCircleIdList.prototype, 'reduce').mockResolvedValue(null);
+  vi.spyOn(StartRealtimeDbListenerAction.prototype, 'reduce').mockResolvedValue(null);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -154,6 +161,49 @@ describe('when the home is first mounted', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(steps.filter((s) => s !== 'update')).toEqual(expected);
     expect(handled).toHaveBeenCalledTimes(error instanceof UserException ? 0 : 1);
+  });
+});
+
+describe("the manager's circles and the change stamps at mount", () => {
+  function profilesGive(circleIds: string[]): void {
+    profiles = async () => {
+      steps.push('profiles');
+      mode(SelectedHomeViewMode.DeliveryManager);
+      const s = store.state;
+      store.replaceState(s.copyWith({ daManagerState: s.daManagerState.copyWith({ circleIds }) }));
+    };
+  }
+
+  beforeEach(() => {
+    // The circles' read never ends here: the listeners must not wait for it.
+    vi.spyOn(GetCirclesDataFromCircleIdList.prototype, 'reduce').mockImplementation(() => {
+      steps.push('circle details');
+      return new Promise<null>(() => undefined);
+    });
+    vi.spyOn(StartRealtimeDbListenerAction.prototype, 'reduce').mockImplementation(async () => {
+      steps.push('listeners');
+      return null;
+    });
+  });
+
+  it.each([
+    ['with circles reads them, then starts the listeners', ['c-1', 'c-2'], ['profiles', 'circles', 'user', 'circle details', 'listeners']],
+    ['without circles reads none and still starts the listeners', [], ['profiles', 'circles', 'user', 'listeners']],
+  ])('a manager %s', async (_name, circleIds, expected) => {
+    profilesGive(circleIds);
+    renderInApp(store, <MyHomeView />);
+    await waitFor(() => expect(steps).toContain('listeners'));
+    expect(steps.filter((s) => s !== 'update')).toEqual(expected);
+  });
+
+  it('an error of the circle relations that is not for the user ends the sequence before both', async () => {
+    vi.spyOn(store, 'globalErrorHandler').mockImplementation(() => undefined);
+    profilesGive(['c-1']);
+    vi.spyOn(GetClusterRelations.prototype, 'reduce').mockRejectedValue(new Error('broken'));
+    renderInApp(store, <MyHomeView />);
+    await waitFor(() => expect(steps).toContain('update'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(steps.filter((s) => s !== 'update')).toEqual(['profiles']);
   });
 });
 
@@ -273,6 +323,50 @@ describe('the manager frame', () => {
     expect(screen.getByText('Delivery Manager')).toBeInTheDocument();
     expect(screen.queryByTestId('manager-tab-bar') !== null).toBe(shown);
     expect(screen.queryByTestId('agent-tab-bar')).toBeNull();
+  });
+
+  describe('the delivery-type boxes', () => {
+    /** The lists reloaded and the events sent, in order, each event with the state it saw. */
+    let seen: string[];
+
+    beforeEach(() => {
+      seen = [];
+      for (const [kind, name] of [
+        [GetOpenStateOrders, 'Open'],
+        [GetRequestingToDAOrders, 'Requested'],
+        [GetPickedUpByDAOrders, 'Picked'],
+        [GetAssignedToDAOrders, 'Assigned'],
+        [GetSlotOrdersAsDAManagerAction, 'slots'],
+      ] as const) {
+        vi.spyOn(kind.prototype, 'reduce').mockImplementation((async () => {
+          seen.push(name);
+          return null;
+        }) as never);
+      }
+      const flags = () => `cp ${store.state.daManagerState.showCPDeliveryOrders} business ${store.state.daManagerState.showBusinessDeliveryOrders}`;
+      vi.spyOn(UserAnalytics.prototype, 'logSelectCircleDelivery').mockImplementation(async (id, name) => {
+        seen.push(`select_circle_delivery ${id} ${name} (${flags()})`);
+      });
+      vi.spyOn(UserAnalytics.prototype, 'logSelectBusinessDelivery').mockImplementation(async () => {
+        seen.push(`select_business_delivery (${flags()})`);
+      });
+      const s = store.state;
+      store.replaceState(s.copyWith({ daManagerState: s.daManagerState.copyWith({ selectedCircleId: 'c-1', selectedCircleName: 'Indiranagar Circle' }) }));
+    });
+
+    const lists = ['Open', 'Requested', 'Picked', 'Assigned', 'slots'];
+
+    it.each([
+      ['circle', 'Circle deliveries', [...lists, 'select_circle_delivery c-1 Indiranagar Circle (cp false business true)']],
+      ['business', 'Business deliveries', [...lists, 'select_business_delivery (cp true business false)']],
+    ])('clearing the %s box sets its filter, reloads every list, then logs its event', async (_name, label, expected) => {
+      manager({ cp: true, business: true });
+      renderInApp(store, <MyHomeView />);
+      await screen.findByTestId('my-home-view');
+      await userEvent.click(box(label));
+      expect(seen).toEqual(expected);
+      expect(box(label).checked).toBe(false);
+    });
   });
 
   it('a manager tab tap selects that tab and loads nothing', async () => {

@@ -10,6 +10,7 @@ import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode
 import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import { orderViewSequence } from '../../../redux/states/managerTabConstants';
 import { CheckAppUpdateAction, type UpdatePromptContext } from '../../../redux/actions/CheckAppUpdateAction';
+import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealtimeDbListenerAction';
 import { currentLocale, tr, useTr } from '../../../i18n';
 import { useKelvoraTheme, type KelvoraThemeData } from '../../../kelvora_themes';
 import { AppUpdateBanner } from '../../../kelvora_app_update';
@@ -20,7 +21,10 @@ import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
 import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { AccountsView } from '../../accounts/view/AccountsView';
+import { GetCirclesDataFromCircleIdList } from '../../DAManager/action/GetCirclesDataFromCircleIdList';
+import { UpdateShowBusinessDeliveriesAction, UpdateShowCPDeliveriesAction } from '../../DAManager/action/managerListFilters';
 import { UpdateSelectedOrderTabAction } from '../../DAManager/action/UpdateSelectedOrderTabAction';
 import { GetUserDetailAction } from '../../login/action/GetUserDetailAction';
 import { GetUserFromLocalStorageAction } from '../../login/action/GetUserFromLocalStorageAction';
@@ -150,10 +154,16 @@ function callbacksFor(store: AppStore): HomeCallbacks {
       onSelectAgentTab: (index) => store.dispatch(new UpdateSelectedTabAction(index)),
       onLoadRequests: (filter) => store.dispatch(new GetAgentOrderList({ filter, fetchPassively: false })),
       onLoadTransits: (filter) => store.dispatch(new GetAgentTransitOrderList({ filter })),
-      // The dashboard brings the actions behind the two boxes (the flag and the refetch of its
-      // lists); until it does, a tick changes nothing and the box keeps the stored value.
-      onShowCPDeliveries: () => undefined,
-      onShowBusinessDeliveries: () => undefined,
+      // The event carries the circle as it is after the dispatch.
+      onShowCPDeliveries: (value) => {
+        store.dispatch(new UpdateShowCPDeliveriesAction(value));
+        const m = store.state.daManagerState;
+        void UserAnalytics.instance.logSelectCircleDelivery(m.selectedCircleId, m.selectedCircleName);
+      },
+      onShowBusinessDeliveries: (value) => {
+        store.dispatch(new UpdateShowBusinessDeliveriesAction(value));
+        void UserAnalytics.instance.logSelectBusinessDelivery();
+      },
       onSelectManagerTab: (view) => store.dispatch(new UpdateSelectedOrderTabAction(view)),
       onCheckForUpdate: (context) => store.dispatch(new CheckAppUpdateAction(context)),
       onCheckPermissions: () => void checkPermissions(store),
@@ -193,12 +203,16 @@ async function step(store: AppStore, action: ReduxAction<AppState>): Promise<boo
   }
 }
 
-/** Before the first frame: the role profiles (which decide the mode), the agent's circles, the stored user. */
+/**
+ * Before the first frame: the role profiles (which decide the mode), the agent's circles, the
+ * stored user, the manager's circles, then the change-stamp listeners (they wait for a circle).
+ */
 export async function onHomeMounted(store: AppStore): Promise<void> {
   if (!(await step(store, new GetUserDetailAction(false)))) return;
   if (!(await step(store, new GetClusterRelations()))) return;
   store.dispatch(new GetUserFromLocalStorageAction());
-  // The manager's circle details and the change-stamp listeners join here with the dashboard.
+  if (store.state.daManagerState.circleIds.length > 0) store.dispatch(new GetCirclesDataFromCircleIdList());
+  store.dispatch(new StartRealtimeDbListenerAction());
 }
 
 /** After the first frame: the update prompt and the permission check. */

@@ -4,7 +4,6 @@ import { useTr } from '../../../i18n';
 import { NavigateAction, useConnector, type Store, type ViewModel } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
 import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode';
-import { setNotificationListsRefetch } from '../../../utilities/PushNotificationsManager';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { GetNotificationsForManagerAction } from '../../DAManager/action/GetNotificationsForManagerAction';
 import { GetNotificationsForAgentAction } from '../action/GetNotificationsForAgentAction';
@@ -56,8 +55,6 @@ function factory(store: AppStore): _ViewModel {
 }
 
 function onFirstShown(store: AppStore): void {
-  // A push message in the foreground reloads both lists from now on.
-  setNotificationListsRefetch(() => refetchNotificationLists(store));
   store.dispatch(new GetNotificationsForManagerAction(false));
   store.dispatch(new GetNotificationsForAgentAction(false));
 }

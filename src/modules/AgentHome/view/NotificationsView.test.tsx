@@ -12,7 +12,7 @@ import { MarkNotificationsReadForManagerAction } from '../../DAManager/action/Ma
 import { GetNotificationsForAgentAction } from '../action/GetNotificationsForAgentAction';
 import { MarkNotificationsReadForAgentAction } from '../action/MarkNotificationsReadForAgentAction';
 import { NotificationsModel } from '../model/notifications_model';
-import { NotificationIconConnector, showsUnreadDot } from './NotificationIconConnector';
+import { NotificationIconConnector, refetchNotificationLists, showsUnreadDot } from './NotificationIconConnector';
 import { NotificationsListViewConnector } from './NotificationsListViewConnector';
 import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
 
@@ -98,8 +98,10 @@ describe('the bell', () => {
     expect(routes.pushed).toEqual(['/notificationsListView']);
   });
 
-  it('from then on a foreground push message reloads both first pages, the agent first', () => {
+  it('with the bell shown a foreground push message reloads both first pages once, the agent first', () => {
     set({ mode: SelectedHomeViewMode.DeliveryAgent });
+    // As the root wires it when it starts the push handling.
+    setNotificationListsRefetch(() => refetchNotificationLists(store));
     renderInApp(store, <NotificationIconConnector />);
     ran = [];
     vi.spyOn(PushNotificationsManager.instance, 'showMessage').mockImplementation(() => undefined);

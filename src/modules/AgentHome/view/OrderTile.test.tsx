@@ -1,18 +1,15 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
-import { resetDialogsForTests } from '../../../presentations/DialogHost';
 import { UpdateSharedPreferenceStateValue } from '../../../redux/actions/UpdateSharedPreferenceStateValue';
 import { SharedPreferencesStateKeys as K } from '../../../redux/actions/SharedPreferencesStateKeys';
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../../../platform/preferences';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { SizeConfig } from '../../../utilities/SizeConfig';
 import { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { RejectOrderAction } from '../../AgentOrderDetail/action/RejectOrderAction';
 import { OrderTile } from './OrderTile';
-import { firstWith, loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
+import { firstWith, renderInApp, viewTestEnv } from './agentViewTestKit';
 
 // The accept step is played by a stand-in: each test says how the backend answers.
 const accepting = vi.hoisted(() => ({
@@ -38,39 +35,25 @@ vi.mock('../../AgentOrderDetail/action/AcceptOrderAction', async () => {
   return { AcceptOrderAction };
 });
 
-let store: AppStore;
-let routes: RouteRecorder;
-
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
+// Registered before the kit's hooks: the store is made over this preference store, and
+// it is taken away only after the store is gone.
+beforeEach(() => setPreferenceStoreForTests(new MemoryPreferenceStore()));
+afterEach(() => setPreferenceStoreForTests(undefined));
+const ui = viewTestEnv();
 
 beforeEach(() => {
-  setPreferenceStoreForTests(new MemoryPreferenceStore());
-  resetStoreForTests();
-  store = getStore();
-  routes = recordRoutes();
   accepting.outcome = { kind: 'accepted' };
   accepting.given = [];
   vi.spyOn(UserAnalytics.prototype, 'logContactSupport').mockResolvedValue(undefined);
   vi.spyOn(UserAnalytics.prototype, 'logCodAndDropCancel').mockResolvedValue(undefined);
 });
 
-afterEach(() => {
-  cleanup();
-  act(() => resetDialogsForTests());
-  vi.restoreAllMocks();
-  resetStoreForTests();
-  setPreferenceStoreForTests(undefined);
-});
-
 function markAs(numbers: string[]): void {
-  store.dispatch(new UpdateSharedPreferenceStateValue(K.daUninteractedNewOrderIdMapKey, numbers));
+  ui.store.dispatch(new UpdateSharedPreferenceStateValue(K.daUninteractedNewOrderIdMapKey, numbers));
 }
 
 function show(delivery: TransitDetails) {
-  renderInApp(store, <OrderTile delivery={delivery} />);
+  renderInApp(ui.store, <OrderTile delivery={delivery} />);
   return screen.getByTestId('order-tile');
 }
 
@@ -149,7 +132,7 @@ describe('OrderTile marks and answers', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(rejects).not.toHaveBeenCalled();
-    expect(store.state.sharedPreferenceState.daUninteractedNewOrderIdMap.get('')).toEqual(['OTHER']);
+    expect(ui.store.state.sharedPreferenceState.daUninteractedNewOrderIdMap.get('')).toEqual(['OTHER']);
   });
 
   it('reject, confirmed, dispatches the rejection of this delivery', async () => {
@@ -177,10 +160,10 @@ describe('OrderTile marks and answers', () => {
     const d = request();
     markAs([d.order!.orderShortNumber!]);
     await acceptThroughDialog(d);
-    await waitFor(() => expect(routes.pushed).toEqual(['/orderDetail']));
+    await waitFor(() => expect(ui.routes.pushed).toEqual(['/orderDetail']));
     expect(accepting.given).toEqual([d]);
-    expect(store.state.homePageState.selectedOrder).toBe(d);
-    expect(store.state.sharedPreferenceState.daUninteractedNewOrderIdMap.get('')).toEqual([]);
+    expect(ui.store.state.homePageState.selectedOrder).toBe(d);
+    expect(ui.store.state.sharedPreferenceState.daUninteractedNewOrderIdMap.get('')).toEqual([]);
   });
 
   it.each([
@@ -191,7 +174,7 @@ describe('OrderTile marks and answers', () => {
     await acceptThroughDialog(request());
     const dialog = await screen.findByTestId('order-cancel-dialog');
     expect(dialog).toHaveTextContent(shown === 'generic' ? tr('error_messages.generic') : shown);
-    expect(routes.pushed).toEqual([]);
+    expect(ui.routes.pushed).toEqual([]);
     await userEvent.click(within(dialog).getByRole('button', { name: tr('screen_home.orders_page_okay') }));
     expect(screen.queryByTestId('order-cancel-dialog')).toBeNull();
   });
@@ -199,11 +182,11 @@ describe('OrderTile marks and answers', () => {
   it('an accept that fails with an error of another kind ends the flow and reports it', async () => {
     accepting.outcome = { kind: 'throws' };
     const handler = vi.fn();
-    store.globalErrorHandler = handler;
+    ui.store.globalErrorHandler = handler;
     await acceptThroughDialog(request());
     await waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
     expect(handler.mock.calls[0][0]).toBeInstanceOf(TypeError);
-    expect(routes.pushed).toEqual([]);
+    expect(ui.routes.pushed).toEqual([]);
     expect(screen.queryByTestId('order-cancel-dialog')).toBeNull();
   });
 
@@ -211,7 +194,7 @@ describe('OrderTile marks and answers', () => {
     const d = firstWith('ACCEPTED');
     const rowTap = vi.fn();
     renderInApp(
-      store,
+      ui.store,
       <div onClick={rowTap}>
         <OrderTile delivery={d} />
       </div>,

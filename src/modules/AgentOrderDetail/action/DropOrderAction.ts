@@ -1,68 +1,36 @@
-import type { StateUpdater } from '../../../lib/async_redux';
-import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
-import type { AppState } from '../../../redux/states/AppState';
-import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { AppAction } from '../../../store';
-import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
 import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
-import { reportServerError } from '../../AgentHome/action/reportServerError';
-import { TRANSITS_PATH, readDelivery, selecting } from './deliverySteps';
+import type { TransitDetails } from '../model/transit_models';
+import { DeliveryStepAction } from './deliveryStepAction';
+import { TRANSITS_PATH } from './deliverySteps';
 
 /** Reports the selected transit as dropped; any refusal or failure ends the busy flag in error. */
-export class DropOrderAction extends AppAction {
-  loadingStatus = LoadingStatus.success;
+export class DropOrderAction extends DeliveryStepAction {
+  protected readonly serverErrorMessage = ServerErrorMessages.DropOrderAction;
 
-  override before(): void {
-    this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
+  protected pathFor(selected: TransitDetails): string | undefined {
+    return selected.transitId === undefined ? undefined : `${TRANSITS_PATH}/${selected.transitId}/drop`;
   }
 
-  override async reduce(): Promise<StateUpdater<AppState> | null> {
-    const transitId = this.state.homePageState.selectedOrder.transitId;
-    if (transitId === undefined) {
-      this.loadingStatus = LoadingStatus.error;
-      return null;
-    }
-    const path = `${TRANSITS_PATH}/${transitId}/drop`;
-    const body = {};
-    const res = await APIManager.shared.request(body, RequestType.post, path);
-    switch (res.status) {
-      case ResponseStatus.error404:
-        this.loadingStatus = LoadingStatus.error;
-        // Picked deliveries are transits: the requests path would put the wrong page over them.
-        this.dispatch(new GetAgentTransitOrderList({ filter: 'PICKED' }));
-        return null;
-      case ResponseStatus.error500:
-        this.loadingStatus = LoadingStatus.error;
-        return null;
-      case ResponseStatus.success200: {
-        this.dispatch(new GetAgentTransitOrderList({ filter: 'PICKED' }));
-        this.dispatch(new GetAgentTransitOrderList({ filter: 'DROPPED' }));
-        const answer = readDelivery(res.data);
-        if (answer === undefined) {
-          reportServerError(ServerErrorMessages.DropOrderAction, path, res.status, body, res.data);
-          this.loadingStatus = LoadingStatus.error;
-          return null;
-        }
-        const o = answer.order;
-        void UserAnalytics.instance.logCodReceivedAndDropConfirm(
-          o?.businessId ?? '',
-          o?.businessName ?? '',
-          o?.clusterId ?? '',
-          o?.clusterName ?? '',
-          o?.orderId ?? '',
-        );
-        return selecting(answer);
-      }
-      default:
-        reportServerError(ServerErrorMessages.DropOrderAction, path, res.status, body, res.data);
-        this.loadingStatus = LoadingStatus.error;
-        return null;
-    }
+  protected refusalReload() {
+    // Picked deliveries are transits: the requests path would put the wrong page over them.
+    return new GetAgentTransitOrderList({ filter: 'PICKED' });
   }
 
-  override after(): void {
-    this.dispatch(new ChangeLoadingStatusAction(this.loadingStatus));
+  protected doneReloads() {
+    return [new GetAgentTransitOrderList({ filter: 'PICKED' }), new GetAgentTransitOrderList({ filter: 'DROPPED' })];
+  }
+
+  /** The drop is logged from the answer. */
+  protected override done(answer: TransitDetails): void {
+    const o = answer.order;
+    void UserAnalytics.instance.logCodReceivedAndDropConfirm(
+      o?.businessId ?? '',
+      o?.businessName ?? '',
+      o?.clusterId ?? '',
+      o?.clusterName ?? '',
+      o?.orderId ?? '',
+    );
   }
 }

@@ -1,69 +1,37 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { control, login } from '../../../../devserver/testing.ts';
-import type { LogEntry } from '../../../../devserver/control.ts';
+import { describe, expect, it } from 'vitest';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { APIManager } from '../../../utilities/APIManager';
-import { RequestLog } from '../../../utilities/HttpClient';
-import { UserManager } from '../../../utilities/UserManager';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
 import { GetQRCodeAction } from './GetQRCodeAction';
 
-let server: DevServer;
-let store: AppStore;
-let tokens: Awaited<ReturnType<typeof login>>;
+const dev = devserverActionEnv();
 
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
+const qr = () => dev.store.state.qrCodeState;
 
-beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  sessionTestEnv(server.url);
-  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
-  tokens = await login(server.url, '+919000000001');
-  await UserManager.saveUserToken(tokens.userToken);
-  await UserManager.saveAgentProfileToken(tokens.agentToken!);
-  resetStoreForTests();
-  store = getStore();
-});
-
-afterEach(() => {
-  APIManager.setSharedForTests(undefined);
-  resetStoreForTests();
-});
-
-const qr = () => store.state.qrCodeState;
-
-async function sent(): Promise<LogEntry[]> {
-  return (await control<{ requests: LogEntry[] }>(server.url, 'GET', 'requests?path=/qrcode')).requests;
-}
+const sent = () => dev.requestLog('/qrcode');
 
 async function answer(orderId: string, status: number, body: unknown, delayMs?: number): Promise<void> {
-  await control(server.url, 'POST', 'fail-next', { status, body, path: `/api/v1/orders/${orderId}/qrcode`, delay_ms: delayMs });
+  await dev.control('POST', 'fail-next', { status, body, path: `/api/v1/orders/${orderId}/qrcode`, delay_ms: delayMs });
 }
 
 describe('GetQRCodeAction', () => {
   it('stores the answer: one GET with the empty query key under the agent token', async () => {
     await answer('order-a', 200, { id: 'q1', image_url: 'http://127.0.0.1/media/qr/order-a.png', status: 'ACTIVE' });
     const seen: LoadingStatus[] = [];
-    store.subscribe(() => seen.push(qr().loadingStatus));
-    await store.dispatchAndWait(new GetQRCodeAction('order-a'));
+    dev.store.subscribe(() => seen.push(qr().loadingStatus));
+    await dev.store.dispatchAndWait(new GetQRCodeAction('order-a'));
     expect(qr().loadingStatus).toBe(LoadingStatus.success);
     expect(qr().qrCodeReponse?.imageUrl).toBe('http://127.0.0.1/media/qr/order-a.png');
     expect(seen[0]).toBe(LoadingStatus.loading);
     const [entry] = await sent();
     expect(entry.method).toBe('GET');
     expect(entry.url).toBe('/api/v1/orders/order-a/qrcode?=');
-    expect(entry.headers.authorization).toBe(`JWT ${tokens.agentToken}`);
+    expect(entry.headers.authorization).toBe(`JWT ${dev.tokens.agentToken}`);
   });
 
   it('reads missing keys as empty texts', async () => {
     await answer('order-a', 200, { id: 'q1', status: 'ACTIVE' });
-    await store.dispatchAndWait(new GetQRCodeAction('order-a'));
+    await dev.store.dispatchAndWait(new GetQRCodeAction('order-a'));
     expect(qr().loadingStatus).toBe(LoadingStatus.success);
     expect(qr().qrCodeReponse?.imageUrl).toBe('');
   });
@@ -77,26 +45,26 @@ describe('GetQRCodeAction', () => {
     ['an image address of the wrong type', 200, { image_url: 42 }],
   ])('%s: the slice ends in error and keeps the code it had', async (_name, status, body) => {
     await answer('order-a', 200, { id: 'q1', image_url: 'http://127.0.0.1/a.png', status: 'ACTIVE' });
-    await store.dispatchAndWait(new GetQRCodeAction('order-a'));
+    await dev.store.dispatchAndWait(new GetQRCodeAction('order-a'));
     const kept = qr().qrCodeReponse;
     await answer('order-b', status, body);
-    await store.dispatchAndWait(new GetQRCodeAction('order-b'));
+    await dev.store.dispatchAndWait(new GetQRCodeAction('order-b'));
     expect(qr().loadingStatus).toBe(LoadingStatus.error);
     expect(qr().qrCodeReponse).toBe(kept);
   });
 
   it('without an order id sends nothing and ends in error', async () => {
-    await store.dispatchAndWait(new GetQRCodeAction(''));
+    await dev.store.dispatchAndWait(new GetQRCodeAction(''));
     expect(qr().loadingStatus).toBe(LoadingStatus.error);
     expect(await sent()).toEqual([]);
   });
 
   it("a slow answer for the order left behind never fills the slice of the next one", async () => {
     await answer('order-a', 200, { id: 'qa', image_url: 'http://127.0.0.1/a.png', status: 'ACTIVE' }, 200);
-    const a = store.dispatchAndWait(new GetQRCodeAction('order-a'));
+    const a = dev.store.dispatchAndWait(new GetQRCodeAction('order-a'));
     await new Promise((r) => setTimeout(r, 30));
     await answer('order-b', 500, {});
-    await store.dispatchAndWait(new GetQRCodeAction('order-b'));
+    await dev.store.dispatchAndWait(new GetQRCodeAction('order-b'));
     await a;
     expect(qr().loadingStatus).toBe(LoadingStatus.error);
     expect(qr().qrCodeReponse).toBeUndefined();

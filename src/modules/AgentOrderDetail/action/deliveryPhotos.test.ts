@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { control, login } from '../../../../devserver/testing.ts';
-import type { LogEntry } from '../../../../devserver/control.ts';
-import { initTranslations } from '../../../i18n';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePhotoFile, type PhotoFile } from '../../../platform/camera';
-import { RecordingCrashReporter, setCrashReporterForTests } from '../../../platform/crash_reporter';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { APIManager } from '../../../utilities/APIManager';
-import { RequestLog } from '../../../utilities/HttpClient';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
-import { type SessionTestEnv, sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { callLine, devserverActionEnv, settle as settleRounds } from '../../../utilities/testSupport/devserverActionEnv';
 import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
@@ -28,38 +19,16 @@ const SWW = 'Something went wrong';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const photo = (name = 'IMG_0001.jpeg'): PhotoFile => fakePhotoFile(name, JPEG);
 
-let server: DevServer;
-let store: AppStore;
-let env: SessionTestEnv;
-let agentToken: string;
-let crashes: RecordingCrashReporter;
-
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-  await initTranslations('en-US', { loader: async (l) => JSON.parse(readFileSync(`public/assets/languages/${l}.json`, 'utf8')) as Record<string, unknown> });
-});
-afterAll(() => server.close());
+const dev = devserverActionEnv({ phone: AGENT, english: true });
 
 beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  env = sessionTestEnv(server.url);
-  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
-  crashes = new RecordingCrashReporter();
-  setCrashReporterForTests(crashes);
-  const tokens = await login(server.url, AGENT);
-  agentToken = tokens.agentToken!;
-  await UserManager.saveUserToken(tokens.userToken);
-  await UserManager.saveAgentProfileToken(agentToken);
-  resetStoreForTests();
-  store = getStore();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   for (const m of ['logClickOnUploadPickupImage', 'logClickOnUploadDropImage', 'logDeletePickupImage', 'logDeleteDropImage'] as const) {
     vi.spyOn(UserAnalytics.prototype, m).mockResolvedValue(undefined);
   }
-  await store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PICKED' }));
-  await store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'DROPPED' }));
-  await store.dispatchAndWait(new GetAgentOrderList({ filter: 'ACCEPTED' }));
-  await control(server.url, 'DELETE', 'requests');
+  await dev.store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PICKED' }));
+  await dev.store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'DROPPED' }));
+  await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'ACCEPTED' }));
+  await dev.forgetRequests();
   writesEnded = 0;
   const after = UpdateOrderImagesAction.prototype.after;
   vi.spyOn(UpdateOrderImagesAction.prototype, 'after').mockImplementation(function (this: UpdateOrderImagesAction) {
@@ -68,32 +37,21 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  APIManager.setSharedForTests(undefined);
-  setCrashReporterForTests(undefined);
-  resetStoreForTests();
-});
+const list = (filter: string): readonly TransitDetails[] => dev.store.state.homePageState.orderList.get(filter)?.results ?? [];
+const selected = () => dev.store.state.homePageState.selectedOrder;
+const select = (d: TransitDetails) => dev.store.dispatchAndWait(new UpdateSelectedOrder(d));
 
-const list = (filter: string): readonly TransitDetails[] => store.state.homePageState.orderList.get(filter)?.results ?? [];
-const selected = () => store.state.homePageState.selectedOrder;
-const select = (d: TransitDetails) => store.dispatchAndWait(new UpdateSelectedOrder(d));
-
-async function sent(): Promise<LogEntry[]> {
-  return (await control<{ requests: LogEntry[] }>(server.url, 'GET', 'requests')).requests.filter((r) => r.path.startsWith('/api/'));
-}
+const sent = async () => (await dev.requestLog()).filter((r) => r.path.startsWith('/api/'));
 
 /** Method and path of each call (with a list's filter), in order. */
 async function calls(): Promise<string[]> {
-  return (await sent()).map((r) => `${r.method} ${r.path}${r.query.filter ? `?${r.query.filter}` : ''}`);
+  return (await sent()).map(callLine);
 }
 
 const puts = async () => (await sent()).filter((r) => r.method === 'PUT');
 const imagesPath = (d: TransitDetails) => `/api/v1/delivery/transits/${d.transitId}/images`;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 5));
-}
+const settle = () => settleRounds(30);
 
 let writesEnded = 0;
 
@@ -104,11 +62,11 @@ async function writesDone(n: number): Promise<void> {
 }
 
 async function transitOnServer(d: TransitDetails): Promise<Record<string, unknown>> {
-  const res = await fetch(`${server.url}api/v1/delivery/transits/${d.transitId}`, { headers: { Authorization: `JWT ${agentToken}` } });
+  const res = await fetch(`${dev.server.url}api/v1/delivery/transits/${d.transitId}`, { headers: { Authorization: `JWT ${dev.tokens.agentToken}` } });
   return (await res.json()) as Record<string, unknown>;
 }
 
-const failNext = (rule: Record<string, unknown>) => control(server.url, 'POST', 'fail-next', rule);
+const failNext = (rule: Record<string, unknown>) => dev.control('POST', 'fail-next', rule);
 
 describe('a new photo', () => {
   it.each([
@@ -118,14 +76,14 @@ describe('a new photo', () => {
     const d = list(filter)[0];
     await select(d);
     const held = (kind === 'pickup' ? d.pickupImages : d.dropImages)!;
-    addDeliveryPhoto(store, photo(), kind);
+    addDeliveryPhoto(dev.store, photo(), kind);
     await writesDone(1);
 
     const [upload, put, ...rest] = await sent();
     expect(rest).toEqual([]);
     expect(upload.method).toBe('POST');
     expect(upload.url).toBe('/api/v1/media/photo/');
-    expect(upload.headers.authorization).toBe(`JWT ${agentToken}`);
+    expect(upload.headers.authorization).toBe(`JWT ${dev.tokens.agentToken}`);
     expect(upload.body).toEqual({ fields: {}, files: [{ field: 'file', filename: 'IMG_0001.jpeg', contentType: 'application/octet-stream', bytes: JPEG.length }] });
 
     expect(put.path).toBe(imagesPath(d));
@@ -140,15 +98,15 @@ describe('a new photo', () => {
     expect(held).toHaveLength(1); // the list the state held is not changed
     const o = d.order!;
     expect(UserAnalytics.prototype[event]).toHaveBeenCalledWith(o.businessId, o.businessName, o.orderId, added.photo_id);
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
-    expect(crashes.reports).toEqual([]);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.crashes.reports).toEqual([]);
   });
 
   it('of a delivery without a pickup list: the write holds only the new record', async () => {
     const json = list('PICKED')[0].toJson();
     delete json.pickup_images;
     await select(TransitDetails.fromJson(json));
-    addDeliveryPhoto(store, photo(), 'pickup');
+    addDeliveryPhoto(dev.store, photo(), 'pickup');
     await writesDone(1);
     const [put] = await puts();
     expect((put.body as { images: unknown[] }).images).toHaveLength(1);
@@ -166,30 +124,30 @@ describe('a new photo', () => {
   ])('answered $answer: the dialog says "$dialog", no list write, nothing changes', async ({ rule, dialog }) => {
     const d = list('PICKED')[0];
     await select(d);
-    const before = store.state.homePageState;
+    const before = dev.store.state.homePageState;
     await failNext({ ...rule, path: 'media/photo' });
-    await store.dispatchAndWait(new UploadImageAction(photo(), d.pickupImages!, 'pickup', d.transitId));
+    await dev.store.dispatchAndWait(new UploadImageAction(photo(), d.pickupImages!, 'pickup', d.transitId));
     await settle();
-    expect(store.currentUserException?.message).toBe(dialog);
+    expect(dev.store.currentUserException?.message).toBe(dialog);
     expect(await calls()).toEqual(['POST /api/v1/media/photo/']);
-    expect(store.state.homePageState).toBe(before);
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.state.homePageState).toBe(before);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
     expect(UserAnalytics.prototype.logClickOnUploadPickupImage).not.toHaveBeenCalled();
   });
 
   it('answered 401 after a failed renewal: "Something went wrong", and no empty photo is added', async () => {
     const d = list('PICKED')[0];
     await select(d);
-    await control(server.url, 'POST', 'expire-tokens', { which: 'all' });
-    await store.dispatchAndWait(new UploadImageAction(photo(), d.pickupImages!, 'pickup', d.transitId));
+    await dev.control('POST', 'expire-tokens', { which: 'all' });
+    await dev.store.dispatchAndWait(new UploadImageAction(photo(), d.pickupImages!, 'pickup', d.transitId));
     await settle();
-    expect(store.currentUserException?.message).toBe(SWW);
+    expect(dev.store.currentUserException?.message).toBe(SWW);
     expect((await sent()).filter((r) => r.method === 'PUT')).toEqual([]);
     expect(selected()).toBe(d);
   });
 
   it.each([
-    { name: 'no agent token', arrange: () => env.secure.remove('AgentToken'), file: photo(), error: 'Auth Failed', reported: true },
+    { name: 'no agent token', arrange: () => dev.session.secure.remove('AgentToken'), file: photo(), error: 'Auth Failed', reported: true },
     { name: 'an empty agent token', arrange: () => UserManager.saveAgentProfileToken(''), file: photo(), error: 'Auth Failed', reported: true },
     {
       name: 'a file that cannot be read',
@@ -203,15 +161,15 @@ describe('a new photo', () => {
     await select(d);
     await arrange();
     const action = new UploadImageAction(file, d.pickupImages!, 'pickup', d.transitId);
-    await expect(store.dispatchAndWait(action)).rejects.toThrow(error);
+    await expect(dev.store.dispatchAndWait(action)).rejects.toThrow(error);
     await settle();
     expect(await calls()).toEqual([]);
-    expect(store.currentUserException).toBeUndefined();
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
-    expect(crashes.reports.map((r) => r.description)).toEqual(
+    expect(dev.store.currentUserException).toBeUndefined();
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.crashes.reports.map((r) => r.description)).toEqual(
       reported ? [expect.stringContaining('Server error occured as API failed in UploadImageAction')] : [],
     );
-    if (reported) expect(crashes.reports[0].description).toContain('api/v1/media/photo/');
+    if (reported) expect(dev.crashes.reports[0].description).toContain('api/v1/media/photo/');
   });
 
   it('two quick photos: the second write holds both new records', async () => {
@@ -219,8 +177,8 @@ describe('a new photo', () => {
     await select(d);
     // The first write answers late, so the second photo is uploaded while it is on its way.
     await failNext({ delay_ms: 300, path: '/images' });
-    addDeliveryPhoto(store, photo('IMG_0001.jpeg'), 'pickup');
-    addDeliveryPhoto(store, photo('IMG_0002.jpeg'), 'pickup');
+    addDeliveryPhoto(dev.store, photo('IMG_0001.jpeg'), 'pickup');
+    addDeliveryPhoto(dev.store, photo('IMG_0002.jpeg'), 'pickup');
     await writesDone(2);
     const writes = await puts();
     expect(writes).toHaveLength(2);
@@ -239,7 +197,7 @@ describe('a new photo', () => {
     const [a, b] = list('PICKED');
     await select(a);
     await failNext(rule);
-    addDeliveryPhoto(store, photo(), 'pickup');
+    addDeliveryPhoto(dev.store, photo(), 'pickup');
     await new Promise((r) => setTimeout(r, 100));
     await select(b);
     await writesDone(1);
@@ -256,7 +214,7 @@ describe('removing a photo', () => {
     const d = list('PICKED')[0];
     await select(d);
     const removed = d.pickupImages![0];
-    removeDeliveryPhoto(store, 0, 'pickup');
+    removeDeliveryPhoto(dev.store, 0, 'pickup');
     await writesDone(1);
     const [put] = await puts();
     expect(put.path).toBe(imagesPath(d));
@@ -271,10 +229,10 @@ describe('removing a photo', () => {
     const d = list('DROPPED')[0];
     await select(d);
     await failNext({ delay_ms: 300, path: '/images' });
-    addDeliveryPhoto(store, photo(), 'drop');
+    addDeliveryPhoto(dev.store, photo(), 'drop');
     await vi.waitFor(async () => expect(await puts()).toHaveLength(1));
     // The strip still shows the seeded photo alone; that is the one removed.
-    removeDeliveryPhoto(store, 0, 'drop');
+    removeDeliveryPhoto(dev.store, 0, 'drop');
     await writesDone(2);
     const writes = await puts();
     const first = (writes[0].body as { images: { photo_id: string }[] }).images;
@@ -300,33 +258,33 @@ describe('a list write that fails', () => {
     await select(d);
     await failNext({ status: answer, path: '/images' });
     const flags: LoadingStatus[] = [];
-    store.subscribe(() => flags.push(store.state.authState.loadingStatus));
+    dev.store.subscribe(() => flags.push(dev.store.state.authState.loadingStatus));
     const action = new UpdateOrderImagesAction([]);
-    await store.dispatchAndWait(action);
+    await dev.store.dispatchAndWait(action);
     await settle();
     expect(action.loadingStatus).toBe(LoadingStatus.error);
     // The screen closes on the error; a reload then clears the flag again.
     expect(flags).toContain(LoadingStatus.error);
     expect(selected()).toBe(d);
     expect(await calls()).toEqual([`PUT ${imagesPath(d)}`, ...reload]);
-    expect(crashes.reports).toEqual([]);
+    expect(dev.crashes.reports).toEqual([]);
   });
 
   it.each([
-    { name: 'a 401 after a failed renewal', arrange: () => control(server.url, 'POST', 'expire-tokens', { which: 'all' }) },
+    { name: 'a 401 after a failed renewal', arrange: () => dev.control('POST', 'expire-tokens', { which: 'all' }) },
     { name: 'a 200 that is no delivery', arrange: () => failNext({ status: 200, body: { transit_id: 'seven' }, path: '/images' }) },
   ])('$name: reported, the busy flag ends in error, the delivery shown stays', async ({ arrange }) => {
     const d = list('PICKED')[0];
     await select(d);
     await arrange();
     const action = new UpdateOrderImagesAction([]);
-    await store.dispatchAndWait(action);
+    await dev.store.dispatchAndWait(action);
     await settle();
     expect(action.loadingStatus).toBe(LoadingStatus.error);
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.error);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.error);
     expect(selected()).toBe(d);
-    expect(crashes.reports.map((r) => r.description)).toEqual([expect.stringContaining('Server error occured as API failed in UpdateOrderImagesAction')]);
-    expect(crashes.reports[0].description).toContain(imagesPath(d));
-    expect(crashes.reports[0].description).toContain('{images: []}');
+    expect(dev.crashes.reports.map((r) => r.description)).toEqual([expect.stringContaining('Server error occured as API failed in UpdateOrderImagesAction')]);
+    expect(dev.crashes.reports[0].description).toContain(imagesPath(d));
+    expect(dev.crashes.reports[0].description).toContain('{images: []}');
   });
 });

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { control, login } from '../../../../devserver/testing.ts';
-import type { LogEntry } from '../../../../devserver/control.ts';
-import { initTranslations, tr } from '../../../i18n';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../../i18n';
 import { User } from '../../../models/User';
-import { RecordingCrashReporter, setCrashReporterForTests } from '../../../platform/crash_reporter';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
-import { AppAction, type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { APIManager } from '../../../utilities/APIManager';
-import { RequestLog } from '../../../utilities/HttpClient';
+import { toastHistory } from '../../../reusable_widgets/overlays';
+import { AppAction } from '../../../store';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { UserManager } from '../../../utilities/UserManager';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { callLine, devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
 import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
@@ -25,9 +17,7 @@ import { GetTransitDetailsAction } from './GetTransitDetailsAction';
 import { PickOrderAction } from './PickOrderAction';
 
 const AGENT = '+919000000001';
-let server: DevServer;
-let store: AppStore;
-let crashes: RecordingCrashReporter;
+const dev = devserverActionEnv({ phone: AGENT, english: true });
 
 class SignedInAs extends AppAction {
   constructor(readonly userType: string) {
@@ -39,50 +29,20 @@ class SignedInAs extends AppAction {
   }
 }
 
-beforeAll(async () => {
-  server = await createDevServer({ port: 0, quiet: true });
-  await initTranslations('en-US', { loader: async (l) => JSON.parse(readFileSync(`public/assets/languages/${l}.json`, 'utf8')) as Record<string, unknown> });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  sessionTestEnv(server.url);
-  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
-  crashes = new RecordingCrashReporter();
-  setCrashReporterForTests(crashes);
-  resetOverlaysForTests();
-  const tokens = await login(server.url, AGENT);
-  await UserManager.saveUserToken(tokens.userToken);
-  await UserManager.saveAgentProfileToken(tokens.agentToken!);
-  resetStoreForTests();
-  store = getStore();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   for (const m of ['logClickOnPickup', 'logCodReceivedAndDropConfirm'] as const) vi.spyOn(UserAnalytics.prototype, m).mockResolvedValue(undefined);
-  await store.dispatchAndWait(new SignedInAs('AGENT'));
-  await store.dispatchAndWait(new GetAgentOrderList({ filter: 'ACCEPTED' }));
-  await store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PICKED' }));
-  await control(server.url, 'DELETE', 'requests');
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  APIManager.setSharedForTests(undefined);
-  setCrashReporterForTests(undefined);
-  resetStoreForTests();
+  await dev.store.dispatchAndWait(new SignedInAs('AGENT'));
+  await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'ACCEPTED' }));
+  await dev.store.dispatchAndWait(new GetAgentTransitOrderList({ filter: 'PICKED' }));
+  await dev.forgetRequests();
 });
 
 async function calls(): Promise<string[]> {
-  const log = (await control<{ requests: LogEntry[] }>(server.url, 'GET', 'requests?path=/api/v1/delivery')).requests;
-  return log.map((r) => `${r.method} ${r.path}${r.query.filter ? `?${r.query.filter}` : ''}`);
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
+  return (await dev.requestLog('/api/v1/delivery')).map(callLine);
 }
 
 function list(filter: string): readonly TransitDetails[] {
-  return store.state.homePageState.orderList.get(filter)?.results ?? [];
+  return dev.store.state.homePageState.orderList.get(filter)?.results ?? [];
 }
 
 /** A request the agent can pick: accepted, its order ready. */
@@ -106,28 +66,28 @@ type Answer = '400 with a message' | '400 bare' | 'HTTP 404' | 'unrenewed 401' |
 async function arrange(answer: Answer, path: string): Promise<void> {
   switch (answer) {
     case '400 with a message':
-      return void (await control(server.url, 'POST', 'fail-next', { status: 400, body: { message: 'Not yours any more' }, path }));
+      return void (await dev.control('POST', 'fail-next', { status: 400, body: { message: 'Not yours any more' }, path }));
     case '400 bare':
-      return void (await control(server.url, 'POST', 'fail-next', { status: 400, body: {}, path }));
+      return void (await dev.control('POST', 'fail-next', { status: 400, body: {}, path }));
     case 'HTTP 404':
-      return void (await control(server.url, 'POST', 'fail-next', { status: 404, path }));
+      return void (await dev.control('POST', 'fail-next', { status: 404, path }));
     case '500':
-      return void (await control(server.url, 'POST', 'fail-next', { status: 500, path }));
+      return void (await dev.control('POST', 'fail-next', { status: 500, path }));
     case 'unrenewed 401':
-      return void (await control(server.url, 'POST', 'expire-tokens', { which: 'all' }));
+      return void (await dev.control('POST', 'expire-tokens', { which: 'all' }));
   }
 }
 
 async function run(step: Step): Promise<{ action: AppAction & { loadingStatus: LoadingStatus }; before: TransitDetails; flags: LoadingStatus[] }> {
   const before = steps[step].select();
-  await store.dispatchAndWait(new UpdateSelectedOrder(before));
+  await dev.store.dispatchAndWait(new UpdateSelectedOrder(before));
   const flags: LoadingStatus[] = [];
-  const unsubscribe = store.subscribe(() => {
-    const f = store.state.authState.loadingStatus;
+  const unsubscribe = dev.store.subscribe(() => {
+    const f = dev.store.state.authState.loadingStatus;
     if (flags.at(-1) !== f) flags.push(f);
   });
   const action = steps[step].make() as AppAction & { loadingStatus: LoadingStatus };
-  await store.dispatchAndWait(action);
+  await dev.store.dispatchAndWait(action);
   await settle();
   unsubscribe();
   return { action, before, flags };
@@ -141,14 +101,14 @@ describe('delivery steps answered with success', () => {
     ['transit detail', 'PICKED', []],
   ] as [Step, string, string[]][])('%s: the answer is shown as %s, then the lists %j are reloaded', async (step, status, reloads) => {
     const { action, before } = await run(step);
-    const selected = store.state.homePageState.selectedOrder;
+    const selected = dev.store.state.homePageState.selectedOrder;
     expect(selected).not.toBe(before);
     expect(selected.requestId).toBe(before.requestId);
     expect(selected.status).toBe(status);
     expect(action.loadingStatus).toBe(LoadingStatus.success);
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
     expect(await calls()).toEqual([`${steps[step].method} ${steps[step].path(before)}`, ...reloads]);
-    expect(crashes.reports).toEqual([]);
+    expect(dev.crashes.reports).toEqual([]);
   });
 
   it('logs the pickup from the delivery as it was, and the drop from the answer', async () => {
@@ -156,14 +116,14 @@ describe('delivery steps answered with success', () => {
     const o = before.order!;
     expect(UserAnalytics.prototype.logClickOnPickup).toHaveBeenCalledWith(o.businessId, o.businessName, o.orderId);
     const dropped = await run('drop');
-    const d = store.state.homePageState.selectedOrder.order!;
+    const d = dev.store.state.homePageState.selectedOrder.order!;
     expect(dropped.before.transitId).toBeDefined();
     expect(UserAnalytics.prototype.logCodReceivedAndDropConfirm).toHaveBeenCalledWith(d.businessId, d.businessName, d.clusterId, d.clusterName, d.orderId);
   });
 
   it('sends the detail reads with the one empty query key', async () => {
     await run('request detail');
-    const [entry] = (await control<{ requests: LogEntry[] }>(server.url, 'GET', 'requests?path=/api/v1/delivery')).requests;
+    const [entry] = await dev.requestLog('/api/v1/delivery');
     expect(entry.url).toMatch(/\?=$/);
   });
 });
@@ -193,7 +153,7 @@ describe('delivery steps that fail', () => {
     const before = steps[step].select();
     await arrange(answer, steps[step].path(before));
     const { action, flags } = await run(step);
-    expect(store.state.homePageState.selectedOrder).toBe(before);
+    expect(dev.store.state.homePageState.selectedOrder).toBe(before);
     expect(action.loadingStatus).toBe(LoadingStatus.error);
     expect(flags).toContain(LoadingStatus.error);
 
@@ -204,7 +164,7 @@ describe('delivery steps that fail', () => {
 
     // Steps report only what is neither a refusal nor a failure; the reloads report every failure.
     const reported = isReload(step) || answer === 'unrenewed 401';
-    expect(crashes.reports.map((r) => r.description)).toEqual(reported ? [expect.stringContaining(reportOf[step])] : []);
+    expect(dev.crashes.reports.map((r) => r.description)).toEqual(reported ? [expect.stringContaining(reportOf[step])] : []);
     expect(toastHistory()).toEqual(isReload(step) ? [tr('error_messages.generic')] : []);
   });
 
@@ -216,7 +176,7 @@ describe('delivery steps that fail', () => {
   });
 
   it('a manager whose detail read is refused gets no list reload', async () => {
-    await store.dispatchAndWait(new SignedInAs('DA_MANAGER'));
+    await dev.store.dispatchAndWait(new SignedInAs('DA_MANAGER'));
     const before = pickable();
     await arrange('400 bare', steps['request detail'].path(before));
     await run('request detail');
@@ -225,19 +185,19 @@ describe('delivery steps that fail', () => {
 
   it('a detail answer that is not a delivery: the caught-error report, the toast, and the delivery stays', async () => {
     const before = list('PICKED')[0];
-    await control(server.url, 'POST', 'fail-next', { status: 200, body: { transit_id: 'not a number' }, path: steps['transit detail'].path(before) });
+    await dev.control('POST', 'fail-next', { status: 200, body: { transit_id: 'not a number' }, path: steps['transit detail'].path(before) });
     const { action } = await run('transit detail');
-    expect(store.state.homePageState.selectedOrder).toBe(before);
+    expect(dev.store.state.homePageState.selectedOrder).toBe(before);
     expect(action.loadingStatus).toBe(LoadingStatus.error);
-    expect(crashes.reports.map((r) => r.description)).toEqual([expect.stringContaining('Catch error occurred as API failed in GetTransitDetailsAction')]);
+    expect(dev.crashes.reports.map((r) => r.description)).toEqual([expect.stringContaining('Catch error occurred as API failed in GetTransitDetailsAction')]);
     expect(toastHistory()).toEqual([tr('error_messages.generic')]);
   });
 
   it('a pick accepted with an answer that cannot be read still reloads the lists that show it, and ends in error', async () => {
     const before = pickable();
-    await control(server.url, 'POST', 'fail-next', { status: 200, body: ['not', 'a', 'delivery'], path: steps.pick.path(before) });
+    await dev.control('POST', 'fail-next', { status: 200, body: ['not', 'a', 'delivery'], path: steps.pick.path(before) });
     const { action } = await run('pick');
-    expect(store.state.homePageState.selectedOrder).toBe(before);
+    expect(dev.store.state.homePageState.selectedOrder).toBe(before);
     expect(action.loadingStatus).toBe(LoadingStatus.error);
     expect((await calls()).slice(1)).toEqual(['GET /api/v1/delivery/requests?ACCEPTED', 'GET /api/v1/delivery/transits?PICKED']);
   });
@@ -247,12 +207,12 @@ describe('a detail answer that arrives late', () => {
   it('is not shown once another delivery is selected', async () => {
     const first = pickable();
     const other = list('ACCEPTED').find((d) => d.requestId !== first.requestId)!;
-    await store.dispatchAndWait(new UpdateSelectedOrder(first));
-    await control(server.url, 'POST', 'fail-next', { delay_ms: 150, path: steps['request detail'].path(first) });
-    const pending = store.dispatchAndWait(new GetOrderDetailsAction());
+    await dev.store.dispatchAndWait(new UpdateSelectedOrder(first));
+    await dev.control('POST', 'fail-next', { delay_ms: 150, path: steps['request detail'].path(first) });
+    const pending = dev.store.dispatchAndWait(new GetOrderDetailsAction());
     await new Promise((r) => setTimeout(r, 30));
-    store.dispatch(new UpdateSelectedOrder(other));
+    dev.store.dispatch(new UpdateSelectedOrder(other));
     await pending;
-    expect(store.state.homePageState.selectedOrder).toBe(other);
+    expect(dev.store.state.homePageState.selectedOrder).toBe(other);
   });
 });

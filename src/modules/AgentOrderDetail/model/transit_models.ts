@@ -11,6 +11,7 @@ import {
   readObjectList,
   readReal,
   readText,
+  requiredInt,
 } from '../../../utilities/jsonReaders';
 import { Order } from '../../AgentHome/model/order_response';
 import { DeliverySlotModel } from './delivery_slot';
@@ -22,7 +23,7 @@ type Fields<T, Derived extends keyof FieldsOf<T> = never> = Omit<FieldsOf<T>, De
  * A backend date-time text through a date formatter; the empty text when there is none or it is
  * not a date-time, so that one odd delivery cannot break the list or the detail header.
  */
-export function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: string) => string): string {
+function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: string) => string): string {
   if (text === undefined) return '';
   try {
     return format(text);
@@ -30,6 +31,16 @@ export function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: 
     if (e instanceof FormatException) return '';
     throw e;
   }
+}
+
+/** "07 Mar, 2023" of a record's `created`; empty when it is missing or not a date-time. */
+export function createdDateText(created: string | undefined): string {
+  return dateTextOrEmpty(created, CommonMethods.convertDateFromString);
+}
+
+/** "03:05 PM" of a record's `created`; empty when it is missing or not a date-time. */
+export function createdTimeText(created: string | undefined): string {
+  return dateTextOrEmpty(created, CommonMethods.getTimeFromString);
 }
 
 /** One delivery request or transit. */
@@ -99,14 +110,12 @@ export class TransitDetails {
     return CommonMethods.amountStringWithRupeeSymbolPrefixFromPaisa(this.order?.orderTotal ?? 0);
   }
 
-  /** "07 Mar, 2023" of `created`; empty when it is missing or not a date-time. */
   get dCreatedDateString(): string {
-    return dateTextOrEmpty(this.created, CommonMethods.convertDateFromString);
+    return createdDateText(this.created);
   }
 
-  /** "03:05 PM" of `created`; empty when it is missing or not a date-time. */
   get dCreatedTimeString(): string {
-    return dateTextOrEmpty(this.created, CommonMethods.getTimeFromString);
+    return createdTimeText(this.created);
   }
 
   static fromJson(json: JsonObject): TransitDetails {
@@ -234,12 +243,6 @@ export class ImageResponse {
   toJson(): JsonObject {
     return { photo_id: this.photoId ?? null, photo_url: this.photoUrl ?? null, content_type: this.contentType ?? null };
   }
-}
-
-function requiredInt(json: JsonObject, key: string): number {
-  const v = readInt(json, key);
-  if (v === undefined) throw new JsonTypeError(key, 'integer', json[key]);
-  return v;
 }
 
 function requiredObject(json: JsonObject, key: string, path: string): JsonObject {

@@ -1,23 +1,18 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingLinkOpener, setLinkOpenerForTests } from '../../../platform/link_opener';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLinkOpenerForTests } from '../../../platform/link_opener';
 import { resetDialogsForTests } from '../../../presentations/DialogHost';
-import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { SizeConfig } from '../../../utilities/SizeConfig';
+import { toastHistory } from '../../../reusable_widgets/overlays';
 import { StringConstants } from '../../../utilities/StringConstants';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
-import { loadEnglish, renderInApp } from '../../AgentHome/view/agentViewTestKit';
-import { TransitDetails } from '../model/transit_models';
+import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { DetailsTileWidget } from './DetailsTileWidget';
 
 const NO_CONTACT = 'No contact details found';
 const MAPS_ERROR = 'Could not open directions for this address';
 
-let store: AppStore;
-let links: RecordingLinkOpener;
+const ui = viewTestEnv();
 const events = () => ({
   callSeller: vi.mocked(UserAnalytics.prototype.logClickOnCallSeller),
   callCustomer: vi.mocked(UserAnalytics.prototype.logClickOnCallCustomer),
@@ -25,30 +20,10 @@ const events = () => ({
   directionsCustomer: vi.mocked(UserAnalytics.prototype.logClickOnGetDirectionCustomer),
 });
 
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
-
 beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-  links = new RecordingLinkOpener();
-  setLinkOpenerForTests(links);
   for (const m of ['logClickOnCallSeller', 'logClickOnCallCustomer', 'logClickOnGetDirectionSeller', 'logClickOnGetDirectionCustomer'] as const) {
     vi.spyOn(UserAnalytics.prototype, m).mockResolvedValue(undefined);
   }
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => {
-    resetDialogsForTests();
-    resetOverlaysForTests();
-  });
-  vi.restoreAllMocks();
-  setLinkOpenerForTests(undefined);
-  resetStoreForTests();
 });
 
 const REGULAR = {
@@ -70,11 +45,7 @@ const PICK_AND_DROP = {
 const POINTS = { pickup_pnt: { lat: 12.97, lon: 77.59 }, drop_pnt: { lat: 13, lon: 77.625 } };
 
 function show(order: Record<string, unknown> | undefined, { isDrop = false, isHighlighted = false, points = POINTS as Record<string, unknown> } = {}) {
-  act(() => {
-    store.dispatch(new UpdateSelectedOrder(TransitDetails.fromJson({ status: 'ACCEPTED', ...points, order })));
-  });
-  renderInApp(store, <DetailsTileWidget isDrop={isDrop} isHighlighted={isHighlighted} />);
-  return screen.getByTestId(isDrop ? 'drop-card' : 'pickup-card');
+  return ui.showSelected({ status: 'ACCEPTED', ...points, order }, <DetailsTileWidget isDrop={isDrop} isHighlighted={isHighlighted} />, isDrop ? 'drop-card' : 'pickup-card');
 }
 
 const call = (card: HTMLElement) => userEvent.click(within(card).getByRole('button', { name: 'Call' }));
@@ -95,11 +66,11 @@ describe('DetailsTileWidget cards', () => {
     await call(card);
     expect(screen.queryByTestId('contact-info-popup')).toBeNull();
     if (dials === undefined) {
-      expect(links.opened).toEqual([]);
+      expect(ui.links.opened).toEqual([]);
       expect(toastHistory()).toEqual([NO_CONTACT]);
       return;
     }
-    expect(links.opened).toEqual([`tel://${dials}`]);
+    expect(ui.links.opened).toEqual([`tel://${dials}`]);
     // The location sent with a call is the pickup point on both cards.
     expect(events()[event]).toHaveBeenCalledWith('biz-1', 'Bake House', 'c-101', 'Indiranagar', eventPhone, '(12.97, 77.59)', 'ord-5');
     expect(events()[event === 'callSeller' ? 'callCustomer' : 'callSeller']).not.toHaveBeenCalled();
@@ -111,7 +82,7 @@ describe('DetailsTileWidget cards', () => {
     const popup = await screen.findByTestId('contact-info-popup');
     expect(popup).toHaveTextContent('Contact customer');
     expect(popup).toHaveTextContent('Meera');
-    expect(links.opened).toEqual([]);
+    expect(ui.links.opened).toEqual([]);
     expect(events().callCustomer).not.toHaveBeenCalled();
   });
 
@@ -174,7 +145,7 @@ describe('DetailsTileWidget dialling safeguards', () => {
     const card = show({ ...order, ...change }, { isDrop });
     await call(card);
     expect(toastHistory()).toEqual([NO_CONTACT]);
-    expect(links.opened).toEqual([]);
+    expect(ui.links.opened).toEqual([]);
     expect(events().callSeller).not.toHaveBeenCalled();
     expect(events().callCustomer).not.toHaveBeenCalled();
   });
@@ -191,7 +162,7 @@ describe('DetailsTileWidget dialling safeguards', () => {
   ])('a backend number %s can only give digits and "+" to the link: %s', async (phone, link) => {
     const card = show({ ...REGULAR, business_phones: [phone] });
     await call(card);
-    expect(links.opened).toEqual([link]);
+    expect(ui.links.opened).toEqual([link]);
   });
 
   it('an opener that fails is printed and shows nothing', async () => {
@@ -211,7 +182,7 @@ describe('DetailsTileWidget directions', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const card = show(REGULAR);
     await directions(card);
-    expect(links.opened).toEqual([encodeURI(StringConstants.mapsUrl(12.97, 77.59))]);
+    expect(ui.links.opened).toEqual([encodeURI(StringConstants.mapsUrl(12.97, 77.59))]);
     expect(events().directionsSeller).toHaveBeenCalledWith('biz-1', 'Bake House', '+919800000001', '(12.97, 77.59)', 'ord-5');
     expect(debug).toHaveBeenCalledWith('launch maps with 12.97 77.59');
   });
@@ -220,8 +191,8 @@ describe('DetailsTileWidget directions', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const card = show(REGULAR, { isDrop: true });
     await directions(card);
-    expect(links.opened).toEqual([encodeURI(StringConstants.mapsUrl(13, 77.625))]);
-    expect(links.opened[0]).toContain('13.0,77.625');
+    expect(ui.links.opened).toEqual([encodeURI(StringConstants.mapsUrl(13, 77.625))]);
+    expect(ui.links.opened[0]).toContain('13.0,77.625');
     expect(events().directionsCustomer).toHaveBeenCalledWith('biz-1', 'Bake House', '(13.0, 77.625)', 'ord-5');
   });
 
@@ -234,7 +205,7 @@ describe('DetailsTileWidget directions', () => {
     const card = show(REGULAR, { isDrop: true, points });
     await directions(card);
     expect(toastHistory()).toEqual([MAPS_ERROR]);
-    expect(links.opened).toEqual([]);
+    expect(ui.links.opened).toEqual([]);
     expect(events().directionsCustomer).toHaveBeenCalledWith('biz-1', 'Bake House', where, 'ord-5');
   });
 });
@@ -247,11 +218,11 @@ describe('DetailsTileWidget contact popup', () => {
     expect(popup).toHaveTextContent('+919500000004(Receiver)');
 
     await userEvent.click(within(popup).getByRole('button', { name: 'Call receiver' }));
-    expect(links.opened).toEqual(['tel://+919500000004']);
+    expect(ui.links.opened).toEqual(['tel://+919500000004']);
     expect(events().callCustomer).not.toHaveBeenCalled();
 
     await userEvent.click(within(popup).getByRole('button', { name: 'Call +919700000002' }));
-    expect(links.opened).toEqual(['tel://+919500000004', 'tel://+919700000002']);
+    expect(ui.links.opened).toEqual(['tel://+919500000004', 'tel://+919700000002']);
     expect(events().callCustomer).toHaveBeenCalledWith('biz-1', 'Bake House', 'c-101', 'Indiranagar', '+919700000002', '(12.97, 77.59)', 'ord-5');
     expect(screen.getByTestId('contact-info-popup')).toBeInTheDocument();
 
@@ -264,7 +235,7 @@ describe('DetailsTileWidget contact popup', () => {
     await call(pnd);
     let popup = await screen.findByTestId('contact-info-popup');
     await userEvent.click(within(popup).getByRole('button', { name: 'Call +919500000004' }));
-    expect(links.opened).toEqual(['tel://+919500000004']);
+    expect(ui.links.opened).toEqual(['tel://+919500000004']);
     cleanup();
     act(() => resetDialogsForTests());
 
@@ -273,6 +244,6 @@ describe('DetailsTileWidget contact popup', () => {
     popup = await screen.findByTestId('contact-info-popup');
     await userEvent.click(within(popup).getByRole('button', { name: 'Call' }));
     expect(toastHistory()).toEqual([NO_CONTACT]);
-    expect(links.opened).toEqual(['tel://+919500000004']);
+    expect(ui.links.opened).toEqual(['tel://+919500000004']);
   });
 });

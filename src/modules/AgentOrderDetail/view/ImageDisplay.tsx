@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { showDialog } from '../../../presentations/DialogHost';
 import { safeImageSource } from '../../../utilities/imageSource';
+import { LoadingPhoto } from './LoadingPhoto';
 
 type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
@@ -19,14 +20,12 @@ export function ImageDisplay({ photoUrl, onBack }: ImageDisplayProps) {
   const t = useTr();
   const theme = useKelvoraTheme();
   const src = safeImageSource(photoUrl);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   useEffect(() => {
     // The phone's back closes this page, not the screen beneath it.
     const onBackButton = (ev: Event) => (ev as BackButtonEvent).detail.register(150, () => onBack?.());
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
   }, [onBack]);
-  const waiting = src === undefined || state !== 'shown';
   return (
     <div
       data-testid="image-display"
@@ -64,28 +63,14 @@ export function ImageDisplay({ photoUrl, onBack }: ImageDisplayProps) {
         </button>
       </header>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        {waiting && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <IonSpinner aria-label={t('common.loading')} data-testid="image-display-spinner" />
-          </div>
-        )}
-        {src !== undefined && state !== 'failed' && (
-          <img
-            data-testid="image-display-image"
-            src={src}
-            alt=""
-            referrerPolicy="no-referrer"
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
-            style={{
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-              display: 'block',
-              visibility: state === 'shown' ? 'visible' : 'hidden',
-            }}
-          />
-        )}
+        <LoadingPhoto
+          key={src ?? ''}
+          src={src}
+          fit="contain"
+          spinnerLabel={t('common.loading')}
+          spinnerTestId="image-display-spinner"
+          imageTestId="image-display-image"
+        />
       </div>
     </div>
   );

@@ -1,39 +1,24 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
 import { FakeCamera, fakePhotoFile, type PhotoFile, setCameraForTests } from '../../../platform/camera';
-import { resetDialogsForTests } from '../../../presentations/DialogHost';
-import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { firstWith, loadEnglish, renderInApp } from '../../AgentHome/view/agentViewTestKit';
+import { toastHistory } from '../../../reusable_widgets/overlays';
+import { firstWith, renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { isStripEditable, type PhotoStrip } from '../action/deliveryPhotos';
 import { ImageResponse, TransitDetails } from '../model/transit_models';
 import { ImagesView } from './ImagesView';
 
-let store: AppStore;
+const ui = viewTestEnv();
 let camera: FakeCamera;
 
-beforeAll(loadEnglish);
-
 beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
   camera = new FakeCamera();
   setCameraForTests(camera);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
-  cleanup();
-  act(() => {
-    resetDialogsForTests();
-    resetOverlaysForTests();
-  });
-  vi.restoreAllMocks();
-  setCameraForTests(undefined);
-  resetStoreForTests();
-});
+afterEach(() => setCameraForTests(undefined));
 
 const PHOTOS = [
   new ImageResponse('ph-1', 'https://img.kelvora.example/pickup/1.jpg', 'image/jpeg'),
@@ -43,7 +28,7 @@ const PHOTOS = [
 function strip(p: Partial<Parameters<typeof ImagesView>[0]> = {}) {
   const onAddImage = vi.fn<(file: PhotoFile) => void>();
   const onRemoveImage = vi.fn<(index: number) => void>();
-  const view = renderInApp(store, <ImagesView images={PHOTOS} isEditable isPickup onAddImage={onAddImage} onRemoveImage={onRemoveImage} {...p} />);
+  const view = renderInApp(ui.store, <ImagesView images={PHOTOS} isEditable isPickup onAddImage={onAddImage} onRemoveImage={onRemoveImage} {...p} />);
   return { ...view, onAddImage, onRemoveImage };
 }
 
@@ -58,7 +43,7 @@ describe('the two strips of a delivery', () => {
   ])('$status: editable $editable', ({ status, editable }) => {
     const d = new TransitDetails({ ...firstWith('DROPPED'), status });
     renderInApp(
-      store,
+      ui.store,
       <>
         {(['pickup', 'drop'] as const).map((kind) => (
           <ImagesView

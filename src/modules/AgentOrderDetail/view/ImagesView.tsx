@@ -1,5 +1,5 @@
-import { useRef, useState, type CSSProperties } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { useRef, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
 import { add, close } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
@@ -8,6 +8,7 @@ import { showToast } from '../../../reusable_widgets/overlays';
 import { safeImageSource } from '../../../utilities/imageSource';
 import type { ImageResponse } from '../model/transit_models';
 import { showImageDisplay } from './ImageDisplay';
+import { LoadingPhoto } from './LoadingPhoto';
 
 export interface ImagesViewProps {
   images: readonly ImageResponse[] | undefined;
@@ -27,30 +28,6 @@ const TILE: CSSProperties = {
   flex: '0 0 auto',
 };
 const FILL: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-
-/** A photo scaled to fit; the spinner stays while it loads, and in place of a photo that fails. */
-function TileImage({ src }: { src: string | undefined }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  return (
-    <>
-      {state !== 'shown' && (
-        <span style={FILL} aria-hidden="true">
-          <IonSpinner data-testid="photo-tile-spinner" />
-        </span>
-      )}
-      {src !== undefined && state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          referrerPolicy="no-referrer"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', visibility: state === 'shown' ? 'visible' : 'hidden' }}
-        />
-      )}
-    </>
-  );
-}
 
 /** A strip of a delivery's photos; while editable, with a cross on each photo and a tile that takes a new one. */
 export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveImage }: ImagesViewProps) {
@@ -88,7 +65,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
               onClick={() => showImageDisplay(photo.photoUrl ?? '')}
               style={{ ...FILL, padding: 0, border: 'none', borderRadius: 8, background: 'transparent', overflow: 'hidden', cursor: 'pointer' }}
             >
-              <TileImage key={src ?? ''} src={src} />
+              <LoadingPhoto key={src ?? ''} src={src} fit="contain" spinnerTestId="photo-tile-spinner" />
             </button>
             {isEditable && (
               <button

@@ -1,17 +1,14 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
-import { resetDialogsForTests } from '../../../presentations/DialogHost';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { setRouteArguments } from '../../../routes/routeArguments';
-import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { SizeConfig } from '../../../utilities/SizeConfig';
+import { toastHistory } from '../../../reusable_widgets/overlays';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
-import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { TransitDetails } from '../model/transit_models';
 import { ORDER_CANCELLED, ORDER_DETAIL_ROUTE, ORDER_LIST_MAY_HAVE_UPDATED, OrderDetailScreen } from './OrderDetailScreen';
 
@@ -34,29 +31,12 @@ async function stub(name: string) {
   return { [name]: Recorded };
 }
 
-let store: AppStore;
-let routes: RouteRecorder;
-
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
+const ui = viewTestEnv();
 
 beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-  routes = recordRoutes();
   ran.actions = [];
   setRouteArguments(ORDER_DETAIL_ROUTE, undefined);
   for (const m of ['logClickOnDrop', 'logCodAndDropCancel', 'logClickOnCodReceived'] as const) vi.spyOn(UserAnalytics.prototype, m).mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => resetDialogsForTests());
-  resetOverlaysForTests();
-  vi.restoreAllMocks();
-  resetStoreForTests();
 });
 
 function delivery(status: string | undefined, orderStatus: string | undefined, extra: { paid?: boolean; note?: string; type?: string } = {}): TransitDetails {
@@ -81,9 +61,9 @@ function delivery(status: string | undefined, orderStatus: string | undefined, e
 
 function open(d: TransitDetails) {
   act(() => {
-    store.dispatch(new UpdateSelectedOrder(d));
+    ui.store.dispatch(new UpdateSelectedOrder(d));
   });
-  renderInApp(store, <OrderDetailScreen />);
+  renderInApp(ui.store, <OrderDetailScreen />);
 }
 
 const bar = () => screen.queryByTestId('agent-step-bar');
@@ -178,12 +158,12 @@ describe('the screen', () => {
   it('shows only the spinner while busy, and the content with its title once done', () => {
     open(delivery('ACCEPTED', 'READY_FOR_PICKUP', { note: 'Ring twice' }));
     act(() => {
-      store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
+      ui.store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
     });
     expect(screen.queryByTestId('order-detail-body')).toBeNull();
     expect(screen.getAllByTestId('loading-widget')).toHaveLength(2);
     act(() => {
-      store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
+      ui.store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
     });
     expect(screen.getByTestId('order-detail-body')).toHaveTextContent('Ring twice');
     expect(screen.getByRole('heading', { name: 'Order ID: KV41' })).toBeInTheDocument();
@@ -192,23 +172,23 @@ describe('the screen', () => {
   it('a step that ends in error closes the screen with its toast', () => {
     open(delivery('ACCEPTED', 'READY_FOR_PICKUP'));
     act(() => {
-      store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.error));
+      ui.store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.error));
     });
     expect(toastHistory()).toEqual([ORDER_LIST_MAY_HAVE_UPDATED]);
-    expect(routes.pushed).toEqual(['pop']);
+    expect(ui.routes.pushed).toEqual(['pop']);
   });
 
   it('a reload that finds the order cancelled closes it once, however often the state changes after', () => {
     open(delivery('ACCEPTED', 'READY_FOR_PICKUP'));
     act(() => {
-      store.dispatch(new UpdateSelectedOrder(delivery('ACCEPTED', 'CUSTOMER_CANCELLED')));
+      ui.store.dispatch(new UpdateSelectedOrder(delivery('ACCEPTED', 'CUSTOMER_CANCELLED')));
     });
     act(() => {
-      store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.error));
-      store.dispatch(new UpdateSelectedOrder(delivery('ACCEPTED', 'MERCHANT_CANCELLED')));
+      ui.store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.error));
+      ui.store.dispatch(new UpdateSelectedOrder(delivery('ACCEPTED', 'MERCHANT_CANCELLED')));
     });
     expect(toastHistory()).toEqual([ORDER_CANCELLED]);
-    expect(routes.pushed).toEqual(['pop']);
+    expect(ui.routes.pushed).toEqual(['pop']);
   });
 
   it('opened with the manager flag shows no agent bar and sends no agent reload', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
@@ -7,6 +7,7 @@ import { NavigateAction, useConnector, useStore, type Store, type ViewModel } fr
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { getRouteArguments } from '../../../routes/routeArguments';
+import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
 import { ContactSupportButton } from '../../../reusable_widgets/ContactSupportButton';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { PickupDropChip } from '../../../reusable_widgets/PickupDropChip';
@@ -144,9 +145,6 @@ export function OrderDetailScreen() {
   const vm = useConnector<AppState, _ViewModel>(vmFactory, {
     onInit: (s) => vmFactory(s).refreshOrder({ isViewAsDAManager: args.viewScreenAsDAManager }),
   });
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
   const vmRef = useRef(vm);
   vmRef.current = vm;
 
@@ -178,16 +176,9 @@ export function OrderDetailScreen() {
     if (shown.current) close(toast);
     else pendingToast.current ??= toast;
   }, [vm, close]);
-  // The router keeps a screen that was left and shows the same one at the next visit of its
-  // route: a visit pushed anew starts over (its arguments, its reload, its close), while a
-  // return from a screen above it carries out a close that waited.
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    if (!entered.current) {
-      entered.current = true;
-      return;
-    }
-    if (routerRef.current.routeInfo?.routeAction !== 'push') return;
+  // A visit pushed anew starts over (its arguments, its reload, its close), while a return from
+  // a screen above it carries out a close that waited.
+  useVisitPushedAnew(() => {
     const fresh = readOrderDetailArguments(getRouteArguments(ORDER_DETAIL_ROUTE));
     setArgs(fresh);
     closed.current = false;

@@ -1,33 +1,14 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { SizeConfig } from '../../../utilities/SizeConfig';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from '../../AgentHome/view/agentViewTestKit';
-import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
-import { TransitDetails } from '../model/transit_models';
+import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { OrderDetailsHeaderWidget } from './OrderDetailsHeaderWidget';
 
-let store: AppStore;
-let routes: RouteRecorder;
-
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
+const ui = viewTestEnv();
 
 beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-  routes = recordRoutes();
   vi.spyOn(UserAnalytics.prototype, 'logClickOnQrCode').mockResolvedValue(undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  resetStoreForTests();
 });
 
 const ORDER = {
@@ -42,11 +23,7 @@ const ORDER = {
 };
 
 function show(json: Record<string, unknown>, status = String(json.status ?? ''), viewScreenAsDAManager = false) {
-  act(() => {
-    store.dispatch(new UpdateSelectedOrder(TransitDetails.fromJson(json)));
-  });
-  renderInApp(store, <OrderDetailsHeaderWidget status={status} viewScreenAsDAManager={viewScreenAsDAManager} />);
-  return screen.getByTestId('order-details-header');
+  return ui.showSelected(json, <OrderDetailsHeaderWidget status={status} viewScreenAsDAManager={viewScreenAsDAManager} />, 'order-details-header');
 }
 
 function row(card: HTMLElement, label: string): HTMLElement {
@@ -77,7 +54,7 @@ describe('QR button', () => {
   });
 
   it('a tap logs the event and opens the QR screen with the order id', async () => {
-    const push = vi.spyOn(routes, 'pushNamed');
+    const push = vi.spyOn(ui.routes, 'pushNamed');
     const card = show({ status: 'PICKED', order: ORDER });
     await userEvent.click(within(card).getByRole('button', { name: 'QR Code' }));
     expect(UserAnalytics.prototype.logClickOnQrCode).toHaveBeenCalledWith('biz-1', 'Bake House', 'ord-77');
@@ -85,7 +62,7 @@ describe('QR button', () => {
   });
 
   it('a picked delivery without an order: pending payment, and the QR screen opens with an empty id', async () => {
-    const push = vi.spyOn(routes, 'pushNamed');
+    const push = vi.spyOn(ui.routes, 'pushNamed');
     const card = show({ status: 'PICKED' });
     expect(within(card).getByTestId('payment-tile')).toHaveTextContent('Pending');
     expect(within(card).getByTestId('item-count')).toHaveTextContent('0 Items');

@@ -1,39 +1,14 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetDialogsForTests } from '../../../presentations/DialogHost';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
+import { describe, expect, it } from 'vitest';
 import { ApiURL } from '../../../utilities/ApiURL';
-import { SizeConfig } from '../../../utilities/SizeConfig';
-import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
-import { loadEnglish, renderInApp } from '../../AgentHome/view/agentViewTestKit';
-import { TransitDetails } from '../model/transit_models';
+import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { OrderDetailsTilePickupDrop } from './OrderDetailsTilePickupDrop';
 
-let store: AppStore;
-
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
-
-beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-});
-
-afterEach(() => {
-  cleanup();
-  act(() => resetDialogsForTests());
-  resetStoreForTests();
-});
+const ui = viewTestEnv();
 
 function show(order: Record<string, unknown> | undefined) {
-  act(() => {
-    store.dispatch(new UpdateSelectedOrder(TransitDetails.fromJson({ status: 'ACCEPTED', order })));
-  });
-  renderInApp(store, <OrderDetailsTilePickupDrop />);
-  return screen.getByTestId('package-details-tile');
+  return ui.showSelected({ status: 'ACCEPTED', order }, <OrderDetailsTilePickupDrop />, 'package-details-tile');
 }
 
 describe('OrderDetailsTilePickupDrop', () => {

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { useConnector, type Store, type ViewModel } from '../../../lib/async_redux';
@@ -9,9 +7,11 @@ import { pickupDropItemTypeCodes, StringConstants } from '../../../utilities/Str
 import type { Photo } from '../../login/model/user_profiles';
 import type { TransitDetails } from '../model/transit_models';
 import { showImageDisplay } from './ImageDisplay';
+import { LoadingPhoto } from './LoadingPhoto';
 
 const NOTE_GREY = '#9E9E9E';
 const TILE = 64;
+const NOTE_SPINNER = { width: 20, height: 20 };
 
 class _ViewModel implements ViewModel<_ViewModel> {
   constructor(readonly selectedOrder: TransitDetails) {}
@@ -45,7 +45,6 @@ function NotePhotoTile({ photo, index }: { photo: Photo; index: number }) {
   const tr = useTr();
   const photoUrl = photo.photoUrl ?? '';
   const src = safeImageSource(photoUrl);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <button
       type="button"
@@ -65,22 +64,7 @@ function NotePhotoTile({ photo, index }: { photo: Photo; index: number }) {
         flex: 'none',
       }}
     >
-      {/* The spinner also stands in for a photo that has no usable address or fails to load. */}
-      {state !== 'shown' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner aria-hidden="true" style={{ width: 20, height: 20 }} />
-        </span>
-      )}
-      {src !== undefined && state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          referrerPolicy="no-referrer"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', visibility: state === 'shown' ? 'visible' : 'hidden' }}
-        />
-      )}
+      <LoadingPhoto key={src ?? ''} src={src} fit="cover" spinnerStyle={NOTE_SPINNER} />
     </button>
   );
 }

@@ -1,37 +1,14 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { SizeConfig } from '../../../utilities/SizeConfig';
-import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
-import { loadEnglish, renderInApp } from '../../AgentHome/view/agentViewTestKit';
-import { TransitDetails } from '../model/transit_models';
+import { within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { OrderItemsInfoTile } from './OrderItemsInfoTile';
 
-let store: AppStore;
-
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
-
-beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-});
-
-afterEach(() => {
-  cleanup();
-  resetStoreForTests();
-});
+const ui = viewTestEnv();
 
 const SIZED = { quant: { val: 500, unit: 'g' }, length: { val: 10 }, breadth: { val: 5 }, height: { val: 2.5 }, weight: { val: 500 } };
 
 function show(order: Record<string, unknown> | undefined) {
-  act(() => {
-    store.dispatch(new UpdateSelectedOrder(TransitDetails.fromJson({ status: 'ACCEPTED', order })));
-  });
-  renderInApp(store, <OrderItemsInfoTile />);
-  return screen.getByTestId('order-items-tile');
+  return ui.showSelected({ status: 'ACCEPTED', order }, <OrderItemsInfoTile />, 'order-items-tile');
 }
 
 describe('OrderItemsInfoTile', () => {

@@ -1,11 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { AppAction, type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { SizeConfig } from '../../../utilities/SizeConfig';
-import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from '../../AgentHome/view/agentViewTestKit';
+import { AppAction } from '../../../store';
+import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { QrCodeResponse } from '../model/qr_code_response';
 import { QrCodeScreen } from './QrCodeScreen';
 
@@ -53,23 +52,12 @@ class Holding extends AppAction {
   }
 }
 
-let store: AppStore;
-let routes: RouteRecorder;
-
-beforeAll(async () => {
-  SizeConfig.init({ width: 375, height: 667 });
-  await loadEnglish();
-});
+const ui = viewTestEnv();
 
 beforeEach(() => {
-  resetStoreForTests();
-  store = getStore();
-  routes = recordRoutes();
   qr.requested = [];
   qr.finish = [];
 });
-
-afterEach(() => cleanup());
 
 async function finish(outcome: { record?: unknown; ok: boolean }): Promise<void> {
   await act(async () => {
@@ -82,7 +70,7 @@ const code = (url: string) => new QrCodeResponse('q', url, 'ACTIVE');
 
 describe('QrCodeScreen', () => {
   it('asks for the order once and shows the spinner, then the code under its title', async () => {
-    renderInApp(store, <QrCodeScreen orderId="order-b" />);
+    renderInApp(ui.store, <QrCodeScreen orderId="order-b" />);
     expect(qr.requested).toEqual(['order-b']);
     expect(screen.getByTestId('qr-loading')).toBeInTheDocument();
     await finish({ record: code('http://127.0.0.1:8080/media/qr/order-b.png'), ok: true });
@@ -92,8 +80,8 @@ describe('QrCodeScreen', () => {
   });
 
   it("never shows the previous order's code, even when the new request fails", async () => {
-    store.dispatch(new Holding(code('http://127.0.0.1:8080/media/qr/order-a.png')));
-    renderInApp(store, <QrCodeScreen orderId="order-b" />);
+    ui.store.dispatch(new Holding(code('http://127.0.0.1:8080/media/qr/order-a.png')));
+    renderInApp(ui.store, <QrCodeScreen orderId="order-b" />);
     expect(screen.queryByTestId('qr-image')).toBeNull();
     await finish({ ok: false });
     expect(screen.queryByTestId('qr-image')).toBeNull();
@@ -104,14 +92,14 @@ describe('QrCodeScreen', () => {
     ['no image address', ''],
     ['an address that is not a web address', 'javascript:alert(1)'],
   ])('an answer with %s shows the generic text', async (_name, url) => {
-    renderInApp(store, <QrCodeScreen orderId="order-b" />);
+    renderInApp(ui.store, <QrCodeScreen orderId="order-b" />);
     await finish({ record: code(url), ok: true });
     expect(screen.queryByTestId('qr-image')).toBeNull();
     expect(screen.getByTestId('qr-error')).toHaveTextContent(tr('error_messages.generic'));
   });
 
   it('an image that cannot be loaded gives way to the generic text, the title stays', async () => {
-    renderInApp(store, <QrCodeScreen orderId="order-b" />);
+    renderInApp(ui.store, <QrCodeScreen orderId="order-b" />);
     await finish({ record: code('http://127.0.0.1:8080/media/qr/missing.png'), ok: true });
     fireEvent.error(screen.getByTestId('qr-image'));
     expect(screen.getByTestId('qr-error')).toHaveTextContent(tr('error_messages.generic'));
@@ -119,8 +107,8 @@ describe('QrCodeScreen', () => {
   });
 
   it('the close button closes the screen while the request is under way', async () => {
-    renderInApp(store, <QrCodeScreen orderId="order-b" />);
+    renderInApp(ui.store, <QrCodeScreen orderId="order-b" />);
     await userEvent.click(screen.getByLabelText(tr('common.close')));
-    expect(routes.pushed).toEqual(['pop']);
+    expect(ui.routes.pushed).toEqual(['pop']);
   });
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
@@ -7,6 +7,7 @@ import { NavigateAction, useConnector, useStore, type Store, type ViewModel } fr
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { getRouteArguments } from '../../../routes/routeArguments';
+import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
 import { safeImageSource } from '../../../utilities/imageSource';
 import { GetQRCodeAction } from '../action/GetQRCodeAction';
 import type { QrCodeResponse } from '../model/qr_code_response';
@@ -148,16 +149,7 @@ export function QrCodeScreen({ orderId, visit = 0 }: { orderId: string; visit?: 
  */
 export function QrCodeRoute() {
   const [visit, setVisit] = useState(() => ({ serial: 0, orderId: orderIdArgument(getRouteArguments(QR_CODE_ROUTE)) }));
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
-  const entered = useRef(false);
-  useIonViewWillEnter(() => {
-    if (!entered.current) {
-      entered.current = true;
-      return;
-    }
-    if (routerRef.current.routeInfo?.routeAction !== 'push') return;
+  useVisitPushedAnew(() => {
     setVisit((v) => ({ serial: v.serial + 1, orderId: orderIdArgument(getRouteArguments(QR_CODE_ROUTE)) }));
   });
   return <QrCodeScreen visit={visit.serial} orderId={visit.orderId} />;

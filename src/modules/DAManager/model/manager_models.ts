@@ -2,29 +2,18 @@ import { type FieldsOf, textHash } from '../../../redux/states/stateFields';
 import { CommonMethods } from '../../../utilities/CommonMethods';
 import {
   type JsonObject,
-  JsonTypeError,
   readBool,
   readInt,
   readObject,
   readObjectList,
   readReal,
   readText,
+  requiredObject,
+  requiredText,
 } from '../../../utilities/jsonReaders';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
 import { DeliverySlotModel } from '../../AgentOrderDetail/model/delivery_slot';
-import { dateTextOrEmpty } from '../../AgentOrderDetail/model/transit_models';
-
-function requiredText(json: JsonObject, key: string): string {
-  const v = readText(json, key);
-  if (v === undefined) throw new JsonTypeError(key, 'text', json[key]);
-  return v;
-}
-
-function requiredObject<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T): T {
-  const v = readObject(json, key, reader);
-  if (v === undefined) throw new JsonTypeError(key, 'object', json[key]);
-  return v;
-}
+import { createdDateText, createdTimeText } from '../../AgentOrderDetail/model/transit_models';
 
 /** The one-line "pretty_address" of an address object; empty when either is missing. */
 function prettyAddress(json: JsonObject, key: string): string {
@@ -103,14 +92,12 @@ export class ManagerOrderDetailsModel {
     return this.deliveryAutomationStatus === 'NO_DA_FOUND';
   }
 
-  /** "07 Mar, 2023" of `created`; empty when it is missing or not a date-time. */
   get dCreatedDateString(): string {
-    return dateTextOrEmpty(this.created, CommonMethods.convertDateFromString);
+    return createdDateText(this.created);
   }
 
-  /** "03:05 PM" of `created`; empty when it is missing or not a date-time. */
   get dCreatedTimeString(): string {
-    return dateTextOrEmpty(this.created, CommonMethods.getTimeFromString);
+    return createdTimeText(this.created);
   }
 
   static fromJson(json: JsonObject): ManagerOrderDetailsModel {

@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer } from '../../../../devserver/server.ts';
-import { control, login, type LoginTokens } from '../../../../devserver/testing.ts';
-import type { LogEntry } from '../../../../devserver/control.ts';
-import { initTranslations } from '../../../i18n';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigateAction, NavigatorKey } from '../../../lib/async_redux';
 import { User } from '../../../models/User';
-import { RecordingCrashReporter, setCrashReporterForTests } from '../../../platform/crash_reporter';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
-import { type AppStore, getStore, resetStoreForTests } from '../../../store';
-import { APIManager } from '../../../utilities/APIManager';
-import { RequestLog } from '../../../utilities/HttpClient';
+import { toastHistory } from '../../../reusable_widgets/overlays';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
 import { RecordingNavigator } from '../../login/testing/signInTestKit';
 import { CustomerDetailsRequest } from '../../register/model/customer_details_request';
 import { renameRequest } from '../view/ProfileView';
@@ -23,64 +14,30 @@ import { ProfileAnswerError, UpdateProfileAction } from './UpdateProfileAction';
 
 const BOTH = '+919000000003';
 const PATH = 'auth/profiles';
-let server: DevServer;
-let store: AppStore;
-let tokens: LoginTokens;
+const dev = devserverActionEnv({ phone: BOTH, english: true });
 let nav: RecordingNavigator;
-let crashes: RecordingCrashReporter;
 let nameChange: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  await initTranslations('en-US', { loader: async (l) => JSON.parse(readFileSync(`public/assets/languages/${l}.json`, 'utf8')) as Record<string, unknown> });
-  server = await createDevServer({ port: 0, quiet: true });
-});
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  await control(server.url, 'POST', 'reset');
-  sessionTestEnv(server.url);
-  APIManager.setSharedForTests(new APIManager(undefined, new RequestLog(() => undefined)));
-  crashes = new RecordingCrashReporter();
-  setCrashReporterForTests(crashes);
-  resetOverlaysForTests();
-  tokens = await login(server.url, BOTH);
   await UserManager.saveUserToken('stored-login-token');
-  await UserManager.saveAgentProfileToken(tokens.agentToken!);
-  await UserManager.saveDAManagerProfileToken(tokens.managerToken!);
-  await UserManager.saveUser(new User({ id: tokens.user_id, first_name: 'Arjun Rao', phone: BOTH, user_type: 'DA_MANAGER', email: 'a@x.example' }));
-  resetStoreForTests();
-  store = getStore();
-  store.replaceState(store.state.copyWith({ authState: store.state.authState.copyWith({ user: new User({ phone: BOTH }) }) }));
+  await UserManager.saveUser(new User({ id: dev.tokens.user_id, first_name: 'Arjun Rao', phone: BOTH, user_type: 'DA_MANAGER', email: 'a@x.example' }));
+  dev.store.replaceState(dev.store.state.copyWith({ authState: dev.store.state.authState.copyWith({ user: new User({ phone: BOTH }) }) }));
   nav = new RecordingNavigator();
   nav.stack = ['/myHomeView', '/profile'];
   const key = new NavigatorKey();
   key.current = nav;
   NavigateAction.setNavigatorKey(key);
   nameChange = vi.spyOn(UserAnalytics.prototype, 'logDeliveryProfileNameChange').mockResolvedValue(undefined);
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await control(server.url, 'DELETE', 'requests');
+  await dev.forgetRequests();
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  APIManager.setSharedForTests(undefined);
-  setCrashReporterForTests(undefined);
-  resetStoreForTests();
-});
-
-async function sent(): Promise<LogEntry[]> {
-  return (await control<{ requests: LogEntry[] }>(server.url, 'GET', `requests?path=${encodeURIComponent(PATH)}`)).requests;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
-}
+const sent = () => dev.requestLog(PATH);
 
 function answerNext(status: number, body: unknown): Promise<unknown> {
-  return control(server.url, 'POST', 'fail-next', { path: PATH, method: 'PATCH', status, body });
+  return dev.control('POST', 'fail-next', { path: PATH, method: 'PATCH', status, body });
 }
 
-const rename = (role: string, name: string, manager: boolean) => store.dispatchAndWait(new UpdateProfileAction(new CustomerDetailsRequest(role, name), manager));
+const rename = (role: string, name: string, manager: boolean) => dev.store.dispatchAndWait(new UpdateProfileAction(new CustomerDetailsRequest(role, name), manager));
 
 describe('a rename that succeeds', () => {
   it('stores the answer token and the new user, closes the screen and logs the change', async () => {
@@ -88,14 +45,14 @@ describe('a rename that succeeds', () => {
     const [patch] = await sent();
     expect([patch.method, patch.headers.authorization, patch.body]).toEqual([
       'PATCH',
-      `JWT ${tokens.managerToken}`,
+      `JWT ${dev.tokens.managerToken}`,
       { role: 'DA_MANAGER', profile_name: 'Arjun R', cluster_code: null },
     ]);
     await settle();
-    expect(await UserManager.getUserToken()).toBe(tokens.userToken);
+    expect(await UserManager.getUserToken()).toBe(dev.tokens.userToken);
     const user = await UserManager.userDetails();
     expect(user?.toJson()).toEqual({
-      id: tokens.user_id,
+      id: dev.tokens.user_id,
       first_name: 'Arjun R',
       last_login: null,
       email: null,
@@ -104,10 +61,10 @@ describe('a rename that succeeds', () => {
       user_type: 'DA_MANAGER',
       address: null,
     });
-    expect(store.state.authState.user?.first_name).toBe('Arjun R');
+    expect(dev.store.state.authState.user?.first_name).toBe('Arjun R');
     expect(nav.stack).toEqual(['/myHomeView']);
-    expect(nameChange).toHaveBeenCalledWith(tokens.user_id, 'DA_MANAGER');
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(nameChange).toHaveBeenCalledWith(dev.tokens.user_id, 'DA_MANAGER');
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
   });
 
   it.each([
@@ -115,7 +72,7 @@ describe('a rename that succeeds', () => {
     ['with an empty token', { token: '' }],
   ])('an answer %s keeps the stored login token', async (_name, token) => {
     await answerNext(200, {
-      data: { user_profile: { phone: BOTH, is_active: true, user_id: tokens.user_id }, profile_name: 'Arjun R' },
+      data: { user_profile: { phone: BOTH, is_active: true, user_id: dev.tokens.user_id }, profile_name: 'Arjun R' },
       role: 'DA_MANAGER',
       ...token,
     });
@@ -133,7 +90,7 @@ describe('a rename that succeeds', () => {
     expect((await UserManager.userDetails())?.first_name).toBe('Arjun Rao');
     expect(nav.stack).toEqual(['/myHomeView', '/profile']);
     expect(nameChange).not.toHaveBeenCalled();
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
   });
 });
 
@@ -143,7 +100,7 @@ describe('a rename that is refused', () => {
     expect(toastHistory()).toEqual(['Profile name may not be blank.']);
     expect(nav.stack).toEqual(['/myHomeView', '/profile']);
     await settle();
-    const [report] = crashes.reports;
+    const [report] = dev.crashes.reports;
     for (const part of [
       'Server error occured as API failed in UpdateProfileAction',
       BOTH,
@@ -154,7 +111,7 @@ describe('a rename that is refused', () => {
       expect(report.description).toContain(part);
     }
     expect(await UserManager.getUserToken()).toBe('stored-login-token');
-    expect(store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
   });
 
   it('an answer without a message shows no toast', async () => {

@@ -1,0 +1,200 @@
+import type { StateUpdater } from '../../../lib/async_redux';
+import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
+import {
+  UpdateDmAssignedOrderStateFromNewManagerOrderDetails,
+  UpdateDmOpenOrderStateFromNewManagerOrderDetails,
+  UpdateDmPickedOrderStateFromNewManagerOrderDetails,
+  UpdateDmRequestedOrderStateFromNewManagerOrderDetails,
+} from '../../../redux/actions/managerTabMarks';
+import type { AppState } from '../../../redux/states/AppState';
+import type { DAManagerState, DAManagerStateFields } from '../../../redux/states/DAManagerState';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import type { CopyWithArgs } from '../../../redux/states/stateFields';
+import { AppAction } from '../../../store';
+import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
+import { ApiURL } from '../../../utilities/ApiURL';
+import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
+import { asJsonObject } from '../../../utilities/jsonReaders';
+import { SlotTimingUtility } from '../../../utilities/SlotTimingUtility';
+import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { type ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../model/manager_models';
+import { firstPageSerials } from './firstPageSerials';
+
+export const MANAGER_ORDERS_PATH = '/api/v1/orders/';
+
+/** "da_delivery_type" of every manager list: the empty text when both filters are off. */
+export function deliveryTypeFilter(m: DAManagerState): string {
+  const types: string[] = [];
+  if (m.showCPDeliveryOrders) types.push('CP_DELIVERY');
+  if (m.showBusinessDeliveryOrders) types.push('OWN_DELIVERY');
+  return types.join(',');
+}
+
+const ASSIGNED_OR_PICKED_STATUSES =
+  'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,DA_MGR_ACCEPTED';
+
+type RowsField = 'readyForPickupOrdersList' | 'requestingToDAOrdersList' | 'assignedToDAOrdersList' | 'pickedUpByDAOrdersList';
+type PageField =
+  | 'readyForPickupCurrentResponse'
+  | 'requestingToDACurrentResponse'
+  | 'assignedToDACurrentResponse'
+  | 'pickedUpByDACurrentResponse';
+
+interface TabSpec {
+  orderStatus: (m: DAManagerState) => string;
+  deliveryStatus: string;
+  rows: RowsField;
+  page: PageField;
+  marks: (orders: readonly ManagerOrderDetailsModel[]) => AppAction;
+  crashMessage: string;
+  crashOrderStatus: string;
+}
+
+const openTab: TabSpec = {
+  orderStatus: (m) => `${m.openOrdersStatusFilter},MERCHANT_UPDATED,DA_MGR_ACCEPTED`,
+  deliveryStatus: 'CREATED',
+  rows: 'readyForPickupOrdersList',
+  page: 'readyForPickupCurrentResponse',
+  marks: (orders) => new UpdateDmOpenOrderStateFromNewManagerOrderDetails(orders),
+  crashMessage: ServerErrorMessages.GetOpenStateOrders,
+  crashOrderStatus: 'READY_FOR_PICKUP',
+};
+
+const requestedTab: TabSpec = {
+  orderStatus: () =>
+    'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
+  deliveryStatus: 'REQUESTING_TO_DA',
+  rows: 'requestingToDAOrdersList',
+  page: 'requestingToDACurrentResponse',
+  marks: (orders) => new UpdateDmRequestedOrderStateFromNewManagerOrderDetails(orders),
+  crashMessage: ServerErrorMessages.GetRequestingToDAOrders,
+  crashOrderStatus: 'REQUESTING_TO_DA',
+};
+
+const assignedTab: TabSpec = {
+  orderStatus: () => ASSIGNED_OR_PICKED_STATUSES,
+  deliveryStatus: 'ASSIGNED_TO_DA',
+  rows: 'assignedToDAOrdersList',
+  page: 'assignedToDACurrentResponse',
+  marks: (orders) => new UpdateDmAssignedOrderStateFromNewManagerOrderDetails(orders),
+  crashMessage: ServerErrorMessages.GetAssignedToDAOrders,
+  crashOrderStatus: 'ASSIGNED_TO_DA',
+};
+
+const pickedTab: TabSpec = {
+  orderStatus: () => ASSIGNED_OR_PICKED_STATUSES,
+  deliveryStatus: 'PICKED_UP_BY_DA',
+  rows: 'pickedUpByDAOrdersList',
+  page: 'pickedUpByDACurrentResponse',
+  marks: (orders) => new UpdateDmPickedOrderStateFromNewManagerOrderDetails(orders),
+  crashMessage: ServerErrorMessages.GetPickedUpByDAOrders,
+  crashOrderStatus: 'PICKED_UP_BY_DA',
+};
+
+/** The query of a tab fetch, keys in the order the backend expects. */
+export function managerTabQuery(m: DAManagerState, tab: TabSpec): Record<string, string | number> {
+  const [from, to] = SlotTimingUtility.getTodayTimestampRangeInSeconds();
+  return {
+    circle_id: m.selectedCircleId,
+    order_status: tab.orderStatus(m),
+    delivery_status: tab.deliveryStatus,
+    da_delivery_type: deliveryTypeFilter(m),
+    delivery_date_from: from,
+    delivery_date_to: to,
+  };
+}
+
+/**
+ * One page of one of the manager's tabs. A first page replaces the rows and the last page and
+ * updates the tab's marks; a next page follows the last page's link and appends.
+ */
+abstract class ManagerTabFetch extends AppAction {
+  protected abstract readonly tab: TabSpec;
+  readonly isNextPage: boolean;
+
+  constructor({ isNextPage }: { isNextPage: boolean }) {
+    super();
+    this.isNextPage = isNextPage;
+  }
+
+  override before(): void {
+    this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
+  }
+
+  async reduce(): Promise<StateUpdater<AppState> | null> {
+    const tab = this.tab;
+    const sent = this.state.daManagerState;
+    const followed = sent[tab.page];
+    let path = MANAGER_ORDERS_PATH;
+    if (this.isNextPage) {
+      const next = ApiURL.followableNextLink(followed?.next);
+      if (next === null) return null;
+      path = next;
+    }
+    const query = managerTabQuery(sent, tab);
+    const serials = firstPageSerials(this.store, tab.rows);
+    const serial = this.isNextPage ? 0 : serials.take();
+
+    const res = await APIManager.shared.request(query, RequestType.get, path, true);
+    const report = () => {
+      const payload = { circle_id: sent.selectedCircleId, order_status: tab.crashOrderStatus, da_delivery_type: deliveryTypeFilter(sent) };
+      reportServerError(tab.crashMessage, path, res.status, payload, res.data);
+    };
+    if (res.status !== ResponseStatus.success200) {
+      report();
+      return null;
+    }
+    let page: ManagerOrderDetailsResponse;
+    try {
+      page = ManagerOrderDetailsResponse.fromJson(asJsonObject(res.data));
+    } catch (e) {
+      // Nothing on screen for a bad answer: the tab stays as it was and the fault is reported.
+      console.warn(`${this} could not read the answer`, e);
+      report();
+      return null;
+    }
+    // An answer for a circle no longer selected, or older than the rows on show, is dropped.
+    const stale = (live: DAManagerState): boolean =>
+      live.selectedCircleId !== sent.selectedCircleId ||
+      (this.isNextPage ? live[tab.page] !== followed : serials.isOutdated(serial));
+    if (stale(this.state.daManagerState)) return null;
+
+    if (!this.isNextPage) this.dispatch(tab.marks(page.results ?? []));
+    const results = page.results;
+    // A page without a list cannot become the tab's rows.
+    if (results === undefined) return null;
+    const isNextPage = this.isNextPage;
+    return (live) => {
+      const m = live.daManagerState;
+      if (stale(m)) return null;
+      if (!isNextPage) serials.wrote(serial);
+      const rows = isNextPage ? [...m[tab.rows], ...results] : results;
+      const patch = { [tab.rows]: rows, [tab.page]: page } as CopyWithArgs<DAManagerStateFields>;
+      return live.copyWith({ daManagerState: m.copyWith(patch) });
+    };
+  }
+
+  override after(): void {
+    this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
+  }
+}
+
+/** The Open tab: orders not yet handed to an agent. */
+export class GetOpenStateOrders extends ManagerTabFetch {
+  protected readonly tab = openTab;
+}
+
+/** The Requested tab: a delivery request is out to agents. */
+export class GetRequestingToDAOrders extends ManagerTabFetch {
+  protected readonly tab = requestedTab;
+}
+
+/** The Assigned tab: an agent has the order. */
+export class GetAssignedToDAOrders extends ManagerTabFetch {
+  protected readonly tab = assignedTab;
+}
+
+/** The Picked tab: the agent has picked the goods up. */
+export class GetPickedUpByDAOrders extends ManagerTabFetch {
+  protected readonly tab = pickedTab;
+}

@@ -1,0 +1,93 @@
+import type { StateUpdater } from '../../../lib/async_redux';
+import type { AppState } from '../../../redux/states/AppState';
+import type { DAManagerState } from '../../../redux/states/DAManagerState';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import { AppAction } from '../../../store';
+import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
+import { ApiURL } from '../../../utilities/ApiURL';
+import { localMidnight, toEpochSeconds } from '../../../utilities/DateTimeUtility';
+import { asJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
+import { deliveryTypeFilter, MANAGER_ORDERS_PATH } from '../../DAManager/action/managerTabFetches';
+import { firstPageSerials } from '../../DAManager/action/firstPageSerials';
+import { ManagerOrderDetailsResponse } from '../../DAManager/model/manager_models';
+import { _UpdateSlotOrderLoadingStatus } from './_UpdateSlotOrderLoadingStatus';
+import { GetPendingOrderCountAction } from './GetPendingOrderCountAction';
+import { withSlotState } from './slotDeliveryStateUpdate';
+
+const SECONDS_PER_DAY = 86400;
+const SLOT_ORDER_STATUSES = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,MERCHANT_UPDATED';
+
+/** The slot list's query, keys in the order the backend expects; the day range only while the date filter is on. */
+export function slotOrdersQuery(m: DAManagerState): Record<string, string | number | boolean> {
+  const query: Record<string, string | number | boolean> = {
+    circle_id: m.selectedCircleId,
+    da_delivery_type: deliveryTypeFilter(m),
+    has_slot: true,
+    order_status: SLOT_ORDER_STATUSES,
+  };
+  const slot = m.slotDeliveryState;
+  if (slot.dateFilterEnabled && slot.selectedDateForFilter !== undefined) {
+    // The whole picked day, whatever time of day came with the pick.
+    const from = toEpochSeconds(localMidnight(slot.selectedDateForFilter));
+    query.delivery_date_from = from;
+    query.delivery_date_to = from + SECONDS_PER_DAY;
+  }
+  return query;
+}
+
+/**
+ * One page of the circle's slot orders still waiting for an agent. A first page replaces the list,
+ * a next page follows the last page's link and appends. Every fetch is followed by a count fetch.
+ */
+export class GetSlotOrdersAsDAManagerAction extends AppAction {
+  readonly isNextPage: boolean;
+
+  constructor({ isNextPage }: { isNextPage: boolean }) {
+    super();
+    this.isNextPage = isNextPage;
+  }
+
+  override before(): void {
+    this.dispatch(new _UpdateSlotOrderLoadingStatus(LoadingStatus.loading));
+  }
+
+  async reduce(): Promise<StateUpdater<AppState> | null> {
+    const sent = this.state.daManagerState;
+    const followed = sent.slotDeliveryState.slotPendingOrdersResponse;
+    let path = MANAGER_ORDERS_PATH;
+    if (this.isNextPage) {
+      const next = ApiURL.followableNextLink(followed?.next);
+      if (next === null) return null;
+      path = next;
+    }
+    const query = slotOrdersQuery(sent);
+    const serials = firstPageSerials(this.store, 'slotOrders');
+    const serial = this.isNextPage ? 0 : serials.take();
+
+    const res = await APIManager.shared.request(query, RequestType.get, path, true);
+    if (res.status !== ResponseStatus.success200) return null;
+    const page = ManagerOrderDetailsResponse.fromJson(asJsonObject(res.data));
+    const results = page.results;
+    if (results === undefined) throw new JsonTypeError('results', 'list', undefined);
+    const isNextPage = this.isNextPage;
+    return (live) => {
+      const m = live.daManagerState;
+      // Not shown: an answer for a circle left meanwhile, a next page whose page has been
+      // replaced since (its rows would come twice), a first page older than the rows on show.
+      if (m.selectedCircleId !== sent.selectedCircleId) return null;
+      if (isNextPage ? m.slotDeliveryState.slotPendingOrdersResponse !== followed : serials.isOutdated(serial)) return null;
+      if (!isNextPage) serials.wrote(serial);
+      return withSlotState(live, (s) =>
+        s.copyWith({
+          merchantPendingSlotOrdersList: isNextPage ? [...s.merchantPendingSlotOrdersList, ...results] : results,
+          slotPendingOrdersResponse: page,
+        }),
+      );
+    };
+  }
+
+  override after(): void {
+    this.dispatch(new GetPendingOrderCountAction());
+    this.dispatch(new _UpdateSlotOrderLoadingStatus(LoadingStatus.success));
+  }
+}
