@@ -16,6 +16,32 @@ export async function api(tokens: Tokens, method: string, path: string, body?: u
   });
 }
 
+/** Puts a session into the browser the way the app keeps one: tokens in the protected store, preferences in localStorage. */
+async function storeSession(page: Page, secure: Record<string, string>, preferences: Record<string, string> = {}): Promise<void> {
+  await page.goto('/__control/health');
+  await page.evaluate(
+    async ({ secure, preferences }) => {
+      await new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('kelvora_secure_store', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('values');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const tx = db.transaction('values', 'readwrite');
+          for (const [key, value] of Object.entries(secure)) tx.objectStore('values').put(value, key);
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(`kelvora.${key}`, value);
+    },
+    { secure, preferences },
+  );
+}
+
 /**
  * The agent is online in every circle and signed in the way the app keeps a session (the tokens
  * in the browser's protected store); `seenHoursAgo` sets the last look at the new requests.
@@ -24,33 +50,42 @@ export async function signedInAgent(page: Page, options: { seenHoursAgo?: number
   const tokens = await control<Tokens>('login', { phone: AGENT });
   const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
   for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
-  await page.goto('/__control/health');
-  await page.evaluate(
-    async ({ t, seenAt }) => {
-      await new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('kelvora_secure_store', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('values');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const tx = db.transaction('values', 'readwrite');
-          tx.objectStore('values').put(t.userToken, 'userToken');
-          tx.objectStore('values').put(t.agentToken, 'AgentToken');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-      if (seenAt !== undefined) localStorage.setItem('kelvora.DA_NEW_ORDERS_TIMESTAMP_MAP', JSON.stringify({ '': seenAt }));
-    },
-    { t: tokens, seenAt: options.seenHoursAgo === undefined ? undefined : Math.floor(Date.now() / 1000) - options.seenHoursAgo * 3600 },
-  );
+  const preferences: Record<string, string> = {};
+  if (options.seenHoursAgo !== undefined) {
+    preferences.DA_NEW_ORDERS_TIMESTAMP_MAP = JSON.stringify({ '': Math.floor(Date.now() / 1000) - options.seenHoursAgo * 3600 });
+  }
+  await storeSession(page, { userToken: tokens.userToken, AgentToken: tokens.agentToken }, preferences);
   await control('requests', undefined, 'DELETE');
   await launch(page);
   await expect(page.getByTestId('my-home-view')).toBeVisible();
   return tokens;
+}
+
+/** Agent and manager of both demo circles. */
+export const MANAGER = '9000000003';
+
+/** The manager's tokens; the agent token only when the manager is an agent too. */
+export type ManagerSession = { userToken: string; agentToken?: string; managerToken: string; user_id: string };
+
+/**
+ * The manager signed in as the app keeps the session (the user and both role tokens stored), on
+ * the home's manager view once the role profiles have been read.
+ */
+export async function signedInManager(page: Page, phone: string = MANAGER): Promise<ManagerSession> {
+  const session = await control<ManagerSession>('login', { phone });
+  const secure: Record<string, string> = { userToken: session.userToken, DAManagerToken: session.managerToken };
+  if (session.agentToken) secure.AgentToken = session.agentToken;
+  await storeSession(page, secure);
+  await control('requests', undefined, 'DELETE');
+  await launch(page);
+  await expect(page.getByTestId('my-home-view')).toHaveAttribute('data-mode', 'DeliveryManager');
+  return session;
+}
+
+/** Opens the home's account drawer. */
+export async function openAccountDrawer(page: Page, label = 'Account'): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+  await expect(page.getByTestId('accounts-view')).toBeVisible();
 }
 
 /** Answers the open step confirmation with one of its two buttons. */
@@ -62,9 +97,10 @@ export async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel'): P
 }
 
 /** The page threw nothing and printed no token. */
-export function noErrorsOrSecrets(lines: string[], tokens: Tokens): void {
+export function noErrorsOrSecrets(lines: string[], tokens: { userToken: string; agentToken?: string; managerToken?: string }): void {
   expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-  for (const secret of [tokens.userToken, tokens.agentToken]) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+  const secrets = [tokens.userToken, tokens.agentToken, tokens.managerToken].filter((t): t is string => typeof t === 'string' && t !== '');
+  for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
 }
 
 /** A finger pulls the content down from its top, as for a refresh. */

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CIRCLE_IDS } from '../data.ts';
 import { api, control, DEMO_PHONES, eventStream, testServer, type EventStreamReader } from '../testing.ts';
-import { STAMPS_STREAM_PATH, STAMPS_SWITCH_PATH, stampsOf } from './stamps.ts';
+import { STAMPS_STREAM_PATH, STAMPS_STREAMS_PATH, STAMPS_SWITCH_PATH, stampsOf } from './stamps.ts';
 import { TOUCH_SWITCH_PATH } from './orders.ts';
 
 const dev = testServer({ ravi: DEMO_PHONES.ravi });
@@ -115,7 +115,10 @@ describe('the stamp stream', () => {
     const stream = await listen(OPEN);
     await stream.next();
     expect(store.listenerCount(OPEN)).toBe(1);
+    const streams = async () => (await api(dev.url, 'GET', `${STAMPS_STREAMS_PATH.slice(1)}?path=${encodeURIComponent(OPEN)}`)).json;
+    expect(await streams()).toEqual({ path: OPEN, streams: 1 });
     stream.close();
     await expect.poll(() => store.listenerCount(OPEN)).toBe(0);
+    expect(await streams()).toEqual({ path: OPEN, streams: 0 });
   });
 });

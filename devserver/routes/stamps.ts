@@ -8,6 +8,7 @@ import { HttpError, json, type ApiRequest, type Reply, type Router, type RouteCo
 
 export const STAMPS_SWITCH_PATH = '/__devserver/stamps';
 export const STAMPS_STREAM_PATH = '/__devserver/stamps/stream';
+export const STAMPS_STREAMS_PATH = '/__devserver/stamps/streams';
 export const KEEP_ALIVE_MS = 15_000;
 
 export const STAMP_TABS = ['OPEN', 'REQUESTED', 'ASSIGNED', 'PICKED'] as const;
@@ -146,6 +147,12 @@ export function register(router: Router, ctx: RouteContext): void {
 
   // Test-only, no token: the stamps are not the app's backend but the database beside it.
   router.get(STAMPS_STREAM_PATH, (req: ApiRequest) => stream(store, pathOf(req.query.path)));
+
+  // Lets a browser test see that the app's subscriptions have really let go of a node.
+  router.get(STAMPS_STREAMS_PATH, (req) => {
+    const path = pathOf(req.query.path);
+    return json({ path, streams: store.listenerCount(path) });
+  });
 
   router.get(STAMPS_SWITCH_PATH, (req) => {
     const path = pathOf(req.query.path);
