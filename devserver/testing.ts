@@ -157,7 +157,7 @@ export async function api(base: string, method: string, path: string, token?: st
   return { status: res.status, headers: res.headers, json, text };
 }
 
-export type StreamEvent = { id?: string; data: string };
+export type StreamEvent = { id?: string; event?: string; data: string };
 
 export type EventStreamReader = {
   status: number;
@@ -184,6 +184,7 @@ export async function eventStream(url: string): Promise<EventStreamReader> {
     for (const line of block.split('\n')) {
       if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
       else if (line.startsWith('id:')) event.id = line.slice(3).trim();
+      else if (line.startsWith('event:')) event.event = line.slice(6).trim();
     }
     if (data.length === 0) return; // a comment or a bare "retry:"
     event.data = data.join('\n');

@@ -67,10 +67,16 @@ async function writeStamp(path: string, value: unknown): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
-/** How many streams of the node devserver holds open. */
+/** How many open streams on devserver carry the node: its own and those of all nodes. */
 async function streamsOf(path: string): Promise<number> {
   const res = await fetch(`${backend}/__devserver/stamps/streams?path=${encodeURIComponent(path)}`);
   return ((await res.json()) as { streams: number }).streams;
+}
+
+/** Every stamp stream devserver holds open ("streams"), and how many of them carry all nodes. */
+async function stampStreams(): Promise<{ streams: number; all_nodes: number }> {
+  const res = await fetch(`${backend}/__devserver/stamps/streams`);
+  return (await res.json()) as { streams: number; all_nodes: number };
 }
 
 /** Changes the newest order of a circle's tab on devserver, which stamps the tab's node with the time now. */
@@ -181,6 +187,8 @@ test.describe("the manager's data", () => {
     const nodes = nodesOf(session, circleId);
     await expect.poll(() => liveSubscriptions(page)).toEqual(nodes);
     for (const node of nodes) await expect.poll(() => streamsOf(node)).toBe(1);
+    // Five nodes, one connection: the browser's few per origin are left to the REST calls.
+    await expect.poll(stampStreams).toEqual({ streams: 1, all_nodes: 1 });
 
     await openAccountDrawer(page);
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
@@ -189,9 +197,10 @@ test.describe("the manager's data", () => {
     await dialog.getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL('**/loginView');
 
-    // The same page, no subscription left, and devserver has seen every stream go.
+    // The same page, no subscription left, and devserver has seen every stream go, of one node or of all.
     await expect.poll(() => liveSubscriptions(page)).toEqual([]);
     for (const node of nodes) await expect.poll(() => streamsOf(node)).toBe(0);
+    expect(await stampStreams()).toEqual({ streams: 0, all_nodes: 0 });
     const mark = await logMark();
     // Far later than any last-seen time (and the signed-out phone keeps none).
     for (const node of nodes) await writeStamp(node, { updated_at: Math.floor(Date.now() / 1000) + 3600 });

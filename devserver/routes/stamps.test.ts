@@ -12,10 +12,12 @@ const OPEN = `DA_MANAGER/DELIVERIES/OPEN/${DEMO_CIRCLE_IDS[0]}`;
 const switchPath = STAMPS_SWITCH_PATH.slice(1);
 const write = (path: string, value: unknown) => api(dev.url, 'POST', switchPath, undefined, { path, value });
 const read = (path: string) => api(dev.url, 'GET', `${switchPath}?path=${encodeURIComponent(path)}`);
-const streamUrl = (path: string) => `${dev.url}${STAMPS_STREAM_PATH.slice(1)}?path=${encodeURIComponent(path)}`;
+const streamUrl = (path?: string) => `${dev.url}${STAMPS_STREAM_PATH.slice(1)}${path === undefined ? '' : `?path=${encodeURIComponent(path)}`}`;
+const streamsUrl = (path?: string) => `${STAMPS_STREAMS_PATH.slice(1)}${path === undefined ? '' : `?path=${encodeURIComponent(path)}`}`;
 
 const opened: EventStreamReader[] = [];
-async function listen(path: string): Promise<EventStreamReader> {
+/** A stream of one node, or of all nodes without a path. */
+async function listen(path?: string): Promise<EventStreamReader> {
   const stream = await eventStream(streamUrl(path));
   opened.push(stream);
   return stream;
@@ -39,6 +41,7 @@ describe('stamp nodes', () => {
   });
 
   it.each([
+    '',
     'DA/REQUESTS',
     'DA/REQUESTS/',
     'DA/REQUESTS/a/b',
@@ -115,10 +118,80 @@ describe('the stamp stream', () => {
     const stream = await listen(OPEN);
     await stream.next();
     expect(store.listenerCount(OPEN)).toBe(1);
-    const streams = async () => (await api(dev.url, 'GET', `${STAMPS_STREAMS_PATH.slice(1)}?path=${encodeURIComponent(OPEN)}`)).json;
+    const streams = async () => (await api(dev.url, 'GET', streamsUrl(OPEN))).json;
     expect(await streams()).toEqual({ path: OPEN, streams: 1 });
     stream.close();
     await expect.poll(() => store.listenerCount(OPEN)).toBe(0);
     expect(await streams()).toEqual({ path: OPEN, streams: 0 });
+  });
+});
+
+describe('the stream of all nodes', () => {
+  const AGENT = 'DA/REQUESTS/agent-1';
+  const REQUESTED = `DA_MANAGER/DELIVERIES/REQUESTED/${DEMO_CIRCLE_IDS[0]}`;
+
+  /** The events up to "ready", and "ready" itself. */
+  async function snapshot(stream: EventStreamReader): Promise<{ nodes: unknown[]; ready: { event?: string; data: string } }> {
+    const nodes: unknown[] = [];
+    for (;;) {
+      const event = await stream.next();
+      if (event.event !== undefined) return { nodes, ready: event };
+      nodes.push(JSON.parse(event.data));
+    }
+  }
+
+  it('sends the nodes that hold a value, then "ready", then the writes of every node', async () => {
+    await write(OPEN, { updated_at: 1700000000 });
+    await write(AGENT, { b: 2, '10': 1 });
+    await write(REQUESTED, { updated_at: 1 });
+    await write(REQUESTED, null);
+    const stream = await listen();
+    expect(stream.status).toBe(200);
+    expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const { nodes, ready } = await snapshot(stream);
+    expect(nodes).toHaveLength(2);
+    expect(nodes).toEqual(
+      expect.arrayContaining([
+        { path: OPEN, value: { updated_at: 1700000000 } },
+        { path: AGENT, value: { b: 2, '10': 1 } },
+      ]),
+    );
+    expect(ready).toMatchObject({ event: 'ready', data: '{}' });
+
+    await write(REQUESTED, 7);
+    await write(OPEN, { updated_at: 1700000060 });
+    expect(await valueOf(stream)).toEqual({ path: REQUESTED, value: 7 });
+    expect(await valueOf(stream)).toEqual({ path: OPEN, value: { updated_at: 1700000060 } });
+  });
+
+  it('an empty database gives "ready" alone; a reset sends null for each node that held a value, and the stream goes on', async () => {
+    const stream = await listen();
+    expect(await snapshot(stream)).toMatchObject({ nodes: [], ready: { event: 'ready' } });
+    await write(OPEN, { updated_at: 1 });
+    await write(AGENT, { updated_at: 2 });
+    await valueOf(stream);
+    await valueOf(stream);
+
+    await control(dev.url, 'POST', 'reset');
+    const cleared = [await valueOf(stream), await valueOf(stream)];
+    expect(cleared).toEqual(expect.arrayContaining([{ path: OPEN, value: null }, { path: AGENT, value: null }]));
+    await write(REQUESTED, { updated_at: 3 });
+    expect(await valueOf(stream)).toEqual({ path: REQUESTED, value: { updated_at: 3 } });
+  });
+
+  it("counts as a stream of every node, and of all nodes; a client's going away is counted", async () => {
+    const count = async (path?: string) => (await api(dev.url, 'GET', streamsUrl(path))).json;
+    const own = await listen(OPEN);
+    await own.next();
+    const all = await listen();
+    await snapshot(all);
+    expect(await count(OPEN)).toEqual({ path: OPEN, streams: 2 });
+    expect(await count(AGENT)).toEqual({ path: AGENT, streams: 1 });
+    expect(await count()).toEqual({ streams: 2, all_nodes: 1 });
+
+    all.close();
+    await expect.poll(() => count(AGENT)).toEqual({ path: AGENT, streams: 0 });
+    expect(await count(OPEN)).toEqual({ path: OPEN, streams: 1 });
+    expect(await count()).toEqual({ streams: 1, all_nodes: 0 });
   });
 });

@@ -42,21 +42,30 @@ export function tabOfOrder(orderStatus: unknown, deliveryStatus: string): StampT
 }
 
 type Listener = (value: unknown) => void;
+type NodeListener = (path: string, value: unknown) => void;
 
 export class StampStore {
   private readonly nodes = new Map<string, unknown>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly allListeners = new Set<NodeListener>();
 
   /** The node's value; null for a node never written (or written null). */
   read(path: string): unknown {
     return this.nodes.has(path) ? this.nodes.get(path) : null;
   }
 
+  /** The nodes that hold a value, with their values. */
+  entries(): [string, unknown][] {
+    return [...this.nodes];
+  }
+
   /** Writes the node (null removes it) and tells every stream of it. */
   write(path: string, value: unknown): void {
     if (value === null) this.nodes.delete(path);
     else this.nodes.set(path, value);
-    for (const listener of this.listeners.get(path) ?? []) listener(this.read(path));
+    const now = this.read(path);
+    for (const listener of this.listeners.get(path) ?? []) listener(now);
+    for (const listener of this.allListeners) listener(path, now);
   }
 
   /** A one-child stamp, {"updated_at": <epoch seconds>}, as the backend writes it on a change. */
@@ -77,14 +86,34 @@ export class StampStore {
     };
   }
 
+  /** Hears every write of every node. */
+  subscribeAll(listener: NodeListener): () => void {
+    this.allListeners.add(listener);
+    return () => {
+      this.allListeners.delete(listener);
+    };
+  }
+
   /** Empties every node; open streams stay open and hear null. */
   clear(): void {
     for (const path of [...this.nodes.keys()]) this.write(path, null);
   }
 
-  /** Streams open now, for tests. */
+  /** Streams open now that carry the node: its own and those of all nodes (for tests). */
   listenerCount(path: string): number {
-    return this.listeners.get(path)?.size ?? 0;
+    return (this.listeners.get(path)?.size ?? 0) + this.allListeners.size;
+  }
+
+  /** Streams of all nodes open now. */
+  allNodeListenerCount(): number {
+    return this.allListeners.size;
+  }
+
+  /** Every stream open now, of one node or of all. */
+  streamCount(): number {
+    let count = this.allListeners.size;
+    for (const set of this.listeners.values()) count += set.size;
+    return count;
   }
 }
 
@@ -121,15 +150,16 @@ function pathOf(value: unknown): string {
 
 const eventText = (id: number, path: string, value: unknown): string => `id: ${id}\ndata: ${JSON.stringify({ path, value })}\n\n`;
 
-function stream(store: StampStore, path: string): Reply {
+const STREAM_HEADERS = { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache, no-transform', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' };
+
+/** An open Server-Sent Events answer: `start` writes the first events and subscribes, answering its unsubscribe. */
+function eventStreamReply(start: (send: (text: string) => void) => () => void): Reply {
   return {
     status: 200,
-    headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache, no-transform', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' },
+    headers: STREAM_HEADERS,
     stream: (sink: StreamSink) => {
-      let id = 0;
       sink.write('retry: 1000\n');
-      sink.write(eventText(++id, path, store.read(path)));
-      const unsubscribe = store.subscribe(path, (value) => sink.write(eventText(++id, path, value)));
+      const unsubscribe = start((text) => sink.write(text));
       // Comments keep proxies and idle timers from closing a quiet stream.
       const keepAlive = setInterval(() => sink.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
       keepAlive.unref();
@@ -141,15 +171,39 @@ function stream(store: StampStore, path: string): Reply {
   };
 }
 
+function stream(store: StampStore, path: string): Reply {
+  return eventStreamReply((send) => {
+    let id = 0;
+    send(eventText(++id, path, store.read(path)));
+    return store.subscribe(path, (value) => send(eventText(++id, path, value)));
+  });
+}
+
+/**
+ * Every node on one connection, so that a browser holds one stream however many nodes it hears:
+ * the nodes that hold a value, then "ready", then every write. A reconnected client gets a new
+ * snapshot, in which a node missing holds nothing.
+ */
+function streamOfAll(store: StampStore): Reply {
+  return eventStreamReply((send) => {
+    let id = 0;
+    for (const [path, value] of store.entries()) send(eventText(++id, path, value));
+    send(`id: ${++id}\nevent: ready\ndata: {}\n\n`);
+    return store.subscribeAll((path, value) => send(eventText(++id, path, value)));
+  });
+}
+
 export function register(router: Router, ctx: RouteContext): void {
   const store = stampsOf(ctx.state);
   ctx.state.onReset(() => store.clear());
 
   // Test-only, no token: the stamps are not the app's backend but the database beside it.
-  router.get(STAMPS_STREAM_PATH, (req: ApiRequest) => stream(store, pathOf(req.query.path)));
+  router.get(STAMPS_STREAM_PATH, (req: ApiRequest) => (req.query.path === undefined ? streamOfAll(store) : stream(store, pathOf(req.query.path))));
 
-  // Lets a browser test see that the app's subscriptions have really let go of a node.
+  // Lets a browser test see that the app's subscriptions have really let go of a node, and how
+  // many connections it holds for them.
   router.get(STAMPS_STREAMS_PATH, (req) => {
+    if (req.query.path === undefined) return json({ streams: store.streamCount(), all_nodes: store.allNodeListenerCount() });
     const path = pathOf(req.query.path);
     return json({ path, streams: store.listenerCount(path) });
   });

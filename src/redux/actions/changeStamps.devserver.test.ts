@@ -57,11 +57,15 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 }
 
 const streamsOpen = () => nodes().map((n) => stampsOf(dev.server.state).listenerCount(n));
+/** Every stamp stream devserver holds open, of one node or of all. */
+const connections = () => stampsOf(dev.server.state).streamCount();
 const later = () => Math.floor(Date.now() / 1000) + 60;
 
-it('a stamp written on the backend fetches its list; after sign-out the streams end and a stamp fetches nothing', async () => {
+it('a stamp written on the backend fetches its list, the five nodes on one stream; after sign-out the stream ends and a stamp fetches nothing', async () => {
   dev.store.dispatch(new StartRealtimeDbListenerAction());
   await until(() => streamsOpen().every((n) => n === 1));
+  // The five nodes share one connection.
+  expect(connections()).toBe(1);
   await settle();
   await dev.forgetRequests();
 
@@ -78,6 +82,7 @@ it('a stamp written on the backend fetches its list; after sign-out the streams 
 
   await dev.store.dispatchAndWait(new LogoutAction());
   await until(() => streamsOpen().every((n) => n === 0));
+  expect(connections()).toBe(0);
   await dev.forgetRequests();
   for (const node of nodes()) await writeStamp(node, later() + 60);
   await settle();
