@@ -272,6 +272,20 @@ describe('the subscriptions', () => {
     expect(db.subscribedPaths).toEqual([]);
   });
 
+  it("the closed session's circle is forgotten: the next user's start waits for that user's circle", async () => {
+    given({ circle: CIRCLE });
+    await start();
+    await runSessionClosedHooks();
+    await settle();
+    expect(store.state.daManagerState.selectedCircleId).toBe('');
+    await start();
+    expect(db.subscribedPaths.slice(5)).toEqual([]);
+    given({ circle: OTHER_CIRCLE });
+    await settle();
+    expect(db.livePaths()).toContain(tabNode('OPEN', OTHER_CIRCLE));
+    expect(db.livePaths()).not.toContain(tabNode('OPEN', CIRCLE));
+  });
+
   it('a circle selected in the very moment the session closes subscribes nothing', async () => {
     await start();
     given({ circle: CIRCLE });

@@ -7,11 +7,12 @@ import {
 } from '../../modules/DAManager/action/managerTabFetches';
 import type { ReduxAction } from '../../lib/async_redux';
 import type { Unsubscribe } from '../../platform/realtime_database';
-import { type AppStore, AppAction } from '../../store';
+import { type AppStore, AppAction, getStore } from '../../store';
 import { DateTimeUtility } from '../../utilities/DateTimeUtility';
 import { RealtimeDao, type StampStream } from '../../utilities/RealtimeDao';
 import { onSessionClosed } from '../../utilities/sessionHooks';
 import type { AppState } from '../states/AppState';
+import { DAManagerState } from '../states/DAManagerState';
 import type { TimestampMap } from '../states/SharedPreferenceState';
 
 type Slot = '_daNewOrderStream' | '_dmOpenOrderStream' | '_dmRequestOrderStream' | '_dmAssignedOrderStream' | '_dmPickedOrderStream';
@@ -38,8 +39,18 @@ function cancelAll(): void {
   for (const slot of [...slots.keys()]) cancelSlot(slot);
 }
 
+/** Forgets the closed session's circles, so that the next user's start waits for that user's own. */
+export class _ForgetManagerCirclesAction extends AppAction {
+  reduce(): AppState {
+    return this.state.copyWith({ daManagerState: DAManagerState.initial() });
+  }
+}
+
 // A signed-out phone, or one whose session the backend ended, fetches nothing more for that user.
-onSessionClosed(cancelAll);
+onSessionClosed(() => {
+  cancelAll();
+  getStore().dispatch(new _ForgetManagerCirclesAction());
+});
 
 /**
  * Resolves true once the state has a selected circle (the current state is tested first), or

@@ -36,6 +36,10 @@ async function readCircle(circleId: string): Promise<Cluster | undefined> {
   return undefined;
 }
 
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
 async function storedCircleId(): Promise<string | null> {
   try {
     return await UserManager.getSelectedCircleId();
@@ -64,7 +68,10 @@ export class GetCirclesDataFromCircleIdList extends AppAction {
     }
     if (circles.length === 0) return null;
 
-    const choice = chooseCircle(await storedCircleId(), circleIds, circles);
+    const stored = await storedCircleId();
+    // A sign-out or another profile meanwhile: these circles are no longer the user's.
+    if (!sameIds(this.state.daManagerState.circleIds, circleIds)) return null;
+    const choice = chooseCircle(stored, circleIds, circles);
     if (choice === undefined) return null;
     if (choice.store) {
       void UserManager.saveSelectedCircleId(choice.id).catch((e: unknown) => console.warn('The selected circle could not be stored', e));
@@ -72,6 +79,7 @@ export class GetCirclesDataFromCircleIdList extends AppAction {
     const name = circles.find((c) => c.clusterId === choice.id)?.clusterName;
     return (live) => {
       const m = live.daManagerState;
+      if (!sameIds(m.circleIds, circleIds)) return live;
       // Rows of another circle (or of none) are not this circle's.
       const base = m.selectedCircleId === choice.id ? m : m.withoutCircleOrders();
       return live.copyWith({

@@ -48,6 +48,19 @@ async function reportsFor(count: number): Promise<string[]> {
 }
 
 describe('reading the circles', () => {
+  it('a sign-out while the circles load: nothing is selected, written or stored for the next user', async () => {
+    manages([FIRST, SECOND]);
+    await dev.control('POST', 'fail-next', { delay_ms: 150, path: SECOND });
+    const loading = dev.store.dispatchAndWait(new GetCirclesDataFromCircleIdList());
+    await new Promise((r) => setTimeout(r, 50));
+    // What the sign-out leaves: a fresh state and no stored circle.
+    manages([]);
+    await loading;
+    expect(m().selectedCircleId).toBe('');
+    expect(m().circleDetailsList).toEqual([]);
+    expect(await UserManager.getSelectedCircleId()).toBeNull();
+  });
+
   it('asks for each circle in order, one answer before the next request, under the manager token', async () => {
     manages([FIRST, SECOND, THIRD]);
     await thirdIsReadable();
