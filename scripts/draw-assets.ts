@@ -352,6 +352,24 @@ function clipart(): Buffer {
   return encodePng(c, true);
 }
 
+/** A small badge for orders of the open network: three linked nodes on a white tile. */
+function ondcLogo(): Buffer {
+  const w = 96;
+  const h = 40;
+  const c = new Canvas(w, h);
+  const blue: RGB = [0x1c, 0x4e, 0x9d];
+  const green: RGB = [0x2a, 0xa1, 0x4f];
+  c.fill(roundRect(0, 0, w, h, 8), blue);
+  c.fill(roundRect(2, 2, w - 2, h - 2, 6), WHITE);
+  c.fill(stroke(22, 20, 48, 12, 4), blue);
+  c.fill(stroke(48, 12, 74, 28, 4), blue);
+  c.fill(stroke(22, 20, 74, 28, 3), green);
+  c.fill(circle(22, 20, 8), green);
+  c.fill(circle(48, 12, 7), ORANGE);
+  c.fill(circle(74, 28, 8), blue);
+  return encodePng(c, true);
+}
+
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
 mkdirSync(outDir, { recursive: true });
 for (const [name, bytes] of [
@@ -359,6 +377,7 @@ for (const [name, bytes] of [
   ['app_main_icon.png', icon()],
   ['indicator.gif', indicator()],
   ['clipart.png', clipart()],
+  ['ondc_logo.png', ondcLogo()],
 ] as const) {
   writeFileSync(join(outDir, name), bytes);
   console.log(`${name}: ${bytes.length} bytes`);

@@ -13,8 +13,9 @@ import * as media from './media.ts';
 import * as managerOrders from './managerOrders.ts';
 import * as orders from './orders.ts';
 import * as stamps from './stamps.ts';
+import * as assignment from './assignment.ts';
 
 type Area = { register: (router: Router, ctx: RouteContext) => void };
 
 // One entry per feature area; each registers its own routes and state slices.
-export const areas: readonly Area[] = [stamps, refresh, version, deliveries, signin, push, circles, location, notifications, profile, steps, media, managerOrders, orders];
+export const areas: readonly Area[] = [stamps, refresh, version, deliveries, signin, push, circles, location, notifications, profile, steps, media, managerOrders, orders, assignment];

@@ -12,6 +12,7 @@ import { NotificationsListViewConnector } from '../modules/AgentHome/view/Notifi
 import { OrderDetailScreen } from '../modules/AgentOrderDetail/view/OrderDetailScreen';
 import { QrCodeRoute } from '../modules/AgentOrderDetail/view/QrCodeScreen';
 import { CircleSelectionForDAView } from '../modules/DAManager/view/CircleSelectionForDAView';
+import { DASelectionListView } from '../modules/DAManager/view/DASelectionListView';
 
 export type RouteBuilder = () => ReactElement;
 
@@ -33,7 +34,7 @@ export class SetupRoutes {
     ['/TQAlertView', () => <TQAlertView />],
     ['/profile', () => <ProfileView />],
     ['/daCircle', () => <CircleSelectionForDAView />],
-    ['/daListView', placeholder('Choose delivery agents')],
+    ['/daListView', () => <DASelectionListView />],
     ['/agentSummaryListView', placeholder('Delivery summary')],
     ['/permissionManagementView', () => <GrantPermissionsScreen />],
     ['/daOrdersListView', placeholder('Completed orders')],

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserException } from '../../../lib/async_redux';
@@ -325,6 +325,22 @@ describe('the manager frame', () => {
     expect(screen.queryByTestId('agent-tab-bar')).toBeNull();
   });
 
+  it.each([
+    [DeliveryManagerDashboardOption.regular, SelectedOrderView.Open, { filters: true, dashboard: true, slots: false }],
+    [DeliveryManagerDashboardOption.regular, SelectedOrderView.Requested, { filters: false, dashboard: true, slots: false }],
+    [DeliveryManagerDashboardOption.slotBased, SelectedOrderView.Open, { filters: false, dashboard: false, slots: true }],
+  ])('the %s body in the %s tab: the slot bar on top, then %j', async (option, tab, shown) => {
+    manager({ option, tab });
+    renderInApp(store, <MyHomeView />);
+    const body = await screen.findByTestId('manager-body');
+    expect(within(body).getByTestId('slot-order-navigation')).toBe(body.firstElementChild);
+    expect({
+      filters: within(body).queryByTestId('open-order-filters') !== null,
+      dashboard: within(body).queryByTestId('da-manager-dashboard') !== null,
+      slots: within(body).queryByTestId('slot-delivery-orders') !== null,
+    }).toEqual(shown);
+  });
+
   describe('the delivery-type boxes', () => {
     /** The lists reloaded and the events sent, in order, each event with the state it saw. */
     let seen: string[];
@@ -363,6 +379,9 @@ describe('the manager frame', () => {
       manager({ cp: true, business: true });
       renderInApp(store, <MyHomeView />);
       await screen.findByTestId('my-home-view');
+      // The dashboard's own first load comes first; the box's reload is what follows it.
+      await waitFor(() => expect(seen).toEqual(['Open', 'Requested', 'Picked', 'Assigned']));
+      seen.length = 0;
       await userEvent.click(box(label));
       expect(seen).toEqual(expected);
       expect(box(label).checked).toBe(false);

@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonFooter, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu } from 'ionicons/icons';
 import { NavigateAction, useConnector, useStore, type ReduxAction, type ViewModel } from '../../../lib/async_redux';
@@ -26,6 +26,10 @@ import { AccountsView } from '../../accounts/view/AccountsView';
 import { GetCirclesDataFromCircleIdList } from '../../DAManager/action/GetCirclesDataFromCircleIdList';
 import { UpdateShowBusinessDeliveriesAction, UpdateShowCPDeliveriesAction } from '../../DAManager/action/managerListFilters';
 import { UpdateSelectedOrderTabAction } from '../../DAManager/action/UpdateSelectedOrderTabAction';
+import { DAManagerDashboardView } from '../../DAManager/view/DAManagerDashboardView';
+import { OpenOrderFilters } from '../../DAManager/view/OpenOrderFilters';
+import { SlotDeliveryOrdersView } from '../../slot_delivery/view/SlotDeliveryOrdersView';
+import { SlotOrderNavigationWidget } from '../../slot_delivery/view/SlotOrderNavigationWidget';
 import { GetUserDetailAction } from '../../login/action/GetUserDetailAction';
 import { GetUserFromLocalStorageAction } from '../../login/action/GetUserFromLocalStorageAction';
 import { GetAgentOrderList } from '../action/GetAgentOrderList';
@@ -263,6 +267,17 @@ function DeliveryTypeBox({ label, checked, disabled, onChange }: { label: string
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%' };
 
+/** The manager's body: the slot bar, the Open tab's filters, then the dashboard or the slot list. */
+function ManagerBody({ isRegular, isOpenTabSelected }: { isRegular: boolean; isOpenTabSelected: boolean }) {
+  return (
+    <div data-testid="manager-body" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <SlotOrderNavigationWidget />
+      {isRegular && isOpenTabSelected && <OpenOrderFilters />}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{isRegular ? <DAManagerDashboardView /> : <SlotDeliveryOrdersView />}</div>
+    </div>
+  );
+}
+
 /** The signed-in user's home: the loading page until the role is known, then the agent view or the manager's frame. */
 export function MyHomeView() {
   useTr();
@@ -381,7 +396,11 @@ export function MyHomeView() {
           {!isManager && <h1>{tr('screen_home.agent_title')}</h1>}
           <span data-testid="home-user-name">{vm.userName}</span>
         </div>
-        {isManager ? <IonContent data-testid="manager-body" /> : <AgentHome filter={filterAt(vm.currentIndex)} />}
+        {isManager ? (
+          <ManagerBody isRegular={isRegular} isOpenTabSelected={vm.isOpenTabSelected} />
+        ) : (
+          <AgentHome filter={filterAt(vm.currentIndex)} />
+        )}
         <IonFooter>
           {vm.isSelectedAppUpdateLater && (
             <AppUpdateBanner

@@ -19,6 +19,7 @@ vi.mock('../action/PickOrderAction', async () => stub('PickOrderAction'));
 vi.mock('../action/DropOrderAction', async () => stub('DropOrderAction'));
 vi.mock('../action/GetOrderDetailsAction', async () => stub('GetOrderDetailsAction'));
 vi.mock('../action/GetTransitDetailsAction', async () => stub('GetTransitDetailsAction'));
+vi.mock('../../DAManager/action/GetOrderDetailsAsManagerAction', async () => stub('GetOrderDetailsAsManagerAction'));
 
 async function stub(name: string) {
   const { AppAction: Base } = await import('../../../store');
@@ -195,7 +196,7 @@ describe('the screen', () => {
     setRouteArguments(ORDER_DETAIL_ROUTE, { viewScreenAsDAManager: true });
     open(delivery('ACCEPTED', 'READY_FOR_PICKUP'));
     expect(bar()).toBeNull();
-    expect(ran.actions).toEqual([]);
+    expect(ran.actions).toEqual(['GetOrderDetailsAsManagerAction']);
   });
 
   it('a pick-and-drop order shows the chip in the app bar and the package card', () => {

@@ -14,6 +14,9 @@ import { PickupDropChip } from '../../../reusable_widgets/PickupDropChip';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { CommonMethods } from '../../../utilities/CommonMethods';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { ClearPreviousAgentData } from '../../DAManager/action/ClearPreviousAgentData';
+import { GetOrderDetailsAsManagerAction } from '../../DAManager/action/GetOrderDetailsAsManagerAction';
+import { PickupDropAcceptRejectOrderButtons } from '../../DAManager/view/PickupDropAcceptRejectOrderButtons';
 import type { PhotoFile } from '../../../platform/camera';
 import { addDeliveryPhoto, isStripEditable, removeDeliveryPhoto } from '../action/deliveryPhotos';
 import { DropOrderAction } from '../action/DropOrderAction';
@@ -63,11 +66,26 @@ export class _ViewModel implements ViewModel<_ViewModel> {
     readonly selectedOrder: TransitDetails,
     readonly loadingStatus: LoadingStatus,
     private readonly store: AppStore,
+    /** The order the manager chose for assignment; absent while none is chosen. */
+    readonly assignmentOrderId?: string,
   ) {}
 
   equals(other: _ViewModel): boolean {
-    return other.selectedOrder === this.selectedOrder && other.loadingStatus === this.loadingStatus;
+    return other.selectedOrder === this.selectedOrder && other.loadingStatus === this.loadingStatus && other.assignmentOrderId === this.assignmentOrderId;
   }
+
+  /**
+   * In the manager's view the delivery shown must be the order chosen for assignment: after a
+   * failed reload an earlier delivery would otherwise stand under the assign bar.
+   */
+  get holdsAssignmentOrder(): boolean {
+    return this.assignmentOrderId !== undefined && this.selectedOrder.order?.orderId === this.assignmentOrderId;
+  }
+
+  assignOrder = (): void => {
+    this.store.dispatch(new ClearPreviousAgentData());
+    this.store.dispatch(NavigateAction.pushNamed<AppState>('/daListView'));
+  };
 
   get isPickupDropOrder(): boolean {
     return this.selectedOrder.order?.isPickupDropOrder ?? false;
@@ -100,14 +118,38 @@ export class _ViewModel implements ViewModel<_ViewModel> {
   };
 
   refreshOrder = ({ isViewAsDAManager }: { isViewAsDAManager: boolean }): void => {
-    // The manager's view reads the manager's order; its reload comes with the manager screens.
-    if (isViewAsDAManager) return;
-    this.store.dispatch(reloadFor(this.store.state.homePageState.selectedOrder));
+    this.store.dispatch(isViewAsDAManager ? new GetOrderDetailsAsManagerAction() : reloadFor(this.store.state.homePageState.selectedOrder));
   };
 }
 
 function vmFactory(store: AppStore): _ViewModel {
-  return new _ViewModel(store.state.homePageState.selectedOrder, store.state.authState.loadingStatus, store);
+  const s = store.state;
+  return new _ViewModel(s.homePageState.selectedOrder, s.authState.loadingStatus, store, s.daManagerState.selectedOrderForAssignment.orderId);
+}
+
+/** The manager's bottom bar: accept and reject of a new pick-and-drop request, the assign bar, or none. */
+export function ManagerBottomBar({ vm, showAssignOrderButton }: { vm: _ViewModel; showAssignOrderButton: boolean }) {
+  const theme = useKelvoraTheme();
+  const order = vm.selectedOrder.order;
+  if (!showAssignOrderButton || (vm.selectedOrder.deliveryStatus ?? '') === 'PICKED_UP_BY_DA') return null;
+  if (vm.showPickupDropAcceptRejectButtons) {
+    return (
+      <div data-testid="manager-pickup-drop-bar" style={{ height: 60 }}>
+        <PickupDropAcceptRejectOrderButtons orderId={order?.orderId ?? ''} />
+      </div>
+    );
+  }
+  return (
+    <div data-testid="manager-assign-bar">
+      <BottomActionButton
+        actionName={tr('screen_home.assign')}
+        orderNumber={order?.orderShortNumber}
+        onConfirm={vm.assignOrder}
+        isPaymentCheckRequired={false}
+        buttonColor={theme.colors.primaryColor}
+      />
+    </div>
+  );
 }
 
 /** The agent's step bar for a delivery status. */
@@ -170,12 +212,14 @@ export function OrderDetailScreen() {
     seenVm.current = vm;
     if (closed.current) return;
     let toast: string | undefined;
+    // A delivery left from before is not the manager's order: its status closes nothing.
+    const ownsDelivery = !args.viewScreenAsDAManager || vm.holdsAssignmentOrder;
     if (vm.loadingStatus === LoadingStatus.error) toast = ORDER_LIST_MAY_HAVE_UPDATED;
-    else if (CANCELLED_ORDER_STATES.has(vm.selectedOrder.order?.orderStatus ?? '')) toast = ORDER_CANCELLED;
+    else if (ownsDelivery && CANCELLED_ORDER_STATES.has(vm.selectedOrder.order?.orderStatus ?? '')) toast = ORDER_CANCELLED;
     if (toast === undefined) return;
     if (shown.current) close(toast);
     else pendingToast.current ??= toast;
-  }, [vm, close]);
+  }, [vm, close, args.viewScreenAsDAManager]);
   // A visit pushed anew starts over (its arguments, its reload, its close), while a return from
   // a screen above it carries out a close that waited.
   useVisitPushedAnew(() => {
@@ -194,16 +238,19 @@ export function OrderDetailScreen() {
     if (pendingToast.current !== undefined && !closed.current) close(pendingToast.current);
   });
 
-  const delivery = vm.selectedOrder;
-  const order = delivery.order;
-  const status = delivery.status ?? '';
   const isManager = args.viewScreenAsDAManager;
   const ready = vm.loadingStatus === LoadingStatus.success;
+  // The manager sees no delivery but the chosen order's: a spinner while it loads, then the generic text.
+  const withheld = isManager && !vm.holdsAssignmentOrder;
+  const delivery = vm.selectedOrder;
+  const order = withheld ? undefined : delivery.order;
+  const status = withheld ? '' : (delivery.status ?? '');
   const heading: CSSProperties = { ...theme.textStyles.sectionHeading2, margin: '16px 16px 8px' };
 
   let bottomBar: ReactNode = null;
   if (!ready) bottomBar = <LoadingWidget />;
-  else if (!isManager && status !== 'DROPPED' && status !== 'REJECTED') bottomBar = <AgentStepBar vm={vm} status={status} />;
+  else if (isManager) bottomBar = withheld ? null : <ManagerBottomBar vm={vm} showAssignOrderButton={args.showAssignOrderButton} />;
+  else if (status !== 'DROPPED' && status !== 'REJECTED') bottomBar = <AgentStepBar vm={vm} status={status} />;
 
   return (
     <IonPage data-testid="order-detail-screen" data-status={status}>
@@ -218,12 +265,16 @@ export function OrderDetailScreen() {
             <h1 style={{ ...theme.textStyles.sectionHeading2, margin: 0 }}>{tr('da_manager.order_id', { args: [order?.orderShortNumber ?? ''] })}</h1>
           </IonTitle>
           <IonButtons slot="end" style={{ paddingRight: 8 }}>
-            {vm.isPickupDropOrder ? <PickupDropChip /> : <ContactSupportButton circleName={order?.clusterName} circleId={order?.clusterId ?? ''} />}
+            {withheld ? null : vm.isPickupDropOrder ? <PickupDropChip /> : <ContactSupportButton circleName={order?.clusterName} circleId={order?.clusterId ?? ''} />}
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent style={{ '--background': '#F5F5F5' } as CSSProperties}>
-        {ready ? (
+        {ready && withheld ? (
+          <div data-testid="manager-order-unavailable" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 16 }}>
+            <p style={{ ...theme.textStyles.body1, textAlign: 'center', margin: 0 }}>{tr('error_messages.generic')}</p>
+          </div>
+        ) : ready ? (
           <>
             <IonRefresher
               slot="fixed"
@@ -248,7 +299,7 @@ export function OrderDetailScreen() {
               {(delivery.pickupImages?.length ?? 0) > 0 && <h2 style={heading}>{tr('screen_home.pickup_images')}</h2>}
               <ImagesView
                 images={delivery.pickupImages}
-                isEditable={isStripEditable(status, 'pickup')}
+                isEditable={!isManager && isStripEditable(status, 'pickup')}
                 isPickup
                 onAddImage={(file) => vm.uploadImage(file, 'pickup')}
                 onRemoveImage={(i) => vm.removeImage(i, 'pickup')}
@@ -256,7 +307,7 @@ export function OrderDetailScreen() {
               {(delivery.dropImages?.length ?? 0) > 0 && <h2 style={heading}>{tr('screen_home.drop_images')}</h2>}
               <ImagesView
                 images={delivery.dropImages}
-                isEditable={isStripEditable(status, 'drop')}
+                isEditable={!isManager && isStripEditable(status, 'drop')}
                 isPickup={false}
                 onAddImage={(file) => vm.uploadImage(file, 'drop')}
                 onRemoveImage={(i) => vm.removeImage(i, 'drop')}

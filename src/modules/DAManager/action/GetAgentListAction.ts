@@ -1,0 +1,64 @@
+import type { StateUpdater } from '../../../lib/async_redux';
+import type { AppState } from '../../../redux/states/AppState';
+import { AppAction } from '../../../store';
+import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
+import { ApiURL } from '../../../utilities/ApiURL';
+import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
+import { isJsonObject } from '../../../utilities/jsonReaders';
+import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { GetAgentsInCircleResponse } from '../model/manager_models';
+import { _UpdateAgentListLoadingAction } from './agentSelection';
+
+/**
+ * Reads the next page of the selected circle's agents for the order being assigned: the first
+ * page after a clear, else the last page's link. The query goes with every page, since the
+ * backend marks "da_requested" only for the order it names.
+ */
+export class GetAgentListAction extends AppAction {
+  override before(): void {
+    this.dispatch(new _UpdateAgentListLoadingAction(true));
+  }
+
+  async reduce(): Promise<StateUpdater<AppState> | null> {
+    const m = this.state.daManagerState;
+    const next = m.currentAgentInCircleResponse?.next;
+    let url: string;
+    if (next === undefined) {
+      url = ApiURL.getDAsInClusterUrl(m.selectedCircleId);
+    } else {
+      // The last page has been read, or the link leads away from the backend.
+      const followable = ApiURL.followableNextLink(next);
+      if (followable === null) return null;
+      url = followable;
+    }
+    const query = { is_active: true, order_id: m.selectedOrderForAssignment.orderId ?? '' };
+    const res = await APIManager.shared.request(query, RequestType.get, url, true);
+    let page: GetAgentsInCircleResponse | undefined;
+    if (res.status === ResponseStatus.success200 && isJsonObject(res.data)) {
+      try {
+        page = GetAgentsInCircleResponse.fromJson(res.data);
+      } catch {
+        page = undefined;
+      }
+    }
+    if (page === undefined) {
+      reportServerError(ServerErrorMessages.GetAgentListAction, url, res.status, { is_active: true }, res.data);
+      return null;
+    }
+    // An answer without "results" is an empty page.
+    const results = page.results ?? [];
+    // Names and phones stay out of the log.
+    console.debug(`List of parsed agents: ${results.length}`);
+    const read = page;
+    return (live) => {
+      const d = live.daManagerState;
+      // A clear while the page was on its way starts the paging anew: this page is stale.
+      if (d.currentAgentInCircleResponse !== m.currentAgentInCircleResponse) return live;
+      return live.copyWith({ daManagerState: d.copyWith({ currentAgentInCircleResponse: read, agentsList: [...d.agentsList, ...results] }) });
+    };
+  }
+
+  override after(): void {
+    this.dispatch(new _UpdateAgentListLoadingAction(false));
+  }
+}

@@ -1,0 +1,102 @@
+import { tr } from '../../../i18n';
+import { NavigateAction } from '../../../lib/async_redux';
+import type { AppState } from '../../../redux/states/AppState';
+import { showToast } from '../../../reusable_widgets/overlays';
+import { type AppStore, AppAction } from '../../../store';
+import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
+import { ApiURL } from '../../../utilities/ApiURL';
+import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
+import { isJsonObject } from '../../../utilities/jsonReaders';
+import { onSessionClosed } from '../../../utilities/sessionHooks';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { Order } from '../../AgentHome/model/order_response';
+import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
+import { _UpdateAgentListLoadingAction } from './agentSelection';
+import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from './managerTabFetches';
+
+/** The backend needs a moment before the lists show the request. */
+export const RELOAD_DELAY_MS = 2000;
+
+/** Stores with a request on its way: a second tap meanwhile would send, and pop, twice. */
+const sending = new WeakSet<object>();
+
+/** Waits that a sign-out cancels: the reloads would run under the next session. */
+const pendingReloads = new Map<ReturnType<typeof setTimeout>, () => void>();
+onSessionClosed(() => {
+  for (const [timer, done] of pendingReloads) {
+    clearTimeout(timer);
+    done();
+  }
+  pendingReloads.clear();
+});
+
+/** Resolves true after the delay, false when the session closed first. */
+function reloadDelay(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      pendingReloads.delete(timer);
+      resolve(true);
+    }, RELOAD_DELAY_MS);
+    pendingReloads.set(timer, () => resolve(false));
+  });
+}
+
+/** Asks the chosen agents to deliver the order chosen for assignment, then refreshes the manager's lists. */
+export class SendRequestToSelectedAgentsAction extends AppAction {
+  private ignored = false;
+
+  override before(): void {
+    const key = this.store as AppStore;
+    if (sending.has(key)) {
+      this.ignored = true;
+      return;
+    }
+    sending.add(key);
+    this.dispatch(new _UpdateAgentListLoadingAction(true));
+  }
+
+  async reduce(): Promise<null> {
+    if (this.ignored) return null;
+    const m = this.state.daManagerState;
+    const url = ApiURL.requestDeliveryAgent(m.selectedOrderForAssignment.orderId ?? '');
+    const body = { deliveryagent_ids: [...m.selectedAgentsForDeliveryRequest.keys()] };
+    const res = await APIManager.shared.request(body, RequestType.post, url, true);
+    let order: Order | undefined;
+    if (res.status === ResponseStatus.success200 && isJsonObject(res.data)) {
+      try {
+        order = Order.fromJson(res.data);
+      } catch {
+        order = undefined;
+      }
+    }
+    if (order === undefined) {
+      reportServerError(ServerErrorMessages.SendRequestToSelectedAgentsAction, url, res.status, body, res.data);
+      const message = isJsonObject(res.data) && typeof res.data.message === 'string' && res.data.message !== '' ? res.data.message : undefined;
+      showToast(message ?? tr('da_manager.error_sending_request'));
+      return null;
+    }
+    void UserAnalytics.instance.logClickOnSentRequestToDa(
+      order.businessId ?? '',
+      order.businessName ?? '',
+      order.clusterId ?? '',
+      order.clusterName ?? '',
+      order.orderId ?? '',
+    );
+    this.dispatch(NavigateAction.pop<AppState>());
+    showToast(tr('da_manager.request_sent'));
+    return null;
+  }
+
+  override async after(): Promise<void> {
+    if (this.ignored) return;
+    sending.delete(this.store as AppStore);
+    this.dispatch(new _UpdateAgentListLoadingAction(false));
+    if (!(await reloadDelay())) return;
+    this.dispatch(new GetOpenStateOrders({ isNextPage: false }));
+    this.dispatch(new GetRequestingToDAOrders({ isNextPage: false }));
+    this.dispatch(new GetPickedUpByDAOrders({ isNextPage: false }));
+    this.dispatch(new GetAssignedToDAOrders({ isNextPage: false }));
+    this.dispatch(new GetSlotOrdersAsDAManagerAction({ isNextPage: false }));
+  }
+}

@@ -1,0 +1,261 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { arrowBack, call } from 'ionicons/icons';
+import { tr as trNow, useTr } from '../../../i18n';
+import { useKelvoraTheme } from '../../../kelvora_themes';
+import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
+import { getLinkOpener } from '../../../platform/link_opener';
+import type { AppState } from '../../../redux/states/AppState';
+import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
+import { showToast } from '../../../reusable_widgets/overlays';
+import { WindowedList } from '../../../reusable_widgets/WindowedList';
+import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { StringConstants } from '../../../utilities/StringConstants';
+import { dialablePart } from '../../AgentOrderDetail/view/DetailsTileWidget';
+import {
+  AddAgentFromDeliveryRequestList,
+  AddAllAgentsToDeliveryRequestList,
+  RemoveAgentFromDeliveryRequestList,
+  RemoveAllAgentsFromDeliveryRequestList,
+} from '../action/agentSelection';
+import { ClearPreviousAgentData } from '../action/ClearPreviousAgentData';
+import { GetAgentListAction } from '../action/GetAgentListAction';
+import { SendRequestToSelectedAgentsAction } from '../action/SendRequestToSelectedAgentsAction';
+import type { AgentResponseModel } from '../model/manager_models';
+import { NoDAAvailableView } from './NoDAAvailableView';
+
+type AppStore = Store<AppState>;
+
+const DISABLED_GREY = '#969696';
+
+class _ViewModel implements ViewModel<_ViewModel> {
+  constructor(
+    readonly agents: readonly AgentResponseModel[],
+    readonly isLoadingFirstPage: boolean,
+    readonly selection: ReadonlyMap<string, AgentResponseModel>,
+    readonly addAgent: (agent: AgentResponseModel) => void,
+    readonly removeAgent: (agent: AgentResponseModel) => void,
+    readonly addAll: () => void,
+    readonly removeAll: () => void,
+    readonly refresh: () => void,
+    readonly loadMore: () => void,
+    readonly send: () => void,
+  ) {}
+
+  equals(other: _ViewModel): boolean {
+    return other.isLoadingFirstPage === this.isLoadingFirstPage && other.agents === this.agents && other.selection === this.selection;
+  }
+}
+
+/** The chooser's model of the state; exported for its tests. */
+export function daSelectionViewModel(store: AppStore): _ViewModel {
+  const m = store.state.daManagerState;
+  return new _ViewModel(
+    m.agentsList,
+    m.isLoadingAgentsList && m.currentAgentInCircleResponse?.next === undefined,
+    m.selectedAgentsForDeliveryRequest,
+    (agent) => store.dispatch(new AddAgentFromDeliveryRequestList(agent)),
+    (agent) => store.dispatch(new RemoveAgentFromDeliveryRequestList(agent)),
+    () => store.dispatch(new AddAllAgentsToDeliveryRequestList()),
+    () => store.dispatch(new RemoveAllAgentsFromDeliveryRequestList()),
+    () => {
+      store.dispatch(new ClearPreviousAgentData());
+      store.dispatch(new GetAgentListAction());
+    },
+    () => {
+      const d = store.state.daManagerState;
+      const next = d.currentAgentInCircleResponse?.next;
+      if (next !== undefined && next !== '' && !d.isLoadingAgentsList) store.dispatch(new GetAgentListAction());
+    },
+    () => store.dispatch(new SendRequestToSelectedAgentsAction()),
+  );
+}
+
+/** Dials an agent; only digits and "+" go into the link. */
+export async function makePhoneCall(phone: string | undefined): Promise<void> {
+  const number = dialablePart(phone);
+  if (number === '') {
+    showToast(trNow('screen_support.No_contact_details_found'));
+    return;
+  }
+  try {
+    await getLinkOpener().open(encodeURI(StringConstants.contactUrl(number)));
+  } catch (e) {
+    console.debug(`could not dial: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+const agentKey = (agent: AgentResponseModel, index: number) => agent.agentId ?? `#${index}`;
+
+const checkbox: CSSProperties = { width: 22, height: 22, margin: 0 };
+
+/** The agent chooser of an assignment: the circle's agents for the chosen order, page by page. */
+export function DASelectionListView() {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  const store = useStore<AppState>();
+  const vm = useConnector<AppState, _ViewModel>(daSelectionViewModel);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  // The router keeps the screen: every push is a new assignment and reads its first page.
+  useEffect(() => {
+    store.dispatch(new GetAgentListAction());
+  }, [store]);
+  useVisitPushedAnew(() => store.dispatch(new GetAgentListAction()));
+
+  const showsList = !vm.isLoadingFirstPage && vm.agents.length > 0;
+  useEffect(() => {
+    let live = true;
+    const content = contentRef.current;
+    if (showsList && content && typeof content.getScrollElement === 'function') {
+      void content.getScrollElement().then((el) => {
+        if (live) setScrollElement(el);
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, [showsList]);
+
+  const { selection, addAgent, removeAgent } = vm;
+  const renderItem = useCallback(
+    (agent: AgentResponseModel) => {
+      const locked = agent.isRequested;
+      const ticked = locked || selection.has(agent.agentId ?? '');
+      const name = agent.name ?? '';
+      return (
+        <div data-testid="agent-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 16px', borderBottom: '1px solid #E0E0E0' }}>
+          <button
+            type="button"
+            aria-label={tr('da_manager.call_agent', { namedArgs: { name } })}
+            onClick={() => void makePhoneCall(agent.phone)}
+            style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
+          >
+            <IonIcon icon={call} aria-hidden="true" style={{ fontSize: 22, color: theme.colors.primaryColor }} />
+          </button>
+          <OrderCountLabel count={agent.activeQueueCount} />
+          <span style={{ ...theme.textStyles.cardTitle, flex: 1, marginLeft: 7, overflowWrap: 'anywhere' }}>{name}</span>
+          <input
+            type="checkbox"
+            aria-label={name}
+            checked={ticked}
+            disabled={locked}
+            onChange={(e) => (e.target.checked ? addAgent(agent) : removeAgent(agent))}
+            style={{ ...checkbox, accentColor: theme.colors.primaryColor }}
+          />
+        </div>
+      );
+    },
+    [selection, addAgent, removeAgent, theme, tr],
+  );
+
+  if (vm.isLoadingFirstPage) {
+    return (
+      <IonPage data-testid="da-selection">
+        <IonContent>
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+            <IonSpinner data-testid="agents-loading" aria-label={tr('common.loading')} />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const canSend = vm.selection.size > 0;
+  const allTicked = vm.selection.size === vm.agents.length;
+  const onRefresh = (e: RefresherCustomEvent) => {
+    vm.refresh();
+    void e.detail.complete();
+  };
+  const onLoad = (e: InfiniteScrollCustomEvent) => {
+    vm.loadMore();
+    void e.target.complete();
+  };
+
+  return (
+    <IonPage data-testid="da-selection">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={theme.textStyles.topTileTitle}>{tr('da_manager.send_request_agents')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef}>
+        {vm.agents.length === 0 ? (
+          <NoDAAvailableView />
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent refreshingSpinner="circular" />
+            </IonRefresher>
+            <label style={{ display: 'flex', alignItems: 'center', padding: '12px 16px', borderBottom: '1px solid #E0E0E0' }}>
+              {/* Shown as it stands, in every language. */}
+              <span style={{ ...theme.textStyles.cardTitle, flex: 1 }}>Select All</span>
+              <input
+                type="checkbox"
+                checked={allTicked}
+                onChange={(e) => (e.target.checked ? vm.addAll() : vm.removeAll())}
+                style={{ ...checkbox, accentColor: theme.colors.primaryColor }}
+              />
+            </label>
+            <WindowedList
+              items={vm.agents}
+              itemKey={agentKey}
+              renderItem={renderItem}
+              estimatedItemHeight={56}
+              scrollElement={scrollElement}
+              label={tr('da_manager.send_request_agents')}
+            />
+            <IonInfiniteScroll onIonInfinite={onLoad}>
+              <IonInfiniteScrollContent loadingSpinner="circular" />
+            </IonInfiniteScroll>
+            <div aria-hidden="true" style={{ height: 70 }} />
+          </>
+        )}
+        <div slot="fixed" style={{ position: 'fixed', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center' }}>
+          <button
+            type="button"
+            aria-disabled={!canSend}
+            onClick={() => {
+              if (canSend) vm.send();
+            }}
+            style={{
+              ...theme.textStyles.sectionHeading2,
+              width: '100%',
+              height: 48,
+              borderRadius: 24,
+              border: 'none',
+              color: '#FFFFFF',
+              background: canSend ? theme.colors.primaryColor : DISABLED_GREY,
+              boxShadow: '0 3px 6px rgba(0, 0, 0, 0.25)',
+              cursor: canSend ? 'pointer' : 'default',
+            }}
+          >
+            {tr('screen_account.send_request')}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

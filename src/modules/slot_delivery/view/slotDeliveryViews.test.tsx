@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DAManagerStateFields } from '../../../redux/states/DAManagerState';
+import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import type { SlotDeliveryStateFields } from '../../../redux/states/SlotDeliveryState';
+import type { CopyWithArgs } from '../../../redux/states/stateFields';
+import { stubIntersectionObserver } from '../../../utilities/testSupport/intersectionObserverStub';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { CheckIfOrderIsActive } from '../../DAManager/action/CheckIfOrderIsActive';
+import { ManagerOrderDetailsModel } from '../../DAManager/model/manager_models';
+import { GetPendingOrderCountAction } from '../action/GetPendingOrderCountAction';
+import { GetSlotOrdersAsDAManagerAction } from '../action/GetSlotOrdersAsDAManagerAction';
+import { SlotDeliveryOrdersView } from './SlotDeliveryOrdersView';
+import { SlotOrderNavigationWidget } from './SlotOrderNavigationWidget';
+
+const env = viewTestEnv();
+stubIntersectionObserver();
+/** The fetches that reached their request, with the circle and the day filter they would send. */
+let fetched: string[];
+
+beforeEach(() => {
+  fetched = [];
+  vi.spyOn(GetPendingOrderCountAction.prototype, 'reduce').mockImplementation(function (this: GetPendingOrderCountAction) {
+    fetched.push(`count ${this.state.daManagerState.selectedCircleId}`);
+    return Promise.resolve(null);
+  });
+  vi.spyOn(GetSlotOrdersAsDAManagerAction.prototype, 'reduce').mockImplementation(function (this: GetSlotOrdersAsDAManagerAction) {
+    const m = this.state.daManagerState;
+    const s = m.slotDeliveryState;
+    const day = s.dateFilterEnabled && s.selectedDateForFilter ? ` on ${s.selectedDateForFilter.toDateString()}` : '';
+    fetched.push(`${this.isNextPage ? 'next' : 'first'} ${m.selectedCircleId}${day}`);
+    return Promise.resolve(null);
+  });
+});
+
+function manager(patch: CopyWithArgs<DAManagerStateFields> = {}, slot: CopyWithArgs<SlotDeliveryStateFields> = {}): void {
+  const s = env.store.state;
+  const m = s.daManagerState;
+  env.store.replaceState(
+    s.copyWith({ daManagerState: m.copyWith({ isDAManager: true, ...patch, slotDeliveryState: m.slotDeliveryState.copyWith(slot) }) }),
+  );
+}
+
+const order = (n: string) =>
+  ManagerOrderDetailsModel.fromJson({ order_id: `id-${n}`, order_short_number: n, payment_info: {}, da_info: {}, delivery_status: 'CREATED', has_slot: true });
+
+describe('the slot bar', () => {
+  it('asks for the count once a circle is chosen and shows it, faded out while it loads', async () => {
+    manager({}, { pendingOrderCount: 7 });
+    renderInApp(env.store, <SlotOrderNavigationWidget />);
+    await act(async () => undefined);
+    expect(fetched).toEqual([]);
+
+    act(() => manager({ selectedCircleId: 'c-1' }));
+    await waitFor(() => expect(fetched).toEqual(['count c-1']));
+    const content = screen.getByTestId('slot-order-navigation-content');
+    expect(content).toHaveTextContent('Upcoming slot orders: 7');
+    expect(content).toHaveStyle({ opacity: '1' });
+
+    act(() => manager({}, { loadingPendingOrderCount: LoadingStatus.loading }));
+    expect(content).toHaveStyle({ opacity: '0' });
+    act(() => manager({}, { loadingPendingOrderCount: LoadingStatus.success, pendingOrderCount: 12 }));
+    expect(content).toHaveStyle({ opacity: '1' });
+    expect(content).toHaveTextContent('Upcoming slot orders: 12');
+  });
+
+  it('switches to slot mode and back with its arrows, logging each switch', async () => {
+    const logged = vi.spyOn(UserAnalytics.prototype, 'logClickOnSlotBasedDelivery').mockResolvedValue(undefined);
+    manager({ selectedCircleId: 'c-1' }, { pendingOrderCount: 3 });
+    renderInApp(env.store, <SlotOrderNavigationWidget />);
+    const mode = () => env.store.state.daManagerState.deliveryManagerDashboardOption;
+
+    await userEvent.click(screen.getByRole('button', { name: 'Upcoming slot orders: 3' }));
+    expect(mode()).toBe(DeliveryManagerDashboardOption.slotBased);
+    expect(screen.getByTestId('slot-order-navigation-content')).toHaveTextContent('Back to regular view');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back to regular view' }));
+    expect(mode()).toBe(DeliveryManagerDashboardOption.regular);
+    expect(logged).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the slot list', () => {
+  it('waits for a circle before its first page', async () => {
+    manager();
+    renderInApp(env.store, <SlotDeliveryOrdersView />);
+    await act(async () => undefined);
+    expect(fetched).toEqual([]);
+    act(() => manager({ selectedCircleId: 'c-2' }));
+    await waitFor(() => expect(fetched).toEqual(['first c-2']));
+  });
+
+  it('a picked day refetches the first page filtered to it, and removing the filter refetches without it', async () => {
+    manager({ selectedCircleId: 'c-1' });
+    renderInApp(env.store, <SlotDeliveryOrdersView />);
+    await waitFor(() => expect(fetched).toEqual(['first c-1']));
+    const day = () => screen.getByTestId('date-filter-day');
+    expect(day()).toHaveTextContent('Select date');
+    expect(screen.queryByRole('button', { name: 'Remove filter' })).not.toBeInTheDocument();
+
+    await userEvent.click(day());
+    const picker = await screen.findByTestId('app-date-picker');
+    act(() => {
+      fireEvent(picker.querySelector('ion-datetime')!, new CustomEvent('ionChange', { detail: { value: '2026-03-05' } }));
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    const lists = () => fetched.filter((f) => !f.startsWith('count'));
+    await waitFor(() => expect(lists()).toEqual(['first c-1', `first c-1 on ${new Date(2026, 2, 5).toDateString()}`]));
+    expect(screen.queryByTestId('app-date-picker')).not.toBeInTheDocument();
+    expect(day()).toHaveTextContent('5/3/2026');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove filter' }));
+    await waitFor(() => expect(lists()).toEqual(['first c-1', `first c-1 on ${new Date(2026, 2, 5).toDateString()}`, 'first c-1']));
+    expect(day()).toHaveTextContent('Select date');
+    // The day stays held for the next time the filter is switched on.
+    expect(env.store.state.daManagerState.slotDeliveryState.selectedDateForFilter).toEqual(new Date(2026, 2, 5));
+  });
+
+  it.each([
+    ['an empty list', [], LoadingStatus.success, 'empty-view'],
+    ['a first page under way', [], LoadingStatus.loading, 'loading-widget'],
+    ['orders', ['S-1', 'S-2'], LoadingStatus.success, 'windowed-list'],
+  ])('with %s shows the %s', async (_, numbers, loading, shown) => {
+    manager({ selectedCircleId: 'c-1' });
+    renderInApp(env.store, <SlotDeliveryOrdersView />);
+    await waitFor(() => expect(fetched).toContain('first c-1'));
+    act(() => manager({}, { merchantPendingSlotOrdersList: numbers.map(order), loadingSlotOrdersStatus: loading }));
+    for (const id of ['empty-view', 'loading-widget', 'windowed-list']) {
+      if (id === shown) expect(screen.getByTestId(id)).toBeInTheDocument();
+      else expect(screen.queryByTestId(id)).not.toBeInTheDocument();
+    }
+    expect(document.querySelector('ion-refresher') !== null).toBe(shown === 'windowed-list');
+  });
+
+  it('a pull down fetches the first page; a pull up fetches the next, not a second time while one is under way', async () => {
+    manager({ selectedCircleId: 'c-1' }, { merchantPendingSlotOrdersList: [order('S-1')] });
+    renderInApp(env.store, <SlotDeliveryOrdersView />);
+    await waitFor(() => expect(fetched).toEqual(['first c-1']));
+    fetched = [];
+    const refreshDone = vi.fn();
+    await act(async () => {
+      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: refreshDone } }));
+    });
+    expect(refreshDone).toHaveBeenCalled();
+    await waitFor(() => expect(fetched).toEqual(['first c-1', 'count c-1']));
+
+    // The next page hangs until released: the rows stay and a second pull sends nothing.
+    let release = () => {};
+    const original = vi.mocked(GetSlotOrdersAsDAManagerAction.prototype.reduce).getMockImplementation()!;
+    vi.mocked(GetSlotOrdersAsDAManagerAction.prototype.reduce).mockImplementation(function (this: GetSlotOrdersAsDAManagerAction) {
+      const done = original.call(this);
+      return new Promise((resolve) => (release = () => resolve(done)));
+    });
+    const infinite = () => document.querySelector('ion-infinite-scroll')! as HTMLElement & { complete: () => Promise<void> };
+    const loadDone = vi.fn(async () => undefined);
+    const pullUp = async () => {
+      infinite().complete = loadDone;
+      await act(async () => {
+        infinite().dispatchEvent(new CustomEvent('ionInfinite'));
+      });
+    };
+    await pullUp();
+    await pullUp();
+    expect(screen.getByTestId('windowed-list')).toBeInTheDocument();
+    expect(fetched.slice(2)).toEqual(['next c-1']);
+    await act(async () => release());
+    await waitFor(() => expect(fetched.slice(2)).toEqual(['next c-1', 'count c-1']));
+    expect(loadDone).toHaveBeenCalledTimes(2);
+  });
+
+  it('a card opens the order read-only as the manager; its assign button checks the order without the assign event', async () => {
+    const viewed = vi.spyOn(UserAnalytics.prototype, 'logClickToViewOrderDetails').mockResolvedValue(undefined);
+    const assignLogged = vi.spyOn(UserAnalytics.prototype, 'logClickOnAssignOrder').mockResolvedValue(undefined);
+    const checked: (string | undefined)[] = [];
+    vi.spyOn(CheckIfOrderIsActive.prototype, 'reduce').mockImplementation(function (this: CheckIfOrderIsActive) {
+      checked.push(this.order.orderShortNumber);
+      return Promise.resolve(null);
+    });
+    const pushed = vi.spyOn(env.routes, 'pushNamed');
+    const [first, second] = [order('S-1'), order('S-2')];
+    manager({ selectedCircleId: 'c-1' }, { merchantPendingSlotOrdersList: [first, second] });
+    renderInApp(env.store, <SlotDeliveryOrdersView />);
+    await screen.findAllByTestId('da-manager-list-tile');
+    const card = (n: number) => screen.getAllByTestId('da-manager-list-tile')[n];
+    await userEvent.click(card(1));
+    expect(pushed).toHaveBeenCalledExactlyOnceWith('/orderDetail', { viewScreenAsDAManager: true });
+    expect(env.store.state.daManagerState.selectedOrderForAssignment).toBe(second);
+    expect(viewed).toHaveBeenCalledTimes(1);
+
+    pushed.mockClear();
+    await userEvent.click(within(card(0)).getByRole('button', { name: 'Assign' }));
+    await waitFor(() => expect(checked).toEqual(['S-1']));
+    expect(assignLogged).not.toHaveBeenCalled();
+    expect(pushed).not.toHaveBeenCalled();
+  });
+});
