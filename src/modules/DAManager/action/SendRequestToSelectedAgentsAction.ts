@@ -23,7 +23,10 @@ const sending = new WeakSet<object>();
 
 /** Waits that a sign-out cancels: the reloads would run under the next session. */
 const pendingReloads = new Map<ReturnType<typeof setTimeout>, () => void>();
+/** Moves on at every closed session: an answer that arrives after it belongs to no one on screen. */
+let session = 0;
 onSessionClosed(() => {
+  session++;
   for (const [timer, done] of pendingReloads) {
     clearTimeout(timer);
     done();
@@ -45,6 +48,7 @@ function reloadDelay(): Promise<boolean> {
 /** Asks the chosen agents to deliver the order chosen for assignment, then refreshes the manager's lists. */
 export class SendRequestToSelectedAgentsAction extends AppAction {
   private ignored = false;
+  private readonly session = session;
 
   override before(): void {
     const key = this.store as AppStore;
@@ -62,6 +66,8 @@ export class SendRequestToSelectedAgentsAction extends AppAction {
     const url = ApiURL.requestDeliveryAgent(m.selectedOrderForAssignment.orderId ?? '');
     const body = { deliveryagent_ids: [...m.selectedAgentsForDeliveryRequest.keys()] };
     const res = await APIManager.shared.request(body, RequestType.post, url, true);
+    // Signed out while the request was on its way: no pop, no toast over the sign-in screen.
+    if (this.session !== session) return null;
     let order: Order | undefined;
     if (res.status === ResponseStatus.success200 && isJsonObject(res.data)) {
       try {
@@ -92,7 +98,7 @@ export class SendRequestToSelectedAgentsAction extends AppAction {
     if (this.ignored) return;
     sending.delete(this.store as AppStore);
     this.dispatch(new _UpdateAgentListLoadingAction(false));
-    if (!(await reloadDelay())) return;
+    if (this.session !== session || !(await reloadDelay())) return;
     this.dispatch(new GetOpenStateOrders({ isNextPage: false }));
     this.dispatch(new GetRequestingToDAOrders({ isNextPage: false }));
     this.dispatch(new GetPickedUpByDAOrders({ isNextPage: false }));

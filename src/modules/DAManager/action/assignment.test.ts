@@ -324,6 +324,22 @@ describe('sending the request', () => {
     expect(names.filter((n) => RELOADS.includes(n))).toEqual(RELOADS);
   });
 
+  it('a sign-out while the request is on its way: its answer pops nothing, shows nothing and reloads nothing', async () => {
+    await chooseTwo();
+    const order = m().selectedOrderForAssignment;
+    await dev.control('POST', 'fail-next', { delay_ms: 150, path: 'request_delivery' });
+    const names = recordDispatches();
+    const done = dev.store.dispatchAndWait(new SendRequestToSelectedAgentsAction());
+    await new Promise((r) => setTimeout(r, 30));
+    await runSessionClosedHooks();
+    await done;
+    await new Promise((r) => setTimeout(r, RELOAD_DELAY_MS + 200));
+    expect((await dev.requestLog(`/api/v1/orders/${order.orderId}/request_delivery`)).length).toBe(1);
+    expect(routes.seen).toEqual([]);
+    expect(toastHistory()).toEqual([]);
+    expect(names.filter((n) => RELOADS.includes(n))).toEqual([]);
+  });
+
   it('a sign-out during the wait cancels the reloads', async () => {
     await chooseTwo();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
