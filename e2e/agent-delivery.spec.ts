@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsqr from 'jsqr';
 import { test, expect, backend, control } from './fixtures';
-import { api, confirmDialog, noErrorsOrSecrets, pullDown, signedInAgent, type Tokens } from './session';
+import { api, confirmDialog, noErrorsOrSecrets, pullDown, recordToasts, signedInAgent, type Tokens } from './session';
 
 // One delivery of an agent through the order detail screen: pick-up, photos, the payment QR
 // code and the drop; and the screen closing on a refused step and on a cancelled order.
@@ -54,25 +54,6 @@ async function openFromTab(page: Page, tab: string, d: Delivery): Promise<void> 
   await expect(screen(page).getByRole('heading', { name: `Order ID: ${d.order.order_short_number}` })).toBeVisible();
 }
 
-/**
- * Records every toast the page shows from now on: a toast replaced by another, or one shown twice
- * with the same text, is a new element each time.
- */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const toasts = n.matches('[data-testid=toast]') ? [n] : [...n.querySelectorAll<HTMLElement>('[data-testid=toast]')];
-          for (const t of toasts) seen.push(t.textContent ?? '');
-        }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
-}
 
 /** Back on the home; the router keeps the closed detail in the page, hidden. */
 async function backHome(page: Page): Promise<void> {

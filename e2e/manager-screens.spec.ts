@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, backend, control } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, signedInManager, type ManagerSession } from './session';
+import { MANAGER, noErrorsOrSecrets, openAccountDrawer, recordToasts, signedInManager, type ManagerSession } from './session';
 
 // The manager's screens against devserver: the dashboard's tabs and filters, the card's marks,
 // the delivery request to agents, pick-and-drop acceptance and the slot list.
@@ -113,25 +113,6 @@ async function chooseOtherCircle(page: Page): Promise<{ circleId: string; mark: 
   return { circleId: second, mark };
 }
 
-/**
- * Records every toast the page shows from now on: a toast replaced by another, or one shown twice
- * with the same text, is a new element each time.
- */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const toasts = n.matches('[data-testid=toast]') ? [n] : [...n.querySelectorAll<HTMLElement>('[data-testid=toast]')];
-          for (const t of toasts) seen.push(t.textContent ?? '');
-        }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
-}
 
 async function firstCircle(): Promise<string> {
   return (await managedCircles())[0];

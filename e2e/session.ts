@@ -112,3 +112,23 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
   for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
 }
+
+/**
+ * Records every toast the page shows from now on: a toast replaced by another, or one shown twice
+ * with the same text, is a new element each time.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toastsSeen: string[] }).__toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const toasts = n.matches('[data-testid=toast]') ? [n] : [...n.querySelectorAll<HTMLElement>('[data-testid=toast]')];
+          for (const t of toasts) seen.push(t.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -32,6 +32,7 @@ import type { OrderListMap } from '../action/agentListFetch';
 import { loadAgentListAction } from '../action/loadAgentListAction';
 import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
 import { ORDER_DETAIL_ROUTE, OrderTile } from './OrderTile';
+import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 
 type AppStore = Store<AppState>;
 
@@ -112,25 +113,12 @@ export function AgentHome({ filter }: { filter: string }) {
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _AgentHomeVm>(vmFactory, { onInit: firstLoad });
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   // The next link being fetched: a second pull for the same page waits for the first.
   const loadingNext = useRef<string | undefined>(undefined);
   const offline = vm.isDaOfflineForAllCircles;
   const showOfflineNotice = offline && filter === 'PENDING';
 
-  useEffect(() => {
-    let live = true;
-    const content = contentRef.current;
-    // The scroller appears once Ionic has set the content up.
-    if (content && typeof content.getScrollElement === 'function') {
-      void content.getScrollElement().then((el) => {
-        if (live) setScrollElement(el);
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, [showOfflineNotice]);
+  const scrollElement = useContentScrollElement(contentRef, true, showOfflineNotice);
 
   // A new tab starts at the top of its own list.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -28,6 +28,7 @@ import { MarkNotificationsReadForManagerAction } from '../../DAManager/action/Ma
 import { GetNotificationsForAgentAction } from '../action/GetNotificationsForAgentAction';
 import { MarkNotificationsReadForAgentAction } from '../action/MarkNotificationsReadForAgentAction';
 import { NotificationDateTimeUtility, type NotificationDay, type NotificationItem, type NotificationsModel } from '../model/notifications_model';
+import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 
 type AppStore = Store<AppState>;
 
@@ -164,21 +165,9 @@ export function NotificationsListView({
 }) {
   const tr = useTr();
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const entries = notificationEntries(model);
 
-  useEffect(() => {
-    let live = true;
-    const content = contentRef.current;
-    if (content && typeof content.getScrollElement === 'function') {
-      void content.getScrollElement().then((el) => {
-        if (live) setScrollElement(el);
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
+  const scrollElement = useContentScrollElement(contentRef);
 
   const renderEntry = useCallback(
     (e: NotificationEntry) => (e.kind === 'day' ? <DateHeaderWidget day={e.day} /> : <NotificationListItemWidget item={e.item} />),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -31,6 +31,7 @@ import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRe
 import { SetSelectedOrderForAssignment } from '../action/SetSelectedOrderForAssignment';
 import type { ManagerOrderDetailsModel } from '../model/manager_models';
 import { DAManagerListTile } from './DAManagerListTile';
+import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 
 type AppStore = Store<AppState>;
 type Orders = readonly (ManagerOrderDetailsModel | undefined)[];
@@ -155,7 +156,6 @@ export function DAManagerDashboardView() {
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _DashboardVm>(dashboardViewModel);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   // First load: the four first pages once a circle is chosen; a dashboard gone meanwhile sends none.
   useEffect(() => {
@@ -175,18 +175,7 @@ export function DAManagerDashboardView() {
   const list = vm.selectedModeOrderList;
   // A row the backend sent as null has no card.
   const rows = useMemo(() => list.filter((o): o is ManagerOrderDetailsModel => o !== undefined), [list]);
-  useEffect(() => {
-    let live = true;
-    const content = contentRef.current;
-    if (content && typeof content.getScrollElement === 'function') {
-      void content.getScrollElement().then((el) => {
-        if (live) setScrollElement(el);
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, [hasRows]);
+  const scrollElement = useContentScrollElement(contentRef, true, hasRows);
 
   // A new tab starts at the top of its own list.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -39,6 +39,7 @@ import { GetAgentListAction } from '../action/GetAgentListAction';
 import { SendRequestToSelectedAgentsAction } from '../action/SendRequestToSelectedAgentsAction';
 import type { AgentResponseModel } from '../model/manager_models';
 import { NoDAAvailableView } from './NoDAAvailableView';
+import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 
 type AppStore = Store<AppState>;
 
@@ -112,7 +113,6 @@ export function DASelectionListView() {
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _ViewModel>(daSelectionViewModel);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
   // The router keeps the screen: every push is a new assignment and reads its first page.
   useEffect(() => {
@@ -121,18 +121,7 @@ export function DASelectionListView() {
   useVisitPushedAnew(() => store.dispatch(new GetAgentListAction()));
 
   const showsList = !vm.isLoadingFirstPage && vm.agents.length > 0;
-  useEffect(() => {
-    let live = true;
-    const content = contentRef.current;
-    if (showsList && content && typeof content.getScrollElement === 'function') {
-      void content.getScrollElement().then((el) => {
-        if (live) setScrollElement(el);
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, [showsList]);
+  const scrollElement = useContentScrollElement(contentRef, showsList);
 
   const { selection, addAgent, removeAgent } = vm;
   const renderItem = useCallback(

@@ -24,6 +24,7 @@ import { DisableDateForFilterStatusAction } from '../action/DisableDateForFilter
 import { GetSlotOrdersAsDAManagerAction } from '../action/GetSlotOrdersAsDAManagerAction';
 import { UpdateSelectedDateForFilter } from '../action/UpdateSelectedDateForFilter';
 import { DateFilterWidget } from './DateFilterWidget';
+import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 
 type AppStore = Store<AppState>;
 
@@ -66,7 +67,6 @@ export function SlotDeliveryOrdersView() {
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _SlotOrdersVm>(vmFactory);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   // A next page under way keeps the rows on screen; only other loads show the spinner in their place.
   const [loadingMore, setLoadingMore] = useState(false);
 
@@ -87,18 +87,7 @@ export function SlotDeliveryOrdersView() {
   const loading = vm.loadingSlotOrdersStatus === LoadingStatus.loading;
   const showRows = vm.orders.length > 0 && (!loading || loadingMore);
 
-  useEffect(() => {
-    let live = true;
-    const content = contentRef.current;
-    if (showRows && content && typeof content.getScrollElement === 'function') {
-      void content.getScrollElement().then((el) => {
-        if (live) setScrollElement(el);
-      });
-    }
-    return () => {
-      live = false;
-    };
-  }, [showRows]);
+  const scrollElement = useContentScrollElement(contentRef, showRows);
 
   const onRefresh = (e: RefresherCustomEvent) => {
     store.dispatch(new GetSlotOrdersAsDAManagerAction({ isNextPage: false }));
