@@ -1,10 +1,7 @@
 import { useCallback, useRef } from 'react';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
@@ -15,10 +12,9 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { NavigateAction, useConnector, useStore, type ReduxAction, type Store, type ViewModel } from '../../../lib/async_redux';
+import { useConnector, type ReduxAction, type Store, type ViewModel } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
 import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
@@ -29,6 +25,7 @@ import { GetNotificationsForAgentAction } from '../action/GetNotificationsForAge
 import { MarkNotificationsReadForAgentAction } from '../action/MarkNotificationsReadForAgentAction';
 import { NotificationDateTimeUtility, type NotificationDay, type NotificationItem, type NotificationsModel } from '../model/notifications_model';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
+import { BackButton } from '../../../reusable_widgets/BackButton';
 
 type AppStore = Store<AppState>;
 
@@ -219,16 +216,11 @@ function NotificationsBody() {
 export function NotificationsListViewConnector() {
   const tr = useTr();
   const theme = useKelvoraTheme();
-  const store = useStore<AppState>();
   return (
     <IonPage data-testid="notifications-screen">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={theme.textStyles.topTileTitle}>{tr('screen_home.notifications')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
@@ -30,6 +29,7 @@ import { ImagesView } from './ImagesView';
 import { OrderDetailsHeaderWidget } from './OrderDetailsHeaderWidget';
 import { OrderDetailsTilePickupDrop } from './OrderDetailsTilePickupDrop';
 import { OrderItemsInfoTile } from './OrderItemsInfoTile';
+import { BackButton } from '../../../reusable_widgets/BackButton';
 
 export const ORDER_DETAIL_ROUTE = '/orderDetail';
 
@@ -256,11 +256,7 @@ export function OrderDetailScreen() {
     <IonPage data-testid="order-detail-screen" data-status={status}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>
             <h1 style={{ ...theme.textStyles.sectionHeading2, margin: 0 }}>{tr('da_manager.order_id', { args: [order?.orderShortNumber ?? ''] })}</h1>
           </IonTitle>

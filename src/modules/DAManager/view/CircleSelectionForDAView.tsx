@@ -1,9 +1,8 @@
 import { useId, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
+import { NavigateAction, useConnector, type Store, type ViewModel } from '../../../lib/async_redux';
 import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealtimeDbListenerAction';
 import type { AppState } from '../../../redux/states/AppState';
 import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
@@ -12,6 +11,7 @@ import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRe
 import { UpdateSelectedCircleAction } from '../action/UpdateSelectedCircleAction';
 import type { Cluster } from '../model/manager_models';
 import { NoCircleAvailableView } from './NoCircleAvailableView';
+import { BackButton } from '../../../reusable_widgets/BackButton';
 
 export const CIRCLE_SELECTION_ROUTE = '/daCircle';
 
@@ -84,7 +84,6 @@ const centred: CSSProperties = { height: '100%', display: 'flex', alignItems: 'c
 export function CircleSelectionForDAView() {
   const tr = useTr();
   const theme = useKelvoraTheme();
-  const store = useStore<AppState>();
   const groupName = `circle-${useId()}`;
   const vm = useConnector<AppState, _ViewModel>(factory);
   // The row tapped during this visit; none until the first tap.
@@ -133,11 +132,7 @@ export function CircleSelectionForDAView() {
     <IonPage data-testid="circle-selection">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={theme.textStyles.topTileTitle}>{tr('da_manager.choose_circle')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import {
-  IonButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
@@ -16,10 +14,10 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { arrowBack, call } from 'ionicons/icons';
+import { call } from 'ionicons/icons';
 import { tr as trNow, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
+import { useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
 import { getLinkOpener } from '../../../platform/link_opener';
 import type { AppState } from '../../../redux/states/AppState';
 import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
@@ -40,6 +38,7 @@ import { SendRequestToSelectedAgentsAction } from '../action/SendRequestToSelect
 import type { AgentResponseModel } from '../model/manager_models';
 import { NoDAAvailableView } from './NoDAAvailableView';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
+import { BackButton } from '../../../reusable_widgets/BackButton';
 
 type AppStore = Store<AppState>;
 
@@ -182,11 +181,7 @@ export function DASelectionListView() {
     <IonPage data-testid="da-selection">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle style={theme.textStyles.topTileTitle}>{tr('da_manager.send_request_agents')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, call, person } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { call, person } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
+import { useConnector, type Store, type ViewModel } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { BusyVeil } from '../../../reusable_widgets/BusyVeil';
@@ -12,6 +12,7 @@ import { TextInputBG } from '../../../reusable_widgets/TextInputBG';
 import { Validators } from '../../../validators/Validators';
 import { CustomerDetailsRequest } from '../../register/model/customer_details_request';
 import { UpdateProfileAction } from '../action/UpdateProfileAction';
+import { BackButton } from '../../../reusable_widgets/BackButton';
 
 type AppStore = Store<AppState>;
 
@@ -123,7 +124,6 @@ function Field({
 /** The signed-in user's name and phone; the name can be changed. */
 export function ProfileView() {
   const tr = useTr();
-  const store = useStore<AppState>();
   const vm = useConnector<AppState, _ViewModel>(factory);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -155,11 +155,7 @@ export function ProfileView() {
     <IonPage data-testid="profile-view">
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())} style={{ '--color': '#000000' } as CSSProperties}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton color="#000000" />
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { NavigateAction, useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { useConnector, type ViewModel } from '../../../lib/async_redux';
 import type { AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
@@ -16,6 +15,7 @@ import { GetOtpAction } from '../../login/action/GetOtpAction';
 import { OTPAction } from '../../login/action/OTPAction';
 import { UpdateValidationRequest } from '../../login/action/UpdateValidationRequest';
 import { ValidateOtpAction } from '../../login/action/ValidateOtpAction';
+import { BackButton } from '../../../reusable_widgets/BackButton';
 
 export const RESEND_SECONDS = 30;
 const CODE_LENGTH = 6;
@@ -69,7 +69,6 @@ export function OtpScreen() {
   SizeConfig.init();
   useTr();
   const theme = useKelvoraTheme();
-  const store = useStore<AppState>();
   const vm = useConnector<AppState, _ViewModel>(factory, {
     // A code completed on an earlier code screen must not be verified from this one.
     onInit: (store) => store.dispatch(new OTPAction(false)),
@@ -139,11 +138,7 @@ export function OtpScreen() {
     <IonPage data-testid="otp-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('common.back')} onClick={() => store.dispatch(NavigateAction.pop<AppState>())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
