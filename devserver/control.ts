@@ -25,6 +25,9 @@ export type FailRule = {
   method?: string;
   count: number;
   body?: unknown;
+  /** Sent as it stands instead of `body` (e.g. an HTML error page answered with 200). */
+  raw?: string;
+  contentType?: string;
   delayMs?: number;
   drop?: boolean;
   location?: string;
@@ -63,12 +66,22 @@ export function parseFailRule(body: unknown): FailRule {
     method: optional(f.method, isString, 'method')?.toUpperCase(),
     count: optional(f.count, isCount, 'count') ?? 1,
     body: f.body,
+    raw: optional(f.raw, isString, 'raw'),
+    contentType: optional(f.content_type, isString, 'content_type'),
     delayMs: optional(f.delay_ms, isCount, 'delay_ms'),
     drop: optional(f.drop, isTrue, 'drop'),
     location: optional(f.location, isString, 'location'),
   };
+  if (rule.raw !== undefined && rule.body !== undefined) {
+    throw new HttpError(400, { message: 'fail-next takes "body" or "raw", not both' });
+  }
+  if (rule.contentType !== undefined && rule.raw === undefined) {
+    throw new HttpError(400, { message: '"content_type" goes with "raw"' });
+  }
+  // A raw answer is usually a 200 that the app cannot read.
+  if (rule.raw !== undefined && rule.status === undefined) rule.status = 200;
   if (rule.status === undefined && rule.delayMs === undefined && !rule.drop) {
-    throw new HttpError(400, { message: 'fail-next needs "status", "delay_ms" or "drop"' });
+    throw new HttpError(400, { message: 'fail-next needs "status", "raw", "delay_ms" or "drop"' });
   }
   return rule;
 }

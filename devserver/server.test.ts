@@ -304,7 +304,28 @@ describe('fail-next', () => {
     expect((await get('remote-config.json')).status).toBe(500);
   });
 
-  it.each([{}, { status: 'x' }, { status: 42 }, { delay_ms: -1 }])('refuses the rule %j', async (rule) => {
+  it.each([
+    { rule: { raw: '<html><body>Bad gateway</body></html>', content_type: 'text/html' }, status: 200, type: 'text/html' },
+    { rule: { raw: 'null', content_type: 'application/json', status: 200 }, status: 200, type: 'application/json' },
+    { rule: { raw: 'upstream down', status: 502, path: '/items/1' }, status: 502, type: 'text/plain; charset=utf-8' },
+  ])('answers with the raw text of $rule', async ({ rule, status, type }) => {
+    await control(base, 'POST', 'fail-next', rule);
+    const res = await get('api/v1/test/items/1');
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(rule.raw);
+    expect((await get('api/v1/test/items/1')).headers.get('content-type')).toContain('application/json');
+  });
+
+  it.each([
+    {},
+    { status: 'x' },
+    { status: 42 },
+    { delay_ms: -1 },
+    { raw: 7 },
+    { raw: 'x', body: { a: 1 } },
+    { status: 500, content_type: 'text/html' },
+  ])('refuses the rule %j', async (rule) => {
     const res = await fetch(`${base}__control/fail-next`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

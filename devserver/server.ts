@@ -68,6 +68,9 @@ function injectedReply(rule: FailRule, status: number, normPath: string): Reply 
   const headers: Record<string, string> = {};
   if (status >= 300 && status < 400) headers['Location'] = rule.location ?? `http://elsewhere.invalid${normPath}`;
   if (status === 204 || status === 304) return { status, headers };
+  if (rule.raw !== undefined) {
+    return { status, headers: { ...headers, 'Content-Type': rule.contentType ?? 'text/plain; charset=utf-8' }, body: rule.raw };
+  }
   const body = rule.body !== undefined ? rule.body : { message: `Injected failure ${status}` };
   return json(body, status, headers);
 }

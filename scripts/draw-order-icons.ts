@@ -1,13 +1,7 @@
 // Draws the small icons of the order detail screen (the QR button's mark and the popup's phone)
 // into public/assets/images, with the 2D canvas of the machine's Chromium, as
 // draw-account-pictures.ts does. Run: node scripts/draw-order-icons.ts
-import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-type Picture = { file: string; width: number; height: number; draw: string };
+import { drawPictures, type Picture } from './canvasPictures.ts';
 
 const PURPLE = '#5F3A9F';
 const GREEN = '#2AC10F';
@@ -25,7 +19,6 @@ const MODULES = [
   '010101001',
 ];
 
-// Each body runs in the page with `c` (a 2D context), `w` and `h`.
 const pictures: Picture[] = [
   {
     // Drawn in one colour on a clear ground: the button tints it through its alpha.
@@ -69,28 +62,4 @@ const pictures: Picture[] = [
   },
 ];
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-try {
-  const page = await browser.newPage();
-  for (const p of pictures) {
-    const dataUrl = await page.evaluate(({ width, height, draw }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const c = canvas.getContext('2d')!;
-      new Function('c', 'w', 'h', draw)(c, width, height);
-      return canvas.toDataURL('image/png');
-    }, p);
-    const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    writeFileSync(join(outDir, p.file), bytes);
-    console.log(`${p.file}: ${bytes.length} bytes`);
-  }
-} finally {
-  await browser.close();
-}
+await drawPictures(pictures);

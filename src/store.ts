@@ -6,6 +6,19 @@ export type AppStore = Store<AppState>;
 /** Base of every action of the app. */
 export abstract class AppAction extends ReduxAction<AppState> {}
 
+/**
+ * Runs `action` to its end for a screen that waits on it; false, with the error handed to the
+ * app's handler, when it failed, so that a malformed answer never becomes an uncaught rejection.
+ */
+export async function ranOk(store: AppStore, action: ReduxAction<AppState>): Promise<boolean> {
+  try {
+    return (await store.dispatchAndWait(action)).isCompletedOk;
+  } catch (e) {
+    store.globalErrorHandler(e, action);
+    return false;
+  }
+}
+
 let current: AppStore | undefined;
 let boundMethods = new Map<PropertyKey, unknown>();
 

@@ -39,7 +39,7 @@ const NAMES = [
 const QUEUES = [0, 3, 7, 1, 0, 5, 9, 2, 0, 4, 6, 1];
 const AGENT_COUNTS = [27, 12];
 
-function seedAgents(size: number): Map<string, CircleAgent[]> {
+export function seedAgents(size: number): Map<string, CircleAgent[]> {
   const out = new Map<string, CircleAgent[]>();
   DEMO_CIRCLE_IDS.forEach((circleId, ci) => {
     const count = AGENT_COUNTS[ci] * size;

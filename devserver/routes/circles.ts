@@ -94,8 +94,13 @@ function seedCircles(seed: Seed): CirclesSlice {
   return { circles, agents };
 }
 
+/** The delivery-agent id a user has in a circle. */
+export function agentIdInCircle(userId: string, circleId: string): string {
+  return `da-${userId.slice(-4)}-${circleId.slice(-3)}`;
+}
+
 function memberships(user: DemoUser, circleIds: readonly string[]): AgentCircle[] {
-  return circleIds.map((circleId) => ({ circleId, deliveryAgentId: `da-${user.userId.slice(-4)}-${circleId.slice(-3)}`, isActive: false }));
+  return circleIds.map((circleId) => ({ circleId, deliveryAgentId: agentIdInCircle(user.userId, circleId), isActive: false }));
 }
 
 const slices = new WeakMap<DevState, () => CirclesSlice>();

@@ -3,6 +3,7 @@ import { DEMO_CIRCLE_IDS, type DemoUser, type DevState, type Seed } from '../dat
 import { real } from '../json.ts';
 import { HttpError, json, type ApiRequest, type RouteContext, type Router } from '../router.ts';
 import { agentRequestsNode, announceOrderChange, stampsOf, tabOfOrder, type StampTab } from './stamps.ts';
+import { prng } from '../prng.ts';
 
 // The agent's delivery requests and transits. Every agent of the seed gets its own world of
 // deliveries in all states; accept and reject move a request on. Lists are paged with whole
@@ -84,18 +85,6 @@ type Product = {
 };
 
 // ---- seed data ---------------------------------------------------------------------------
-
-/** A small deterministic generator, so that every reset builds the same world. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function place(id: number, name: string, house: string, landmark: string, street: string, pincode: string, lat: number, lon: number): Place {
   return { addressId: `addr-${id}`, name, house, landmark, street, city: 'Bengaluru', pincode, lat, lon };

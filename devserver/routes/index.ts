@@ -14,8 +14,9 @@ import * as managerOrders from './managerOrders.ts';
 import * as orders from './orders.ts';
 import * as stamps from './stamps.ts';
 import * as assignment from './assignment.ts';
+import * as summaries from './summaries.ts';
 
 type Area = { register: (router: Router, ctx: RouteContext) => void };
 
 // One entry per feature area; each registers its own routes and state slices.
-export const areas: readonly Area[] = [stamps, refresh, version, deliveries, signin, push, circles, location, notifications, profile, steps, media, managerOrders, orders, assignment];
+export const areas: readonly Area[] = [stamps, refresh, version, deliveries, signin, push, circles, location, notifications, profile, steps, media, managerOrders, orders, assignment, summaries];

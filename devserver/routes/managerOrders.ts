@@ -15,6 +15,7 @@ import {
 } from './deliveries.ts';
 import { announceOrderChange, tabOfOrder, TAB_ORDERS, type StampTab } from './stamps.ts';
 import { HttpError, type Router, type RouteContext } from '../router.ts';
+import { prng } from '../prng.ts';
 
 // The delivery manager's world: every order of the circles, as the manager's lists write them.
 // It holds the orders of the demo agents' deliveries (read live from the deliveries area, so an
@@ -43,6 +44,8 @@ export type CircleOrder = {
   slot: Slot | null;
   isOndc: boolean;
   automation: '' | 'NO_DA_FOUND';
+  /** The delivery-agent id of who delivered it; one agent's completed orders are looked up by it. */
+  deliveryAgentId?: string;
 };
 
 /** One order as the manager sees it, whichever world it lives in. */
@@ -104,18 +107,6 @@ const RECIPES: readonly (readonly Recipe[])[] = [
 ];
 
 const SLOT_HOURS = [10, 14, 18];
-
-/** A small deterministic generator, so that every reset builds the same world. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function deliveryStatusOf(where: Where): string {
   if (where === 'COMPLETED') return TAB_ORDERS.PICKED.deliveryStatus;
@@ -238,9 +229,17 @@ function circleOrdersOf(state: DevState): CircleOrder[] {
   return get();
 }
 
+const extraSources = new WeakMap<DevState, (() => readonly CircleOrder[])[]>();
+
+/** More circle orders kept by another area (read on every request, like the slices). */
+export function addCircleOrderSource(state: DevState, source: () => readonly CircleOrder[]): void {
+  extraSources.set(state, [...(extraSources.get(state) ?? []), source]);
+}
+
 /** Every order of the circles, newest first. */
 export function managerViews(state: DevState): ManagerView[] {
-  const views = [...deliveriesOf(state).map((d) => viewOfDelivery(state, d)), ...circleOrdersOf(state).map(viewOfCircleOrder)];
+  const extra = (extraSources.get(state) ?? []).flatMap((source) => source());
+  const views = [...deliveriesOf(state).map((d) => viewOfDelivery(state, d)), ...circleOrdersOf(state).map(viewOfCircleOrder), ...extra.map(viewOfCircleOrder)];
   return views.sort((a, b) => b.createdMs - a.createdMs || String(b.order.order_id).localeCompare(String(a.order.order_id)));
 }
 

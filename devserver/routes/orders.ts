@@ -33,6 +33,11 @@ type OrderQuery = {
   /** Epoch seconds, from inclusive, to exclusive. */
   from?: number;
   to?: number;
+  /** Only this agent's orders (exact "delivery_agent_id"). */
+  deliveryAgentId?: string;
+  /** Epoch seconds of the last change ("modified"), from inclusive, to exclusive. */
+  modifiedFrom?: number;
+  modifiedTo?: number;
 };
 
 const refuse = (message: string) => new HttpError(400, { message });
@@ -73,6 +78,9 @@ function orderQuery(req: ApiRequest, user: DemoUser): OrderQuery {
     hasSlot: hasSlot === undefined ? undefined : hasSlot === 'true',
     from: secondsParam(req, 'delivery_date_from'),
     to: secondsParam(req, 'delivery_date_to'),
+    deliveryAgentId: req.query.delivery_agent_id,
+    modifiedFrom: secondsParam(req, 'order_status_dt_modified_from'),
+    modifiedTo: secondsParam(req, 'order_status_dt_modified_to'),
   };
 }
 
@@ -90,6 +98,12 @@ export function matchesQuery(v: ManagerView, q: OrderQuery): boolean {
   const at = dateOf(v, q);
   if (q.from !== undefined && at < q.from) return false;
   if (q.to !== undefined && at >= q.to) return false;
+  if (q.deliveryAgentId !== undefined && v.deliveryAgentId !== q.deliveryAgentId) return false;
+  if (q.modifiedFrom !== undefined || q.modifiedTo !== undefined) {
+    const changed = Math.floor(Date.parse(v.modified) / 1000);
+    if (q.modifiedFrom !== undefined && changed < q.modifiedFrom) return false;
+    if (q.modifiedTo !== undefined && changed >= q.modifiedTo) return false;
+  }
   return true;
 }
 

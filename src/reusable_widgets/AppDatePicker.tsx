@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonDatetime, type DatetimeChangeEventDetail } from '@ionic/react';
 import { useKelvoraTheme } from '../kelvora_themes';
 import { showDialog } from '../presentations/DialogHost';
@@ -19,6 +19,19 @@ export function pickedDay(value: DatetimeChangeEventDetail['value']): Date | und
   return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
 }
 
+/** The white box both calendar dialogs share: 90 % of the screen's width, 70 % of its height. */
+export function pickerFrameStyle(): CSSProperties {
+  return {
+    background: '#FFFFFF',
+    height: SizeConfig.screenHeight * 0.7,
+    width: SizeConfig.screenWidth * 0.9,
+    display: 'flex',
+    flexDirection: 'column',
+    borderRadius: 4,
+    overflow: 'hidden',
+  };
+}
+
 export interface AppDatePickerProps {
   /** Called with the local midnight of the picked day. */
   onSubmit: (day: Date) => void;
@@ -35,15 +48,7 @@ export function AppDatePicker({ onSubmit, onClose }: AppDatePickerProps) {
   return (
     <div
       data-testid="app-date-picker"
-      style={{
-        background: '#FFFFFF',
-        height: SizeConfig.screenHeight * 0.7,
-        width: SizeConfig.screenWidth * 0.9,
-        display: 'flex',
-        flexDirection: 'column',
-        borderRadius: 4,
-        overflow: 'hidden',
-      }}
+      style={pickerFrameStyle()}
     >
       <div style={{ flex: 1, overflow: 'auto', display: 'flex', justifyContent: 'center' }}>
         <IonDatetime

@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { PlaceholderScreen } from '../presentations/PlaceholderScreen';
 import { LoginView } from '../modules/login/view/LoginView';
 import { LanguageScreen } from '../modules/language/view/LanguageScreen';
 import { OtpScreen } from '../modules/otp/view/OtpScreen';
@@ -13,15 +12,16 @@ import { OrderDetailScreen } from '../modules/AgentOrderDetail/view/OrderDetailS
 import { QrCodeRoute } from '../modules/AgentOrderDetail/view/QrCodeScreen';
 import { CircleSelectionForDAView } from '../modules/DAManager/view/CircleSelectionForDAView';
 import { DASelectionListView } from '../modules/DAManager/view/DASelectionListView';
+import { CircleAgentsSummaryView } from '../modules/DASummary/view/CircleAgentsSummaryView';
+import { OnBoardAgentView } from '../modules/DAManager/view/OnBoardAgentView';
+import { DAOrdersListView } from '../modules/DASummary/view/DAOrdersListView';
 
 export type RouteBuilder = () => ReactElement;
-
-const placeholder = (title: string): RouteBuilder => () => <PlaceholderScreen title={title} />;
 
 // "/loginView" and "/mobileNumber" build the same screen.
 const loginViewBuilder: RouteBuilder = () => <LoginView />;
 
-/** Screens register here as they are built; the rest stay labelled placeholders. */
+/** Every route and the screen it builds. */
 export class SetupRoutes {
   static readonly routes: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilder>([
     ['/loginView', loginViewBuilder],
@@ -35,10 +35,10 @@ export class SetupRoutes {
     ['/profile', () => <ProfileView />],
     ['/daCircle', () => <CircleSelectionForDAView />],
     ['/daListView', () => <DASelectionListView />],
-    ['/agentSummaryListView', placeholder('Delivery summary')],
+    ['/agentSummaryListView', () => <CircleAgentsSummaryView />],
     ['/permissionManagementView', () => <GrantPermissionsScreen />],
-    ['/daOrdersListView', placeholder('Completed orders')],
-    ['/onboardDAView', placeholder('Delivery agents')],
+    ['/daOrdersListView', () => <DAOrdersListView />],
+    ['/onboardDAView', () => <OnBoardAgentView />],
     ['/notificationsListView', () => <NotificationsListViewConnector />],
     ['/qrCodeView', () => <QrCodeRoute />],
   ]);

@@ -14,7 +14,7 @@ import { CheckTokenAction } from '../modules/login/action/CheckTokenAction';
 import { APIManager, RequestType, ResponseStatus, SESSION_EXPIRED_MESSAGE } from './APIManager';
 import { RequestLog } from './HttpClient';
 import { ApiURL } from './ApiURL';
-import { UserManager } from './UserManager';
+import { SessionKeys, UserManager } from './UserManager';
 import { AppSettings } from './settings';
 import { sessionTestEnv, type SessionTestEnv } from './testSupport/sessionTestEnv';
 import { SecretWatch } from './testSupport/secretWatch';
@@ -331,14 +331,16 @@ describe('token renewal', () => {
     ['an empty role token', { user: { token: 'fresh-user-token-1' }, profile: { AGENT: { token: '' } } }, 'fresh-user-token-1'],
     ['no tokens at all', {}, null],
     ['a token of the wrong type', { user: { token: 42 } }, null],
+    ['an empty user token', { user: { token: '' }, profile: { AGENT: { token: '' } } }, null],
   ])('stores no empty or unreadable token of a renewal answer with %s', async (_name, body, newUserToken) => {
     await signIn(AGENT_PHONE);
-    const agentToken = await UserManager.getAgentProfileToken();
+    const [userToken, agentToken] = [await UserManager.getUserToken(), await UserManager.getAgentProfileToken()];
     await control(server.url, 'POST', 'expire-tokens', { which: 'role' });
     await failNext({ path: 'refresh/token', status: 200, body });
     expect((await api.request(null, RequestType.get, `${TEST}/agent`)).status).toBe(ResponseStatus.error401);
     expect(await UserManager.getAgentProfileToken()).toBe(agentToken);
-    if (newUserToken) expect(await UserManager.getUserToken()).toBe(newUserToken);
+    // Without a readable user token the login token stays as it was.
+    expect(await UserManager.getUserToken()).toBe(newUserToken ?? userToken);
   });
 
   it('passes a 401 of a request signed with the login token on unchanged', async () => {
@@ -348,6 +350,27 @@ describe('token renewal', () => {
     await control(server.url, 'POST', 'expire-tokens', { which: 'user' });
     expect((await api.request(null, RequestType.get, `${TEST}/agent`)).status).toBe(ResponseStatus.error401);
     expect(await requests()).toHaveLength(1);
+  });
+
+  it('passes a 401 on unchanged, without a renewal call, when no login token is stored', async () => {
+    const t = await login(server.url, AGENT_PHONE);
+    await UserManager.saveAgentProfileToken(t.agentToken!);
+    await UserManager.saveUser(new User({ id: t.user_id }));
+    await control(server.url, 'POST', 'expire-tokens', { which: 'role' });
+    expect((await api.request(null, RequestType.get, `${TEST}/agent`)).status).toBe(ResponseStatus.error401);
+    expect((await requests()).map((r) => r.path)).toEqual([`/${TEST}/agent`]);
+  });
+
+  it('does not resend when no role token is left after the renewal', async () => {
+    await signIn(AGENT_PHONE);
+    await control(server.url, 'POST', 'expire-tokens', { which: 'role' });
+    await failNext({ path: 'refresh/token', status: 200, body: {}, delay_ms: 300 });
+    const pending = api.request(null, RequestType.get, `${TEST}/agent`);
+    // Signed out while the renewal is under way.
+    await vi.waitFor(async () => expect(await requests('?path=refresh')).toHaveLength(1));
+    await env.secure.remove(SessionKeys.agentToken);
+    expect((await pending).status).toBe(ResponseStatus.error401);
+    expect((await requests()).map((r) => r.path)).toEqual([`/${TEST}/agent`, '/api/v1/auth/refresh/token']);
   });
 
   it('lets the answers behind a failed renewal through', async () => {

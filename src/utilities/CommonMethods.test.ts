@@ -145,7 +145,20 @@ describe('dates from ISO texts (local time Asia/Kolkata)', () => {
     expect(CommonMethods.convertDateFromString(iso)).toBe(date);
   });
 
-  it.each(['', 'not a date', '07/03/2023', '2023-02-30T10:00:00', '2023-13-01', '2023-03-07T25:00:00', '2023-03-07T10:00:00+'])(
+  it.each([
+    '',
+    'not a date',
+    '07/03/2023',
+    '2023-02-30T10:00:00',
+    '2023-13-01',
+    '2023-03-07T25:00:00',
+    '2023-03-07T10:00:00+',
+    '2023-00-10',
+    '2023-03-00',
+    '2023-04-31',
+    '2023-03-07T24:00:00',
+    '2023-03-07T10:60:00',
+  ])(
     'throws a format error for %j',
     (text) => {
       expect(() => CommonMethods.getTimeFromString(text)).toThrow(FormatException);

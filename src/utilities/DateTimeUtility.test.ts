@@ -53,6 +53,19 @@ describe('formatDate', () => {
     [new Date(2023, 2, 7), 'EEEE', 'Tuesday'],
     [new Date(2023, 2, 5), 'EEEE', 'Sunday'],
     [new Date(2023, 2, 7, 9, 4, 3), "yyyy-MM-dd'T'HH:mm:ss", '2023-03-07T09:04:03'],
+    // Every month name, and every week-day name among them.
+    [new Date(2023, 0, 1), 'EEEE d MMMM', 'Sunday 1 January'],
+    [new Date(2023, 1, 1), 'EEEE d MMMM', 'Wednesday 1 February'],
+    [new Date(2023, 2, 2), 'EEEE d MMMM', 'Thursday 2 March'],
+    [new Date(2023, 3, 1), 'EEEE d MMMM', 'Saturday 1 April'],
+    [new Date(2023, 4, 1), 'EEEE d MMMM', 'Monday 1 May'],
+    [new Date(2023, 5, 2), 'EEEE d MMMM', 'Friday 2 June'],
+    [new Date(2023, 6, 4), 'EEEE d MMMM', 'Tuesday 4 July'],
+    [new Date(2023, 7, 1), 'EEEE d MMMM', 'Tuesday 1 August'],
+    [new Date(2023, 8, 1), 'EEEE d MMMM', 'Friday 1 September'],
+    [new Date(2023, 9, 1), 'EEEE d MMMM', 'Sunday 1 October'],
+    [new Date(2023, 10, 1), 'EEEE d MMMM', 'Wednesday 1 November'],
+    [new Date(2023, 11, 1), 'EEEE d MMMM', 'Friday 1 December'],
   ])('%s as %s', (date, pattern, text) => {
     expect(formatDate(date, pattern)).toBe(text);
   });
@@ -67,6 +80,7 @@ describe('parseIsoDateTime', () => {
     ['2023-03-07T15:05', Date.UTC(2023, 2, 7, 9, 35)],
     ['2023-03-07', Date.UTC(2023, 2, 6, 18, 30)],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+    ['2023-03-07T23:59:59', Date.UTC(2023, 2, 7, 18, 29, 59)],
   ])('%s', (text, ms) => {
     expect(parseIsoDateTime(text).getTime()).toBe(ms);
   });

@@ -1,4 +1,5 @@
 import { ApiURL } from './ApiURL';
+import { buildMode, cutForLog, devLogEnabled, devPrinter } from './devLog';
 import { withoutCredentials } from './redact';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -112,13 +113,19 @@ function bodyText(body: unknown): string {
 
 /**
  * Debug lines of the exchanges: never the "Authorization" header, no bodies of "api/v1/auth/"
- * exchanges (they carry tokens and codes), no value of "third_party_id".
+ * exchanges (they carry tokens and codes), no value of "third_party_id". A development aid: a
+ * production build prints nothing, and bodies are cut to a few kB.
  */
 export class RequestLog {
-  constructor(readonly print: (line: string) => void = (line) => console.debug(line)) {}
+  readonly enabled: boolean;
+  private readonly out: (line: string) => void;
 
-  private out(line: string): void {
-    this.print(withoutCredentials(line));
+  constructor(
+    readonly print: (line: string) => void = (line) => console.debug(line),
+    mode: string = buildMode(),
+  ) {
+    this.enabled = devLogEnabled(mode);
+    this.out = devPrinter(print, mode);
   }
 
   private static isAuth(request: HttpRequest, url: string): boolean {
@@ -144,8 +151,9 @@ export class RequestLog {
 
   /** The answer text of a POST, in lines of at most 1,024 characters. */
   answerText(response: HttpResponse): void {
-    if (RequestLog.isAuth(response.request, response.url)) return;
-    const text = response.text;
+    if (!this.enabled || RequestLog.isAuth(response.request, response.url)) return;
+    // Taken out and cut as a whole: a token split between two lines would pass the redaction.
+    const text = cutForLog(withoutCredentials(response.text));
     for (let i = 0; i < text.length; i += 1024) this.out(text.slice(i, i + 1024));
   }
 

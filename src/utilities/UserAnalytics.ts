@@ -5,6 +5,7 @@ import { UpdateSharedPreferenceStateValue } from '../redux/actions/UpdateSharedP
 import { SharedPreferencesStateKeys } from '../redux/actions/SharedPreferencesStateKeys';
 import type { AppState } from '../redux/states/AppState';
 import { store, type AppAction } from '../store';
+import { devPrinter } from './devLog';
 import { AppSettings } from './settings';
 import { UserManager } from './UserManager';
 
@@ -181,7 +182,8 @@ function defaultDeps(): UserAnalyticsDeps {
     state: () => store.state,
     dispatch: (action) => store.dispatch(action),
     mixpanelToken: AppSettings.mixpanelToken,
-    print: (line) => console.debug(line),
+    // The event print is a development aid: nothing in a production build.
+    print: devPrinter(),
   };
 }
 

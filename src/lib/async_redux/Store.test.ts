@@ -103,6 +103,18 @@ describe('action steps', () => {
     expect(handler).toHaveBeenCalledExactlyOnceWith(afterError, both);
   });
 
+  it.each<[string, Step[]]>([
+    ['sync', []],
+    ['async', ['after']],
+  ])('an after that fails (%s) still completes the action, as failed with that error', async (_, asyncSteps) => {
+    const store = makeStore();
+    const afterError = new Error('after failed');
+    const action = new ScriptedAction({ afterError, asyncSteps });
+    await expect(store.dispatchAndWait(action)).rejects.toBe(afterError);
+    expect(action.status.isCompletedFailed).toBe(true);
+    expect(action.status.originalError).toBe(afterError);
+  });
+
   it('an action instance cannot be dispatched twice', () => {
     const store = makeStore();
     const action = new ScriptedAction();
@@ -160,6 +172,17 @@ describe('returned state', () => {
     store.replaceState(store.state.copyWith({ count: 5 }));
     unsubscribe();
     store.replaceState(store.state.copyWith({ count: 6 }));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unsubscribed user-error listener hears nothing more', async () => {
+    const store = makeStore();
+    const listener = vi.fn();
+    const unsubscribe = store.subscribeUserExceptions(listener);
+    await store.dispatchAndWait(new ScriptedAction({ throwIn: 'reduce', error: new UserException('First') }));
+    unsubscribe();
+    await store.dispatchAndWait(new ScriptedAction({ throwIn: 'reduce', error: new UserException('Second') }));
+    store.dismissUserException();
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
@@ -282,6 +305,19 @@ describe('errors', () => {
     expect(unhandled).not.toHaveBeenCalled();
     expect(store.currentUserException).toBe(error);
     store.dismissUserException();
+    expect(store.currentUserException?.message).toBe('Second');
+  });
+});
+
+describe('closing a user-error dialog', () => {
+  it('a late second dismiss of the same dialog does not drop the next queued error', async () => {
+    const store = makeStore();
+    for (const message of ['First', 'Second']) {
+      await store.dispatchAndWait(new ScriptedAction({ throwIn: 'reduce', error: new UserException(message) }));
+    }
+    const shown = store.currentUserExceptionEntry;
+    store.dismissUserException(shown);
+    store.dismissUserException(shown);
     expect(store.currentUserException?.message).toBe('Second');
   });
 });

@@ -57,6 +57,11 @@ export class AgentSummaryState {
     });
   }
 
+  /** The agent's orders emptied and their stored page dropped, so no later agent follows its link. */
+  withoutAgentOrders(): AgentSummaryState {
+    return new AgentSummaryState({ ...this, ordersFulfilledByDAList: [], ordersFulfilledByDACurrentResponse: undefined });
+  }
+
   copyWith(p: CopyWithArgs<AgentSummaryStateFields> = {}): AgentSummaryState {
     return new AgentSummaryState({
       agentsStatsList: p.agentsStatsList ?? this.agentsStatsList,

@@ -143,6 +143,7 @@ describe('quantities and weights', () => {
     ['a fractional value', '{"quant": {"val": 0.25, "unit": "kg"}}', '0.25 kg'],
     ['a truth value', '{"quant": {"val": true}}', 'true '],
     ['only a unit', '{"quant": {"unit": "pc"}}', ' pc'],
+    ['a null value', '{"quant": {"val": null, "unit": "pc"}}', ' pc'],
     ['no quant', '{}', ''],
   ])('variation with %s is %j', (_name, properties, expected) => {
     expect(item(properties).dVariationValue).toBe(expected);

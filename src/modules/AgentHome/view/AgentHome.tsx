@@ -22,6 +22,7 @@ import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { OfflineStatusWarning } from '../../../reusable_widgets/OfflineStatusWarning';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
 import { ApiURL } from '../../../utilities/ApiURL';
+import { devPrinter } from '../../../utilities/devLog';
 import { toHeight } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import type { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
@@ -35,6 +36,9 @@ import { ORDER_DETAIL_ROUTE, OrderTile } from './OrderTile';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 
 type AppStore = Store<AppState>;
+
+// Development builds only: a page address is part of the request log.
+const devPrint = devPrinter();
 
 type CircleRelations = DAClusterRelations | undefined;
 
@@ -139,7 +143,7 @@ export function AgentHome({ filter }: { filter: string }) {
   const onLoadMore = (e: InfiniteScrollCustomEvent) => {
     const next = ApiURL.followableNextLink(page?.next);
     if (next !== null && loadingNext.current !== next) {
-      console.debug(`Next page url ${next}`);
+      devPrint(`Next page url ${next}`);
       loadingNext.current = next;
       const action = loadAgentListAction(filter, next);
       void store

@@ -30,6 +30,8 @@ import { GetAgentTransitOrderList } from '../action/GetAgentTransitOrderList';
 import { GetClusterRelations } from '../action/GetClusterRelations';
 import { GetNotificationsForAgentAction } from '../action/GetNotificationsForAgentAction';
 import { OrderResponse } from '../model/order_response';
+import { GetStatsAsDeliveryAgentAction } from '../../DASummary/action/summaryActions';
+import { DeliveryAgentStatsModel } from '../../DASummary/model/stats_model';
 import { checkPermissions, MyHomeView, PERMISSION_ROUTE, _ViewModel, type HomeCallbacks } from './MyHomeView';
 import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
 
@@ -411,6 +413,11 @@ describe('both modes', () => {
   });
 
   it('the agent summary chip opens the summary dialog', async () => {
+    // The dialog's fetch answers with the agent's figures at once.
+    vi.spyOn(GetStatsAsDeliveryAgentAction.prototype, 'reduce').mockImplementation(function (this: GetStatsAsDeliveryAgentAction) {
+      const s = this.state.agentSummaryState;
+      return this.state.copyWith({ agentSummaryState: s.copyWith({ currentAgentStatsData: DeliveryAgentStatsModel.empty() }) });
+    } as never);
     renderInApp(store, <MyHomeView />);
     await userEvent.click(await screen.findByRole('button', { name: 'Summary' }));
     expect(await screen.findByTestId('agent-summary-dialog')).toBeInTheDocument();

@@ -14,7 +14,6 @@ import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealt
 import { currentLocale, tr, useTr } from '../../../i18n';
 import { useKelvoraTheme, type KelvoraThemeData } from '../../../kelvora_themes';
 import { AppUpdateBanner } from '../../../kelvora_app_update';
-import { showDialog } from '../../../presentations/DialogHost';
 import { DAStatusSwitchWidget } from '../../../reusable_widgets/DAStatusSwitchWidget';
 import { MessageBannerArea, missCallGiven, showMissCallBannerAfterTokenCheck } from '../../../reusable_widgets/MissCallBanner';
 import { LocationManager } from '../../../utilities/location/LocationManager';
@@ -23,6 +22,7 @@ import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { AccountsView } from '../../accounts/view/AccountsView';
+import { openAgentDialogSummary } from '../../DASummary/view/AgentDialogSummaryView';
 import { GetCirclesDataFromCircleIdList } from '../../DAManager/action/GetCirclesDataFromCircleIdList';
 import { UpdateShowBusinessDeliveriesAction, UpdateShowCPDeliveriesAction } from '../../DAManager/action/managerListFilters';
 import { UpdateSelectedOrderTabAction } from '../../DAManager/action/UpdateSelectedOrderTabAction';
@@ -225,29 +225,9 @@ export function onHomeFirstFrame(vm: _ViewModel, theme: KelvoraThemeData): void 
   vm.callbacks.onCheckPermissions();
 }
 
-/** What the agent's summary chip opens until the agent's own summary is built. */
-function AgentSummaryPlaceholder({ close }: { close: () => void }) {
-  const tr = useTr();
-  const theme = useKelvoraTheme();
-  return (
-    <div data-testid="agent-summary-dialog" style={{ background: '#FFFFFF', borderRadius: 8, padding: 20, margin: '0 24px', minWidth: 260 }}>
-      <h2 style={{ ...theme.textStyles.sectionHeading1, margin: 0 }}>{tr('da_summary.summary')}</h2>
-      <p style={{ ...theme.textStyles.body1, margin: '16px 0' }}>{tr('common.coming_soon')}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          onClick={close}
-          style={{ ...theme.textStyles.sectionHeading2, color: theme.colors.primaryColor, background: 'transparent', border: 'none', cursor: 'pointer' }}
-        >
-          {tr('da_summary.ok')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
-function openAgentSummary(): void {
-  showDialog((close) => <AgentSummaryPlaceholder close={close} />, { dismissible: true, label: tr('da_summary.summary') });
+/** The agent's summary chip: the agent's own figures in a dialog over the home. */
+function openAgentSummary(store: AppStore): void {
+  openAgentDialogSummary(store);
 }
 
 function DeliveryTypeBox({ label, checked, disabled, onChange }: { label: string; checked: boolean; disabled: boolean; onChange: (v: boolean) => void }) {
@@ -358,7 +338,7 @@ export function MyHomeView() {
         <IonButtons slot="end" style={{ gap: 4, paddingRight: 4 }}>
           <button
             type="button"
-            onClick={openAgentSummary}
+            onClick={() => openAgentSummary(store)}
             style={{
               ...theme.textStyles.body2,
               color: theme.colors.positiveColor,

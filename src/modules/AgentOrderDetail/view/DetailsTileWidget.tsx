@@ -9,12 +9,16 @@ import { showDialog } from '../../../presentations/DialogHost';
 import type { AppState } from '../../../redux/states/AppState';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { doubleToString } from '../../../utilities/CommonMethods';
+import { devPrinter } from '../../../utilities/devLog';
 import { StringConstants } from '../../../utilities/StringConstants';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import type { DeliveryAddress, Order } from '../../AgentHome/model/order_response';
 import type { PickupPnt, TransitDetails } from '../model/transit_models';
 
 export const PHONE_ICON = 'assets/images/phone_icon.png';
+
+// Development builds only: the print shows where the customer is.
+const devPrint = devPrinter();
 
 /**
  * The part of a backend phone text that may go into a dialler link: digits and "+" only, so
@@ -39,7 +43,8 @@ async function openLink(url: string): Promise<void> {
   try {
     await getLinkOpener().open(url);
   } catch (e) {
-    console.debug(`could not open ${url}: ${e instanceof Error ? e.message : String(e)}`);
+    // The address (a phone number, a place) stays out of the print.
+    console.debug(`could not open a link: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -159,7 +164,7 @@ export class DetailsTileViewModel implements ViewModel<DetailsTileViewModel> {
   async launchMaps(onError: () => void): Promise<void> {
     const [lat, lon] = coordinatesOf(this.isDrop ? this.selectedOrder.dropPnt : this.selectedOrder.pickupPnt);
     const where = locationText(lat, lon);
-    console.debug(`launch maps with ${doubleToString(lat)} ${doubleToString(lon)}`);
+    devPrint(`launch maps with ${doubleToString(lat)} ${doubleToString(lon)}`);
     const order = this.order;
     if (this.isDrop) {
       void UserAnalytics.instance.logClickOnGetDirectionCustomer(order?.businessId, order?.businessName, where, order?.orderId);

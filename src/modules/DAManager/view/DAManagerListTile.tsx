@@ -103,6 +103,8 @@ export interface DAManagerListTileProps {
   isUninteracted?: boolean;
   /** Side inset of the card; the slot list shows its cards without one. */
   sideInset?: boolean;
+  /** False for cards that never show a slot (nor its tint), whatever the order carries. */
+  showSlot?: boolean;
 }
 
 function LocationPin({ color }: { color: KelvoraColor }) {
@@ -136,11 +138,12 @@ function LabelledValue({ label, value, testId }: { label: string; value: string;
 }
 
 /** A manager's order card. */
-export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = false, sideInset = true }: DAManagerListTileProps) {
+export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = false, sideInset = true, showSlot = true }: DAManagerListTileProps) {
   const tr = useTr();
   const theme = useKelvoraTheme();
   const c = theme.colors;
-  const t = tileInputsFromOrder(order);
+  const inputs = tileInputsFromOrder(order);
+  const t = showSlot ? inputs : { ...inputs, hasSlot: false, deliverySlot: undefined };
   const slot = t.hasSlot && isValidSlot(t.deliverySlot) ? t.deliverySlot : undefined;
   const tint = tileTint(t.hasSlot, isUninteracted);
   const background = tint === 'slot' ? withOpacity(c.storeCoreColor, 0.4) : tint === 'uninteracted' ? withOpacity(c.primaryColor, 0.1) : c.backgroundColor;

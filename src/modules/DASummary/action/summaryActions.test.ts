@@ -1,0 +1,387 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LogEntry } from '../../../../devserver/control.ts';
+import { DEMO_CIRCLE_IDS } from '../../../../devserver/data.ts';
+import { tr } from '../../../i18n';
+import type { AgentSummaryStateFields } from '../../../redux/states/AgentSummaryState';
+import type { DAManagerStateFields } from '../../../redux/states/DAManagerState';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import type { CopyWithArgs } from '../../../redux/states/stateFields';
+import { SummaryFilterMode } from '../../../redux/states/SummaryFilterMode';
+import { toastHistory } from '../../../reusable_widgets/overlays';
+import { JsonTypeError } from '../../../utilities/jsonReaders';
+import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { Cluster } from '../../DAManager/model/manager_models';
+import { DeliveryAgentModel, DeliveryAgentStatsModel } from '../model/stats_model';
+import {
+  GetOrdersListForAgentByDAManagerAction,
+  GetStatsAsDeliveryAgentAction,
+  GetStatsOfDAInClusterAsDeliveryManagerAction,
+  ResetPreviousAgentOrderDetailsAction,
+  UpdateSelectedAgentForOrderDetailsAction,
+  UpdateSelectedClusterForSummary,
+  UpdateSummaryFilterModeAction,
+} from './summaryActions';
+
+// Both an agent and the manager of two circles.
+const dev = devserverActionEnv({ phone: '+919000000003', english: true });
+const [FIRST, SECOND] = DEMO_CIRCLE_IDS;
+
+// A custom range gives a window that does not move with the clock.
+const START = new Date(2024, 2, 1);
+const END = new Date(2024, 2, 5);
+const FROM = String(Math.trunc(START.getTime() / 1000));
+const TO = String(Math.trunc(new Date(2024, 2, 5, 23, 59, 59).getTime() / 1000));
+
+const summary = () => dev.store.state.agentSummaryState;
+
+function given(s: CopyWithArgs<AgentSummaryStateFields>, m: CopyWithArgs<DAManagerStateFields> = {}): void {
+  const live = dev.store.state;
+  dev.store.replaceState(
+    live.copyWith({
+      agentSummaryState: live.agentSummaryState.copyWith(s),
+      daManagerState: live.daManagerState.copyWith({ isDAManager: true, selectedCircleId: FIRST, ...m }),
+    }),
+  );
+}
+
+const inject = (rule: Record<string, unknown>) => dev.control('POST', 'fail-next', rule);
+const queryKeys = (e: LogEntry) => [...new URL(e.url, 'http://x').searchParams.keys()];
+const queryOf = (e: LogEntry) => Object.fromEntries(new URL(e.url, 'http://x').searchParams);
+
+function statsJson(id: string, delivered: number, cod: number): Record<string, unknown> {
+  return {
+    delivery_agent: { name: `Agent ${id}`, phone: `+9190000100${id}`, deliveryagent_id: id },
+    orders_delivered: delivered,
+    cod_collected: cod,
+    total_distance_travelled: 1005,
+    accept_distance: 10,
+    delivery_distance: 20,
+  };
+}
+const ids = (list: readonly DeliveryAgentStatsModel[]) => list.map((s) => s.agentDetails.agentId);
+const old = [DeliveryAgentStatsModel.fromJson(statsJson('old', 1, 100))];
+
+async function reports(count: number): Promise<string[]> {
+  await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(count));
+  return dev.crashes.reports.map((r) => r.description);
+}
+
+beforeEach(async () => {
+  given({ summaryFilterMode: SummaryFilterMode.custom, customStartDateForManager: START, customEndDateForManager: END });
+  await dev.forgetRequests();
+});
+
+describe('the statistics record', () => {
+  it('reads every figure, and missing figures and a null id as 0 and the empty text', () => {
+    const full = DeliveryAgentStatsModel.fromJson(statsJson('7', 3, 950));
+    expect(full).toEqual(new DeliveryAgentStatsModel(new DeliveryAgentModel('Agent 7', '+91900001007', '7'), 3, 950, 1005, 10, 20));
+    expect(DeliveryAgentModel.fromJson(full.agentDetails.toJson())).toEqual(full.agentDetails);
+    const bare = DeliveryAgentStatsModel.fromJson({ delivery_agent: { name: 'A', deliveryagent_id: null } });
+    expect(bare).toEqual(new DeliveryAgentStatsModel(new DeliveryAgentModel('A', '', ''), 0, 0, 0, 0, 0));
+  });
+});
+
+describe("the manager's statistics", () => {
+  it('asks for the summary circle with the window keys in order under the manager token, and keeps the answer order', async () => {
+    await inject({ status: 200, path: 'deliveryagents/stats', body: [statsJson('b', 2, 500), statsJson('a', 0, 0)] });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    const [sent] = await dev.requestLog('stats');
+    expect(`${sent.method} ${sent.path}`).toBe(`GET /api/v1/clusters/${FIRST}/deliveryagents/stats`);
+    expect(queryKeys(sent)).toEqual(['dt_from', 'dt_to']);
+    expect(queryOf(sent)).toEqual({ dt_from: FROM, dt_to: TO });
+    expect(sent.headers.authorization).toBe(`JWT ${dev.tokens.managerToken}`);
+    expect(ids(summary().agentsStatsList)).toEqual(['b', 'a']);
+    expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
+  });
+
+  it("takes the dashboard's circle until a summary circle is chosen, then keeps that one", async () => {
+    given({}, { circleDetailsList: [new Cluster(FIRST, 'One'), new Cluster(SECOND, 'Two')] });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    await dev.store.dispatchAndWait(new UpdateSelectedClusterForSummary(SECOND));
+    given({}, { selectedCircleId: FIRST });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    const paths = (await dev.requestLog('stats')).map((r) => r.path);
+    expect(paths).toEqual([FIRST, SECOND].map((id) => `/api/v1/clusters/${id}/deliveryagents/stats`));
+  });
+
+  it('an unknown summary circle is an error and changes nothing', async () => {
+    given({}, { circleDetailsList: [new Cluster(FIRST, 'One')] });
+    const before = dev.store.state;
+    await expect(dev.store.dispatchAndWait(new UpdateSelectedClusterForSummary('nope'))).rejects.toThrow();
+    expect(dev.store.state).toBe(before);
+  });
+
+  it('with no circle known sends nothing and ends its busy flag; the agent’s own figures still load', async () => {
+    given({ agentsStatsList: old }, { selectedCircleId: '' });
+    await inject({ status: 200, path: 'delivery/stats', body: statsJson('me', 4, 200) });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    expect((await dev.requestLog('stats')).map((r) => r.path)).toEqual(['/api/v1/delivery/stats']);
+    expect(summary().agentsStatsList).toBe(old);
+    expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
+    expect(summary().currentAgentStatsData?.agentDetails.agentId).toBe('me');
+  });
+
+  it.each([
+    ['an empty list', { status: 200, body: [] }],
+    ['no body', { status: 204 }],
+  ])('%s empties the list', async (_case, rule) => {
+    given({ agentsStatsList: old });
+    await inject({ ...rule, path: 'deliveryagents/stats' });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    expect(summary().agentsStatsList).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a refusal', { status: 400, body: { message: 'no' } }],
+    ['a dropped connection', { drop: true }],
+  ])('%s keeps the list, toasts and reports', async (_case, rule) => {
+    given({ agentsStatsList: old });
+    await inject({ ...rule, path: 'deliveryagents/stats' });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    expect(summary().agentsStatsList).toBe(old);
+    expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
+    expect(toastHistory()).toEqual([tr('da_summary.error_getting_list_das')]);
+    const [report] = await reports(1);
+    expect(report).toContain('msg: Server error occured as API failed in GetStatsOfDAInClusterAsDeliveryManagerAction');
+    expect(report).toContain(`url: /api/v1/clusters/${FIRST}/deliveryagents/stats`);
+    expect(report).toContain(`requestPayload: {dt_from: ${FROM}, dt_to: ${TO}}`);
+  });
+});
+
+describe("the statistics reader's failures", () => {
+  it.each([
+    ['an answer that is no list', { delivery_agent: {} }],
+    ['an element that is no object', [statsJson('a', 1, 1), 5]],
+    ['an element without "delivery_agent"', [{ orders_delivered: 1 }]],
+    ['a "delivery_agent" that is no object', [{ delivery_agent: 'x' }]],
+    ['a figure that is no integer', [{ ...statsJson('a', 1, 1), cod_collected: 9.5 }]],
+    ['a figure that is a text', [{ ...statsJson('a', 1, 1), orders_delivered: '3' }]],
+    ['a name that is no text', [{ ...statsJson('a', 1, 1), delivery_agent: { name: 4 } }]],
+  ])('%s: the error goes to the global handler, with no toast and no report', async (_case, body) => {
+    given({ agentsStatsList: old });
+    const handled = vi.fn();
+    dev.store.globalErrorHandler = handled;
+    await inject({ status: 200, path: 'deliveryagents/stats', body });
+    dev.store.dispatch(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
+    expect(handled.mock.calls[0][0]).toBeInstanceOf(JsonTypeError);
+    expect(summary().agentsStatsList).toBe(old);
+    expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
+    await settle(4);
+    expect(toastHistory()).toEqual([]);
+    expect(dev.crashes.reports).toEqual([]);
+  });
+
+  it("an agent answer that is no object fails the agent's fetch the same way", async () => {
+    await inject({ status: 200, path: 'delivery/stats', body: [statsJson('me', 1, 1)] });
+    await expect(dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction())).rejects.toBeInstanceOf(JsonTypeError);
+    expect(summary().currentAgentStatsData).toBeUndefined();
+    expect(summary().agentSummaryLoadingState).toBe(LoadingStatus.success);
+    expect(toastHistory()).toEqual([]);
+  });
+});
+
+describe('overlapping statistics fetches', () => {
+  it.each([
+    ['the older answering last', 250, 0],
+    ['the older answering first', 100, 300],
+  ])('%s: only the newer one is shown and ends the busy flag', async (_case, olderDelay, newerDelay) => {
+    await inject({ status: 200, path: 'deliveryagents/stats', delay_ms: olderDelay, body: [statsJson('today', 5, 5)] });
+    await inject({ status: 200, path: 'deliveryagents/stats', delay_ms: newerDelay, body: [statsJson('yesterday', 1, 1)] });
+    const older = dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    await settle(2);
+    const newer = dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    await (olderDelay > newerDelay ? newer : older);
+    // Whichever finished first, the flag follows the newer fetch alone.
+    expect(summary().agentsSummaryListLoadingState).toBe(olderDelay > newerDelay ? LoadingStatus.success : LoadingStatus.loading);
+    await Promise.all([older, newer]);
+    expect(ids(summary().agentsStatsList)).toEqual(['yesterday']);
+    expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
+  });
+
+  it("the agent's own figures follow the newer fetch too", async () => {
+    await inject({ status: 200, path: 'delivery/stats', delay_ms: 200, body: statsJson('older', 5, 5) });
+    await inject({ status: 200, path: 'delivery/stats', body: statsJson('newer', 1, 1) });
+    const older = dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    await settle(2);
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    await older;
+    expect(summary().currentAgentStatsData?.agentDetails.agentId).toBe('newer');
+  });
+});
+
+describe("the agent's own statistics", () => {
+  it('asks under the agent token with the window of the agent’s own filter', async () => {
+    given({ agentSummaryFilterMode: SummaryFilterMode.custom, customStartDateForAgent: END, customEndDateForAgent: END });
+    await inject({ status: 200, path: 'delivery/stats', body: statsJson('me', 4, 950) });
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    const [sent] = await dev.requestLog('stats');
+    expect(`${sent.method} ${sent.path}`).toBe('GET /api/v1/delivery/stats');
+    expect(queryKeys(sent)).toEqual(['dt_from', 'dt_to']);
+    expect(queryOf(sent)).toEqual({ dt_from: String(END.getTime() / 1000), dt_to: TO });
+    expect(sent.headers.authorization).toBe(`JWT ${dev.tokens.agentToken}`);
+    expect(summary().currentAgentStatsData).toEqual(DeliveryAgentStatsModel.fromJson(statsJson('me', 4, 950)));
+  });
+
+  it('a failure keeps the figures, toasts and reports', async () => {
+    await inject({ status: 500, path: 'delivery/stats' });
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    expect(summary().currentAgentStatsData).toBeUndefined();
+    expect(toastHistory()).toEqual([tr('da_summary.error_getting_summary')]);
+    const [report] = await reports(1);
+    expect(report).toContain('msg: Server error occured as API failed in GetStatsAsDeliveryAgentAction');
+  });
+});
+
+describe('the filter and agent setters', () => {
+  it.each([
+    [SummaryFilterMode.today, []],
+    [SummaryFilterMode.yesterday, ['logClickOnDeliverySummaryYesterday']],
+    [SummaryFilterMode.custom, ['logClickOnDeliverySummaryCustom']],
+  ] as const)('%s sets the filter and logs %j', async (mode, events) => {
+    const yesterday = vi.spyOn(UserAnalytics.prototype, 'logClickOnDeliverySummaryYesterday').mockResolvedValue(undefined);
+    const custom = vi.spyOn(UserAnalytics.prototype, 'logClickOnDeliverySummaryCustom').mockResolvedValue(undefined);
+    given({ summaryFilterMode: SummaryFilterMode.today === mode ? SummaryFilterMode.custom : SummaryFilterMode.today });
+    await dev.store.dispatchAndWait(new UpdateSummaryFilterModeAction(mode));
+    expect(summary().summaryFilterMode).toBe(mode);
+    const logged = [yesterday.mock.calls.length ? 'logClickOnDeliverySummaryYesterday' : null, custom.mock.calls.length ? 'logClickOnDeliverySummaryCustom' : null];
+    expect(logged.filter((e) => e !== null)).toEqual(events);
+  });
+
+  it('choosing an agent logs the view-orders event', async () => {
+    const viewed = vi.spyOn(UserAnalytics.prototype, 'logClickOnViewOrders').mockResolvedValue(undefined);
+    await dev.store.dispatchAndWait(new UpdateSelectedAgentForOrderDetailsAction(old[0]));
+    expect(summary().selectedAgentForOrdersDetail).toBe(old[0]);
+    expect(viewed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("an agent's completed orders", () => {
+  const order = (id: string) => ({ order_id: id, delivery_status: 'DELIVERED', order_status: 'COMPLETED', payment_info: {} });
+  const page = (next: string | null, ...orderIds: string[]) => ({ count: 99, next, previous: null, results: orderIds.map(order) });
+  const nextLink = () => `${dev.server.url}api/v1/orders/?page=2`;
+  const orderIds = () => summary().ordersFulfilledByDAList.map((o) => o?.orderId);
+  const busy = () => dev.store.state.authState.loadingStatus;
+  const firstPage = () => new GetOrdersListForAgentByDAManagerAction(false);
+  const nextPage = () => new GetOrdersListForAgentByDAManagerAction(true);
+
+  beforeEach(() => {
+    given({ selectedAgentForOrdersDetail: DeliveryAgentStatsModel.fromJson(statsJson('da-7', 3, 0)) });
+  });
+
+  it('a first page sends the keys in order under the manager token and replaces the list; a next page follows the link with the same query and appends', async () => {
+    given({ ordersFulfilledByDAList: [] });
+    await inject({ status: 200, path: 'api/v1/orders', delay_ms: 100, body: page(nextLink(), 'o1', 'o2') });
+    await inject({ status: 200, path: 'api/v1/orders', body: page(null, 'o3') });
+    const loading = dev.store.dispatchAndWait(firstPage());
+    expect(busy()).toBe(LoadingStatus.loading);
+    await loading;
+    expect(busy()).toBe(LoadingStatus.success);
+    expect(orderIds()).toEqual(['o1', 'o2']);
+    await dev.store.dispatchAndWait(nextPage());
+    expect(orderIds()).toEqual(['o1', 'o2', 'o3']);
+
+    const [first, second] = await dev.requestLog('api/v1/orders');
+    const expected = { circle_id: FIRST, order_status_dt_modified_from: FROM, order_status_dt_modified_to: TO, delivery_agent_id: 'da-7', order_status: 'COMPLETED' };
+    expect(`${first.method} ${first.path}`).toBe('GET /api/v1/orders/');
+    expect(queryKeys(first)).toEqual(Object.keys(expected));
+    expect(queryOf(first)).toEqual(expected);
+    expect(first.headers.authorization).toBe(`JWT ${dev.tokens.managerToken}`);
+    expect(queryKeys(second)).toEqual(['page', ...Object.keys(expected)]);
+    expect(queryOf(second)).toEqual({ page: '2', ...expected });
+  });
+
+  it.each([
+    ['no stored page', undefined],
+    ['a last page (null link)', null],
+    ['a last page (empty link)', ''],
+    ['a link to another host', 'https://elsewhere.invalid/api/v1/orders/?page=2'],
+  ])('a next page with %s sends nothing and leaves the busy flag', async (_case, next) => {
+    if (next !== undefined) {
+      await inject({ status: 200, path: 'api/v1/orders', body: page(next, 'o1') });
+      await dev.store.dispatchAndWait(firstPage());
+      await dev.forgetRequests();
+    }
+    const before = dev.store.state;
+    await dev.store.dispatchAndWait(nextPage());
+    expect(await dev.requestLog('api/v1/orders')).toEqual([]);
+    expect(dev.store.state).toBe(before);
+  });
+
+  it("the reset forgets the previous agent's page, so the next agent never follows its link", async () => {
+    await inject({ status: 200, path: 'api/v1/orders', body: page(nextLink(), 'a1') });
+    await dev.store.dispatchAndWait(firstPage());
+    await dev.store.dispatchAndWait(new ResetPreviousAgentOrderDetailsAction());
+    expect(orderIds()).toEqual([]);
+    expect(summary().ordersFulfilledByDACurrentResponse).toBeUndefined();
+    await dev.forgetRequests();
+    await dev.store.dispatchAndWait(nextPage());
+    expect(await dev.requestLog('api/v1/orders')).toEqual([]);
+  });
+
+  it('a next page answering after a reset is dropped', async () => {
+    await inject({ status: 200, path: 'api/v1/orders', body: page(nextLink(), 'a1') });
+    await dev.store.dispatchAndWait(firstPage());
+    await inject({ status: 200, path: 'api/v1/orders', delay_ms: 150, body: page(null, 'a2') });
+    const late = dev.store.dispatchAndWait(nextPage());
+    await settle(2);
+    await dev.store.dispatchAndWait(new ResetPreviousAgentOrderDetailsAction());
+    await late;
+    expect(orderIds()).toEqual([]);
+  });
+
+  it('of two first pages only the newer one is shown and ends the busy flag', async () => {
+    await inject({ status: 200, path: 'api/v1/orders', delay_ms: 200, body: page(null, 'agentA') });
+    await inject({ status: 200, path: 'api/v1/orders', delay_ms: 50, body: page(null, 'agentB') });
+    const older = dev.store.dispatchAndWait(firstPage());
+    await settle(2);
+    const newer = dev.store.dispatchAndWait(firstPage());
+    await newer;
+    expect(busy()).toBe(LoadingStatus.success);
+    await older;
+    expect(orderIds()).toEqual(['agentB']);
+  });
+
+  it('a failure keeps the list and reports without a toast; a page without "results" is an error', async () => {
+    await inject({ status: 200, path: 'api/v1/orders', body: page(nextLink(), 'o1') });
+    await dev.store.dispatchAndWait(firstPage());
+    await inject({ status: 500, path: 'api/v1/orders' });
+    await dev.store.dispatchAndWait(firstPage());
+    expect(orderIds()).toEqual(['o1']);
+    expect(busy()).toBe(LoadingStatus.success);
+    const [report] = await reports(1);
+    expect(report).toContain('msg: Server error occured as API failed in GetOrdersListForAgentByDAManagerAction');
+    expect(toastHistory()).toEqual([]);
+    await inject({ status: 200, path: 'api/v1/orders', body: { count: 0, next: null } });
+    await expect(dev.store.dispatchAndWait(firstPage())).rejects.toBeInstanceOf(JsonTypeError);
+    expect(orderIds()).toEqual(['o1']);
+    expect(busy()).toBe(LoadingStatus.success);
+  });
+});
+
+describe("against the local backend's own routes", () => {
+  it("today's figures of the demo circle, then one delivering agent's completed orders of today", async () => {
+    given({ summaryFilterMode: SummaryFilterMode.today });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    const delivering = summary().agentsStatsList.find((s) => s.ordersDelivered > 0);
+    expect(delivering).toBeDefined();
+    given({ selectedAgentForOrdersDetail: delivering });
+    await dev.store.dispatchAndWait(new ResetPreviousAgentOrderDetailsAction());
+    await dev.store.dispatchAndWait(new GetOrdersListForAgentByDAManagerAction(false));
+    while (summary().ordersFulfilledByDACurrentResponse?.next) await dev.store.dispatchAndWait(new GetOrdersListForAgentByDAManagerAction(true));
+    const orders = summary().ordersFulfilledByDAList;
+    expect(orders).toHaveLength(delivering?.ordersDelivered ?? -1);
+    expect(orders.every((o) => o?.orderStatus === 'COMPLETED')).toBe(true);
+    expect(dev.crashes.reports).toEqual([]);
+  });
+
+  it("the agent's own figures of today", async () => {
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    expect(summary().currentAgentStatsData?.agentDetails.phone).toBe('+919000000003');
+    expect(toastHistory()).toEqual([]);
+  });
+});

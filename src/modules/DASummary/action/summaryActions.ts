@@ -1,0 +1,375 @@
+import { tr } from '../../../i18n';
+import type { StateUpdater } from '../../../lib/async_redux';
+import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
+import type { AgentSummaryState } from '../../../redux/states/AgentSummaryState';
+import type { AppState } from '../../../redux/states/AppState';
+import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import { SummaryFilterMode } from '../../../redux/states/SummaryFilterMode';
+import { showToast } from '../../../reusable_widgets/overlays';
+import { AppAction } from '../../../store';
+import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
+import { ApiURL } from '../../../utilities/ApiURL';
+import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
+import { localMidnight, toEpochSeconds } from '../../../utilities/DateTimeUtility';
+import { asJsonObject, isJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
+import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { ManagerOrderDetailsResponse } from '../../DAManager/model/manager_models';
+import { DeliveryAgentStatsModel } from '../model/stats_model';
+
+export const AGENT_STATS_PATH = '/api/v1/delivery/stats';
+export const AGENT_ORDERS_PATH = '/api/v1/orders/';
+
+/** A summary's date window in epoch seconds, as the backend's query keys name it. */
+export interface SummaryWindow {
+  dt_from: number;
+  dt_to: number;
+}
+
+function yesterdayMidnight(now: Date): Date {
+  // Day 0 of a month is the last day of the month before.
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+}
+
+function _getDateFromTimeStamp(mode: SummaryFilterMode, now: Date): number {
+  return toEpochSeconds(mode === SummaryFilterMode.today ? localMidnight(now) : yesterdayMidnight(now));
+}
+
+function _getDateToTimeStamp(mode: SummaryFilterMode, now: Date): number {
+  return toEpochSeconds(mode === SummaryFilterMode.today ? now : localMidnight(now));
+}
+
+/**
+ * One calendar day later, less a second: an end day at midnight becomes 23:59:59 of that day also
+ * on a day the clocks change, where a fixed 86,399 s would end an hour off.
+ */
+function endOfCustomRange(end: Date): Date {
+  return new Date(
+    end.getFullYear(),
+    end.getMonth(),
+    end.getDate() + 1,
+    end.getHours(),
+    end.getMinutes(),
+    end.getSeconds() - 1,
+    end.getMilliseconds(),
+  );
+}
+
+/** The window of a filter, in the phone's time zone; `start` and `end` count for custom only. */
+export function summaryWindow(mode: SummaryFilterMode, start: Date, end: Date, now: Date = new Date()): SummaryWindow {
+  if (mode === SummaryFilterMode.custom) {
+    return { dt_from: toEpochSeconds(start), dt_to: toEpochSeconds(endOfCustomRange(end)) };
+  }
+  return { dt_from: _getDateFromTimeStamp(mode, now), dt_to: _getDateToTimeStamp(mode, now) };
+}
+
+function managerWindow(s: AgentSummaryState): SummaryWindow {
+  return summaryWindow(s.summaryFilterMode, s.customStartDateForManager, s.customEndDateForManager);
+}
+
+/**
+ * The circle of the manager's summaries: the one chosen on the summary screen, else the
+ * dashboard's. Undefined when neither is known.
+ */
+export function summaryCircleId(state: AppState): string | undefined {
+  const id = state.agentSummaryState.selectedClusterForSummary?.clusterId ?? state.daManagerState.selectedCircleId;
+  return id === '' ? undefined : id;
+}
+
+/** A statistics list; an answer without a body is an empty list. */
+export function readStatsList(data: unknown): DeliveryAgentStatsModel[] {
+  if (data === null || data === undefined || data === '') return [];
+  if (!Array.isArray(data)) throw new JsonTypeError('answer', 'list', data);
+  return data.map((v, i) => {
+    if (!isJsonObject(v)) throw new JsonTypeError(`[${i}]`, 'object', v);
+    return DeliveryAgentStatsModel.fromJson(v);
+  });
+}
+
+function readOrdersPage(data: unknown): ManagerOrderDetailsResponse {
+  const json = asJsonObject(data);
+  const page = ManagerOrderDetailsResponse.fromJson(json);
+  if (page.results === undefined) throw new JsonTypeError('results', 'list', json.results);
+  return page;
+}
+
+// Fetches of one kind are neither cancelled nor queued; each takes a serial when dispatched, and
+// only the newest one may write its answer and end its busy flag, so a quick filter switch never
+// shows the figures of the filter left.
+const serialsByStore = new WeakMap<object, Map<string, number>>();
+
+function serials(store: object): Map<string, number> {
+  let m = serialsByStore.get(store);
+  if (m === undefined) {
+    m = new Map();
+    serialsByStore.set(store, m);
+  }
+  return m;
+}
+
+function takeSerial(store: object, kind: string): number {
+  const m = serials(store);
+  const next = (m.get(kind) ?? 0) + 1;
+  m.set(kind, next);
+  return next;
+}
+
+function latestSerial(store: object, kind: string): number {
+  return serials(store).get(kind) ?? 0;
+}
+
+const MANAGER_STATS = 'managerStats';
+const AGENT_STATS = 'agentStats';
+const AGENT_ORDERS_FIRST_PAGE = 'agentOrdersFirstPage';
+
+function withSummary(live: AppState, patch: Parameters<AgentSummaryState['copyWith']>[0]): AppState {
+  return live.copyWith({ agentSummaryState: live.agentSummaryState.copyWith(patch) });
+}
+
+/** The per-agent figures of the summary circle for the manager's filter. */
+export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
+  private serial = 0;
+
+  private isLatest(): boolean {
+    return this.serial === latestSerial(this.store, MANAGER_STATS);
+  }
+
+  override before(): void {
+    this.serial = takeSerial(this.store, MANAGER_STATS);
+    this.dispatch(new _UpdateAgentsListLoadingAction(LoadingStatus.loading));
+  }
+
+  async reduce(): Promise<StateUpdater<AppState> | null> {
+    const circleId = summaryCircleId(this.state);
+    // Without a circle the path would lose a segment and name another resource.
+    if (circleId === undefined) return null;
+    const w = managerWindow(this.state.agentSummaryState);
+    const query = { dt_from: w.dt_from, dt_to: w.dt_to };
+    const url = ApiURL.getStatsOfClusterDAsUrl(circleId);
+    const res = await APIManager.shared.request(query, RequestType.get, url, true);
+    if (res.status !== ResponseStatus.success200) {
+      reportServerError(ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction, url, res.status, query, res.data);
+      if (this.isLatest()) showToast(tr('da_summary.error_getting_list_das'));
+      return null;
+    }
+    if (!this.isLatest()) return null;
+    // A malformed answer ends the action with its error: no toast, no report.
+    const list = readStatsList(res.data);
+    return (live) => (this.isLatest() ? withSummary(live, { agentsStatsList: list }) : null);
+  }
+
+  override after(): void {
+    if (this.isLatest()) this.dispatch(new _UpdateAgentsListLoadingAction(LoadingStatus.success));
+  }
+}
+
+/** The signed-in agent's own figures for the agent's filter. */
+export class GetStatsAsDeliveryAgentAction extends AppAction {
+  private serial = 0;
+
+  private isLatest(): boolean {
+    return this.serial === latestSerial(this.store, AGENT_STATS);
+  }
+
+  override before(): void {
+    this.serial = takeSerial(this.store, AGENT_STATS);
+    this.dispatch(new _UpdateAgentSummaryLoadingAction(LoadingStatus.loading));
+  }
+
+  async reduce(): Promise<StateUpdater<AppState> | null> {
+    const s = this.state.agentSummaryState;
+    const w = summaryWindow(s.agentSummaryFilterMode, s.customStartDateForAgent, s.customEndDateForAgent);
+    const query = { dt_from: w.dt_from, dt_to: w.dt_to };
+    const res = await APIManager.shared.request(query, RequestType.get, AGENT_STATS_PATH);
+    if (res.status !== ResponseStatus.success200) {
+      reportServerError(ServerErrorMessages.GetStatsAsDeliveryAgentAction, AGENT_STATS_PATH, res.status, query, res.data);
+      if (this.isLatest()) showToast(tr('da_summary.error_getting_summary'));
+      return null;
+    }
+    if (!this.isLatest()) return null;
+    const stats = DeliveryAgentStatsModel.fromJson(asJsonObject(res.data));
+    return (live) => (this.isLatest() ? withSummary(live, { currentAgentStatsData: stats }) : null);
+  }
+
+  override after(): void {
+    if (this.isLatest()) this.dispatch(new _UpdateAgentSummaryLoadingAction(LoadingStatus.success));
+  }
+}
+
+/**
+ * A page of the selected agent's completed orders in the manager's window: the first page
+ * replaces the list, a next page follows the stored page's link and appends.
+ */
+export class GetOrdersListForAgentByDAManagerAction extends AppAction {
+  /** The newest first page when this one was sent. */
+  private serial = 0;
+
+  constructor(readonly isNextPage: boolean) {
+    super();
+  }
+
+  private isLatest(): boolean {
+    return this.serial === latestSerial(this.store, AGENT_ORDERS_FIRST_PAGE);
+  }
+
+  override before(): void {
+    if (this.isNextPage) return;
+    this.serial = takeSerial(this.store, AGENT_ORDERS_FIRST_PAGE);
+    this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
+  }
+
+  async reduce(): Promise<StateUpdater<AppState> | null> {
+    const sent = this.state.agentSummaryState;
+    const followed = sent.ordersFulfilledByDACurrentResponse;
+    let path = AGENT_ORDERS_PATH;
+    if (this.isNextPage) {
+      // The last page has been read, or the link leads away from the backend.
+      const next = ApiURL.followableNextLink(followed?.next);
+      if (next === null) return null;
+      path = next;
+      this.serial = latestSerial(this.store, AGENT_ORDERS_FIRST_PAGE);
+    }
+    const w = managerWindow(sent);
+    const query = {
+      circle_id: summaryCircleId(this.state) ?? '',
+      order_status_dt_modified_from: w.dt_from,
+      order_status_dt_modified_to: w.dt_to,
+      delivery_agent_id: sent.selectedAgentForOrdersDetail?.agentDetails.agentId ?? null,
+      order_status: 'COMPLETED',
+    };
+    const res = await APIManager.shared.request(query, RequestType.get, path, true);
+    if (res.status !== ResponseStatus.success200) {
+      reportServerError(ServerErrorMessages.GetOrdersListForAgentByDAManagerAction, path, res.status, query, res.data);
+      return null;
+    }
+    // A page of a list since reset or refetched (another agent, another window) is dropped.
+    const stale = (live: AppState): boolean =>
+      !this.isLatest() || (this.isNextPage && live.agentSummaryState.ordersFulfilledByDACurrentResponse !== followed);
+    if (stale(this.state)) return null;
+    const page = readOrdersPage(res.data);
+    const results = page.results ?? [];
+    const isNextPage = this.isNextPage;
+    return (live) => {
+      if (stale(live)) return null;
+      const s = live.agentSummaryState;
+      const list = isNextPage ? [...s.ordersFulfilledByDAList, ...results] : [...results];
+      return withSummary(live, { ordersFulfilledByDAList: list, ordersFulfilledByDACurrentResponse: page });
+    };
+  }
+
+  override after(): void {
+    if (!this.isNextPage && this.isLatest()) this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
+  }
+}
+
+/** The manager's filter; the screen fetches after it. */
+export class UpdateSummaryFilterModeAction extends AppAction {
+  constructor(readonly mode: SummaryFilterMode) {
+    super();
+  }
+
+  reduce(): StateUpdater<AppState> {
+    if (this.mode === SummaryFilterMode.yesterday) void UserAnalytics.instance.logClickOnDeliverySummaryYesterday();
+    if (this.mode === SummaryFilterMode.custom) void UserAnalytics.instance.logClickOnDeliverySummaryCustom();
+    const mode = this.mode;
+    return (live) => withSummary(live, { summaryFilterMode: mode });
+  }
+}
+
+/** The agent's own filter. */
+export class UpdateAgentSummaryFilterModeAction extends AppAction {
+  constructor(readonly mode: SummaryFilterMode) {
+    super();
+  }
+
+  reduce(): StateUpdater<AppState> {
+    const mode = this.mode;
+    return (live) => withSummary(live, { agentSummaryFilterMode: mode });
+  }
+}
+
+/** Stored as given: order is not checked. */
+export class UpdateCustomDateRangeForManagerAction extends AppAction {
+  constructor(
+    readonly startDate: Date,
+    readonly endDate: Date,
+  ) {
+    super();
+  }
+
+  reduce(): StateUpdater<AppState> {
+    const { startDate, endDate } = this;
+    return (live) => withSummary(live, { customStartDateForManager: startDate, customEndDateForManager: endDate });
+  }
+}
+
+/** Stored as given: order is not checked. */
+export class UpdateCustomDateRangeForAgentAction extends AppAction {
+  constructor(
+    readonly startDate: Date,
+    readonly endDate: Date,
+  ) {
+    super();
+  }
+
+  reduce(): StateUpdater<AppState> {
+    const { startDate, endDate } = this;
+    return (live) => withSummary(live, { customStartDateForAgent: startDate, customEndDateForAgent: endDate });
+  }
+}
+
+/** Chooses the summary circle among the manager's circles; an unknown id is an error. */
+export class UpdateSelectedClusterForSummary extends AppAction {
+  constructor(readonly circleId: string) {
+    super();
+  }
+
+  reduce(): AppState {
+    const live = this.state;
+    const circle = live.daManagerState.circleDetailsList.find((c) => c.clusterId === this.circleId);
+    if (circle === undefined) throw new Error(`No circle ${this.circleId} among the manager's circles`);
+    return withSummary(live, { selectedClusterForSummary: circle });
+  }
+}
+
+/** The agent whose completed orders are opened. */
+export class UpdateSelectedAgentForOrderDetailsAction extends AppAction {
+  constructor(readonly agentStats: DeliveryAgentStatsModel) {
+    super();
+  }
+
+  reduce(): StateUpdater<AppState> {
+    void UserAnalytics.instance.logClickOnViewOrders();
+    const agentStats = this.agentStats;
+    return (live) => withSummary(live, { selectedAgentForOrdersDetail: agentStats });
+  }
+}
+
+/** Empties the previous agent's orders and forgets their page, so its link is never followed. */
+export class ResetPreviousAgentOrderDetailsAction extends AppAction {
+  reduce(): StateUpdater<AppState> {
+    return (live) => live.copyWith({ agentSummaryState: live.agentSummaryState.withoutAgentOrders() });
+  }
+}
+
+export class _UpdateAgentsListLoadingAction extends AppAction {
+  constructor(readonly loadingStatus: LoadingStatus) {
+    super();
+  }
+
+  reduce(): StateUpdater<AppState> {
+    const loadingStatus = this.loadingStatus;
+    return (live) => withSummary(live, { agentsSummaryListLoadingState: loadingStatus });
+  }
+}
+
+export class _UpdateAgentSummaryLoadingAction extends AppAction {
+  constructor(readonly loadingStatus: LoadingStatus) {
+    super();
+  }
+
+  reduce(): StateUpdater<AppState> {
+    const loadingStatus = this.loadingStatus;
+    return (live) => withSummary(live, { agentSummaryLoadingState: loadingStatus });
+  }
+}
