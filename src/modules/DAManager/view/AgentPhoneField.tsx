@@ -50,8 +50,9 @@ export function isInvalidLength(country: ParsedCountry, digits: string): boolean
   return digits !== '' && digits.length !== maxDigitsOf(country);
 }
 
-function flagOf(iso2: string): string {
-  return [...iso2.toUpperCase()].map((ch) => String.fromCodePoint(0x1f1e6 + ch.charCodeAt(0) - 65)).join('');
+// The country's letters rather than its flag: flag glyphs need an emoji font that many browsers lack.
+function countryLetters(iso2: string): string {
+  return iso2.toUpperCase();
 }
 
 function CountryList({ onPick }: { onPick: (c: ParsedCountry) => void }) {
@@ -83,7 +84,7 @@ function CountryList({ onPick }: { onPick: (c: ParsedCountry) => void }) {
               onClick={() => onPick(c)}
               style={{ ...theme.textStyles.body1, display: 'flex', gap: 10, width: '100%', padding: '10px 4px', background: 'none', border: 'none', textAlign: 'left', cursor: 'pointer' }}
             >
-              <span aria-hidden="true">{flagOf(c.iso2)}</span>
+              <span aria-hidden="true" style={{ minWidth: 26, color: '#757575' }}>{countryLetters(c.iso2)}</span>
               <span style={{ flex: 1, overflowWrap: 'anywhere' }}>{c.name}</span>
               <span>+{c.dialCode}</span>
             </button>
@@ -155,7 +156,7 @@ export function AgentPhoneField({ initialPhone, label, onChange }: AgentPhoneFie
           onClick={pickCountry}
           style={{ ...theme.textStyles.body1, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px', height: 46, background: 'none', border: 'none', borderRight: '1px solid #E0E0E0', cursor: 'pointer', flexShrink: 0 }}
         >
-          <span aria-hidden="true">{flagOf(country.iso2)}</span>
+          <span aria-hidden="true" style={{ color: '#757575' }}>{countryLetters(country.iso2)}</span>
           <span>+{country.dialCode}</span>
           <span aria-hidden="true">▾</span>
         </button>
