@@ -23,10 +23,13 @@ export class CheckAndEnableDeliveryAutomationLocationService extends AppAction {
       if (response.status !== ResponseStatus.success200) return null;
       const automation = readObject(asJsonObject(response.data), 'delivery_automation', DeliveryAutomationModel.fromJson);
       if (!automation) return null;
+      const interval = automation.config.updateDaLocationTimeInterval;
+      // An interval no service can run at is as unreadable as a wrong type.
+      if (interval < 0 || !Number.isSafeInteger(interval)) throw new Error(`Unusable location interval ${interval}`);
       // The agent may have gone offline while the setting was being read.
       if (automation.isEnabled && this.state.homePageState.clusterRelations?.isOnlineAcrossAllCircles) {
         BackgroundService.instance.watchSession(this.store);
-        void BackgroundService.instance.startForegroundService(automation.config.updateDaLocationTimeInterval).catch(() => undefined);
+        void BackgroundService.instance.startForegroundService(interval).catch(() => undefined);
       }
       return (state) => state.copyWith({ homePageState: state.homePageState.copyWith({ automationInfo: automation }) });
     } catch (e) {

@@ -1,3 +1,4 @@
+import { tr } from '../../../i18n';
 import type { StateUpdater } from '../../../lib/async_redux';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import type { AppState } from '../../../redux/states/AppState';
@@ -24,8 +25,16 @@ export class GetClusterRelations extends AppAction {
       reportCircleCallFailure(ServerErrorMessages.GetClusterRelations, CLUSTERS_PATH, response);
       return null;
     }
-    // An unreadable answer fails the action; the state keeps its circles.
-    const relations = DAClusterRelations.fromJson(asJsonObject(response.data));
+    let relations: DAClusterRelations;
+    try {
+      relations = DAClusterRelations.fromJson(asJsonObject(response.data));
+    } catch (e) {
+      // Shown like a failed call, in the app's words: a success answer's own "message" is no
+      // refusal. The state keeps its circles.
+      console.warn('The circles could not be read', e);
+      reportCircleCallFailure(ServerErrorMessages.GetClusterRelations, CLUSTERS_PATH, response, undefined, tr('error_messages.generic'));
+      return null;
+    }
     return (state) => {
       const mapping = new Map<string, ClusterRelationResults>(state.homePageState.clusterMapping);
       for (const r of relations.results) mapping.set(r.circleId, r);

@@ -73,7 +73,15 @@ export abstract class AgentListFetch extends AppAction {
       const shown = res.status === ResponseStatus.error404 ? answerMessage(res.data) : undefined;
       throw new UserException(shown ?? SOMETHING_WENT_WRONG);
     }
-    const page = OrderResponse.fromJson(asJsonObject(res.data));
+    let page: OrderResponse;
+    try {
+      page = OrderResponse.fromJson(asJsonObject(res.data));
+    } catch (e) {
+      // An answer that is no page fails like a server error: the lists and marks stay as they were.
+      console.warn(`${this.constructor.name} could not read the answer`, e);
+      reportServerError(this.failureMessage, path, res.status, query, res.data);
+      throw new UserException(SOMETHING_WENT_WRONG);
+    }
     this.pageRead(page);
     const { filter, isNextPage } = this;
     return (state) =>

@@ -3,8 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserException } from '../../../lib/async_redux';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import { UpdateDaNewOrderStateFromNewTransitDetailsAction } from '../../../redux/actions/UpdateDaNewOrderStateFromNewTransitDetailsAction';
+import { SharedPreferencesStateKeys } from '../../../redux/actions/SharedPreferencesStateKeys';
+import { UpdateSharedPreferenceStateValue } from '../../../redux/actions/UpdateSharedPreferenceStateValue';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
+import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { OrderResponse } from '../model/order_response';
 import { GetAgentOrderList } from './GetAgentOrderList';
 import { GetAgentTransitOrderList } from './GetAgentTransitOrderList';
@@ -115,12 +118,48 @@ describe('agent list failures keep the list on screen', () => {
     expect(dev.crashes.reports[0].description).toContain('ResponseStatus.error401');
   });
 
-  it('an answer that is not a page fails the action outside the user-error queue', async () => {
-    const held = await withHeldPage();
-    await dev.control('POST', 'fail-next', { status: 200, body: [1, 2], path: 'delivery/requests' });
-    await expect(dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }))).rejects.toThrow(/answer/);
-    expect(list('PENDING')).toBe(held);
-    expect(dev.store.currentUserException).toBeUndefined();
+  const pageCases = [
+    { name: 'a first page of new requests', filter: 'PENDING', next: false, kind: GetAgentOrderList, message: 'GetAgentOrderList' },
+    { name: 'a next page of new requests', filter: 'PENDING', next: true, kind: GetAgentOrderList, message: 'GetAgentOrderList' },
+    { name: 'a first page of picked transits', filter: 'PICKED', next: false, kind: GetAgentTransitOrderList, message: 'GetAgentTransitOrderList' },
+  ];
+  const cases = pageCases.flatMap((page) =>
+    malformedBodies({ '"results" not a list': { count: 1, results: 'none' }, 'a row with a wrong type': { count: 1, results: [{ request_id: 'seven' }] } }).map(
+      (body) => ({ ...page, body }),
+    ),
+  );
+
+  it.each(cases)('$name answered 200 with $body.name: "Something went wrong", the list, marks and last-seen time kept', async ({ filter, next, kind, message, body }) => {
+    // An old last-seen time and one mark: a marking run would move the one and could add to the other.
+    await dev.store.dispatchAndWait(new UpdateSharedPreferenceStateValue(SharedPreferencesStateKeys.daNewOrderTabLatestTimeStampMapKey, 1000));
+    await dev.store.dispatchAndWait(new UpdateSharedPreferenceStateValue(SharedPreferencesStateKeys.daUninteractedNewOrderIdMapKey, ['K-1']));
+    await dev.store.dispatchAndWait(loadAgentListAction(filter));
+    await settle();
+    const held = list(filter)!;
+    const prefs = dev.store.state.sharedPreferenceState;
+    await dev.forgetRequests();
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'GET', filter === 'PICKED' ? 'delivery/transits' : 'delivery/requests', body);
+
+    const done = await dev.store.dispatchAndWait(new kind({ filter, url: next ? held.next : undefined }));
+    await settle();
+    expect((await dev.requestLog('/api/v1/delivery/')).map((r) => r.status)).toEqual([200]);
+    expect(done.originalError).toBeInstanceOf(UserException);
+    expect(dev.store.currentUserException?.message).toBe('Something went wrong');
+    expect(list(filter)).toBe(held);
+    expect(dev.store.state.sharedPreferenceState.daNewOrderTabLatestTimeStampMap).toBe(prefs.daNewOrderTabLatestTimeStampMap);
+    expect(dev.store.state.sharedPreferenceState.daUninteractedNewOrderIdMap).toBe(prefs.daUninteractedNewOrderIdMap);
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(uncaught).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+    expect(dev.crashes.reports[0].description).toContain(`Server error occured as API failed in ${message}`);
+  });
+
+  it('a page without "results" is still an empty page', async () => {
+    await withHeldPage();
+    await dev.control('POST', 'fail-next', { status: 200, body: { count: 0 }, path: 'delivery/requests' });
+    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter: 'PENDING' }));
+    expect(list('PENDING')!.results ?? []).toEqual([]);
+    expect(dev.store.currentUserException).toBeUndefined();
   });
 });

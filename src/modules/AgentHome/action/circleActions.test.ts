@@ -21,6 +21,7 @@ import { BackgroundService } from '../../../utilities/location/BackgroundService
 import { runLocationTask } from '../../../utilities/location/runLocationTask';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
+import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { sessionTestEnv, type SessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
 import { SecretWatch } from '../../../utilities/testSupport/secretWatch';
 import { ActivateUserAction } from './ActivateUserAction';
@@ -158,11 +159,26 @@ describe('GetClusterRelations', () => {
     expect(report).toContain(`responseStatus: ${status}`);
   });
 
-  it('fails on an answer it cannot read and leaves the state as it was', async () => {
-    await failNext({ path: 'api/v1/delivery/clusters', status: 200, body: { count: 1, results: [{ name: 'A', cluster_name: 'B', cluster_id: 'C', delivery_agent_id: 'D', support_contacts: [] }] } });
-    await expect(loadCircles()).rejects.toBeInstanceOf(JsonTypeError);
-    expect(home().clusterRelations).toBeUndefined();
+  it.each(
+    malformedBodies({
+      'a row without "cp_info"': { count: 1, results: [{ name: 'A', cluster_name: 'B', cluster_id: 'C', delivery_agent_id: 'D', support_contacts: [] }] },
+      'no "count"': { results: [] },
+      'a "count" of another type': { count: '2', results: [] },
+    }),
+  )('an answer of $name is shown like a failed load: the generic toast, the circles kept', async (body) => {
+    await loadCircles();
+    const before = home().clusterRelations;
+    const mapping = home().clusterMapping;
+    const uncaught = watchUncaught(getStore());
+    await failNext({ ...body.rule, path: 'api/v1/delivery/clusters' });
+    await loadCircles();
+    expect(home().clusterRelations).toBe(before);
+    expect(home().clusterMapping).toBe(mapping);
+    expect(toastHistory()).toEqual(['Something went wrong. Please try again.']);
     expect(busy.at(-1)).toBe(LoadingStatus.success);
+    expect(uncaught).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
+    expect(reporter.reports[0].description).toContain('msg: Server error occured as API failed in GetClusterRelations');
   });
 });
 

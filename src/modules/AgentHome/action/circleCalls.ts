@@ -15,7 +15,13 @@ export function failureText(data: unknown): string {
  * A failed circle call: reported without waiting (the stored user's phone read first; a report
  * that cannot be sent is lost) and shown as a toast.
  */
-export function reportCircleCallFailure(message: string, url: string, response: ResponseModel, circleId?: string): void {
+export function reportCircleCallFailure(
+  message: string,
+  url: string,
+  response: ResponseModel,
+  circleId?: string,
+  shown: string = failureText(response.data),
+): void {
   const stack = CrashlyticHelper.currentStack();
   void (async () => {
     const user = await UserManager.userDetails().catch(() => null);
@@ -26,5 +32,5 @@ export function reportCircleCallFailure(message: string, url: string, response: 
       responsePayload: response.data === null || response.data === undefined ? '' : textOf(response.data),
     });
   })().catch(() => undefined);
-  showToast(failureText(response.data));
+  showToast(shown);
 }

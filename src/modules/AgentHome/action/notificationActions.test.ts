@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../../utilities/jsonReaders';
 import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
 import { GetNotificationsForManagerAction } from '../../DAManager/action/GetNotificationsForManagerAction';
 import { MarkNotificationsReadForManagerAction } from '../../DAManager/action/MarkNotificationsReadForManagerAction';
@@ -88,11 +87,12 @@ describe('loading a page', () => {
     expect(home().agentHasUnreadNotifications).toBe(false);
   });
 
-  it('an unreadable "created" fails the load and leaves the model as it was', async () => {
+  it('an unreadable "created" fails the load quietly and leaves the model as it was', async () => {
     await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
     const before = home();
     await answerNext({ count: 1, results: [{ potif_text: 'x', is_read: false }] });
-    await expect(dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false))).rejects.toBeInstanceOf(JsonTypeError);
+    const status = await dev.store.dispatchAndWait(new GetNotificationsForAgentAction(false));
+    expect(status.isCompletedOk).toBe(true);
     expect(home()).toBe(before);
   });
 

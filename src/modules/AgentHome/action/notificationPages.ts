@@ -17,7 +17,7 @@ export interface NotificationSlot {
 
 /**
  * Loads the first page, or the one after the held page, for one role. Nothing is sent for a next
- * page without a link to follow. Only a success changes the state; an unreadable page throws.
+ * page without a link to follow. Only a page that was read changes the state.
  */
 export async function loadNotificationsPage(
   state: () => AppState,
@@ -33,7 +33,14 @@ export async function loadNotificationsPage(
   }
   const response = await APIManager.shared.request(null, RequestType.get, path, useDAManagerToken);
   if (response.status !== ResponseStatus.success200) return null;
-  const page = NotificationsModel.fromJson(asJsonObject(response.data));
+  let page: NotificationsModel;
+  try {
+    page = NotificationsModel.fromJson(asJsonObject(response.data));
+  } catch (e) {
+    // Silent like any failed load: the held pages and the dot stay as they were.
+    console.debug(`Notifications page not read (${e instanceof Error ? e.message : String(e)})`);
+    return null;
+  }
   return (live) => {
     const home = live.homePageState;
     const model = loadNextPage ? NotificationsModel.mergeNextPage(slot.model(home), page) : page;

@@ -108,7 +108,9 @@ export class NotificationsModel {
       if (list) list.push(item);
       else groups.set(day, [item]);
     });
-    return new NotificationsModel(readInt(json, 'count') ?? 0, readText(json, 'next') ?? '', readText(json, 'previous') ?? '', groups);
+    const count = readInt(json, 'count') ?? 0;
+    if (count < 0 || !Number.isSafeInteger(count)) throw new JsonTypeError('count', 'count of zero or more', count);
+    return new NotificationsModel(count, readText(json, 'next') ?? '', readText(json, 'previous') ?? '', groups);
   }
 
   /**

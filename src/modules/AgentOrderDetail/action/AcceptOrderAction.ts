@@ -7,12 +7,13 @@ import { showToast } from '../../../reusable_widgets/overlays';
 import { AppAction } from '../../../store';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
 import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
-import { asJsonObject, isJsonObject } from '../../../utilities/jsonReaders';
+import { isJsonObject } from '../../../utilities/jsonReaders';
 import { LocationManager } from '../../../utilities/location/LocationManager';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
 import { reportServerError } from '../../AgentHome/action/reportServerError';
-import { TransitDetails } from '../model/transit_models';
+import type { TransitDetails } from '../model/transit_models';
+import { readDelivery } from './deliverySteps';
 import { REQUESTS_PATH, requestIdFor, withSelectedOrder } from './RejectOrderAction';
 
 type Position = NonNullable<Awaited<ReturnType<LocationManager['getLocation']>>>;
@@ -71,12 +72,15 @@ export class AcceptOrderAction extends AppAction {
         this.loadingStatus = LoadingStatus.error;
         return null;
       case ResponseStatus.success200: {
-        const answer = TransitDetails.fromJson(asJsonObject(res.data));
+        // Accepted, even when the answer cannot be read: the lists show it, and the detail
+        // screen the card opens next reads the delivery again.
+        const answer = readDelivery(res.data);
+        if (answer === undefined) reportServerError(ServerErrorMessages.AcceptOrderAction, path, res.status, body, res.data);
         const o = this.transitDetails?.order;
         void UserAnalytics.instance.logClickOnOrderAccept(o?.businessId, o?.businessName, o?.orderId);
         this.dispatch(new GetAgentOrderList({ filter: 'ACCEPTED' }));
         this.dispatch(new GetAgentOrderList({ filter: 'PENDING' }));
-        return withSelectedOrder(answer);
+        return answer === undefined ? null : withSelectedOrder(answer);
       }
       default:
         reportServerError(ServerErrorMessages.AcceptOrderAction, path, res.status, body, res.data);

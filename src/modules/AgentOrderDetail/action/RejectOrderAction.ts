@@ -5,11 +5,11 @@ import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { AppAction } from '../../../store';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
 import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
-import { asJsonObject } from '../../../utilities/jsonReaders';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
 import { reportServerError } from '../../AgentHome/action/reportServerError';
-import { TransitDetails } from '../model/transit_models';
+import type { TransitDetails } from '../model/transit_models';
+import { readDelivery } from './deliverySteps';
 
 export const REQUESTS_PATH = '/api/v1/delivery/requests/';
 
@@ -42,7 +42,13 @@ export class RejectOrderAction extends AppAction {
     const res = await APIManager.shared.request(body, RequestType.delete, path);
     switch (res.status) {
       case ResponseStatus.success200: {
-        const answer = TransitDetails.fromJson(asJsonObject(res.data));
+        const answer = readDelivery(res.data);
+        if (answer === undefined) {
+          // Declined, even when the answer cannot be read: the reloaded list no longer offers it.
+          reportServerError(ServerErrorMessages.RejectOrderAction, path, res.status, body, res.data);
+          this.dispatch(new GetAgentOrderList({ filter: 'PENDING' }));
+          return null;
+        }
         const o = answer.order;
         void UserAnalytics.instance.logClickOnOrderReject(
           o?.businessId ?? '',

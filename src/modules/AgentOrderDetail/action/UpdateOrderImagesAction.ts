@@ -7,6 +7,7 @@ import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIM
 import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
 import { reportServerError } from '../../AgentHome/action/reportServerError';
 import type { ImageResponse } from '../model/transit_models';
+import { GetTransitDetailsAction } from './GetTransitDetailsAction';
 import { agentListReloadFor, readDelivery, selecting } from './deliverySteps';
 import { noteSent, type PhotoListWrite, type PhotoStrip, stripForStatus } from './photoLists';
 
@@ -35,6 +36,8 @@ export class UpdateOrderImagesAction extends AppAction {
   loadingStatus = LoadingStatus.success;
   readonly target: PhotoListTarget;
   private write: PhotoListWrite | undefined;
+  /** The delivery to read again after a stored list whose answer could not be read. */
+  private rereadTransitId: number | undefined;
 
   constructor(images: readonly ImageResponse[], target: PhotoListTarget = {}) {
     super();
@@ -67,7 +70,13 @@ export class UpdateOrderImagesAction extends AppAction {
     switch (res.status) {
       case ResponseStatus.success200: {
         const answer = readDelivery(res.data);
-        if (answer === undefined) break;
+        if (answer === undefined) {
+          // The list is stored all the same: the delivery is read again to show it, rather than
+          // leaving the old strip there to invite the same photo once more.
+          reportServerError(ServerErrorMessages.UpdateOrderImagesAction, path, res.status, body, res.data);
+          this.rereadTransitId = transitId;
+          return null;
+        }
         return (state) => {
           // A delivery the agent has left keeps what it shows.
           if (state.homePageState.selectedOrder.transitId !== transitId) return state;
@@ -95,5 +104,8 @@ export class UpdateOrderImagesAction extends AppAction {
   override after(): void {
     this.write?.end();
     this.dispatch(new ChangeLoadingStatusAction(this.loadingStatus));
+    if (this.rereadTransitId !== undefined && this.state.homePageState.selectedOrder.transitId === this.rereadTransitId) {
+      this.dispatch(new GetTransitDetailsAction());
+    }
   }
 }

@@ -270,9 +270,9 @@ describe('a list write that fails', () => {
     expect(dev.crashes.reports).toEqual([]);
   });
 
+  // A 200 whose body is no delivery is a stored list: see the table of unreadable answers.
   it.each([
     { name: 'a 401 after a failed renewal', arrange: () => dev.control('POST', 'expire-tokens', { which: 'all' }) },
-    { name: 'a 200 that is no delivery', arrange: () => failNext({ status: 200, body: { transit_id: 'seven' }, path: '/images' }) },
   ])('$name: reported, the busy flag ends in error, the delivery shown stays', async ({ arrange }) => {
     const d = list('PICKED')[0];
     await select(d);

@@ -45,6 +45,16 @@ function reloadDelay(): Promise<boolean> {
   });
 }
 
+/** The order of a success answer, or undefined when the body cannot be read as one. */
+function readOrder(data: unknown): Order | undefined {
+  if (!isJsonObject(data)) return undefined;
+  try {
+    return Order.fromJson(data);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Asks the chosen agents to deliver the order chosen for assignment, then refreshes the manager's lists. */
 export class SendRequestToSelectedAgentsAction extends AppAction {
   private ignored = false;
@@ -68,27 +78,26 @@ export class SendRequestToSelectedAgentsAction extends AppAction {
     const res = await APIManager.shared.request(body, RequestType.post, url, true);
     // Signed out while the request was on its way: no pop, no toast over the sign-in screen.
     if (this.session !== session) return null;
-    let order: Order | undefined;
-    if (res.status === ResponseStatus.success200 && isJsonObject(res.data)) {
-      try {
-        order = Order.fromJson(res.data);
-      } catch {
-        order = undefined;
-      }
-    }
-    if (order === undefined) {
+    if (res.status !== ResponseStatus.success200) {
       reportServerError(ServerErrorMessages.SendRequestToSelectedAgentsAction, url, res.status, body, res.data);
       const message = isJsonObject(res.data) && typeof res.data.message === 'string' && res.data.message !== '' ? res.data.message : undefined;
       showToast(message ?? tr('da_manager.error_sending_request'));
       return null;
     }
-    void UserAnalytics.instance.logClickOnSentRequestToDa(
-      order.businessId ?? '',
-      order.businessName ?? '',
-      order.clusterId ?? '',
-      order.clusterName ?? '',
-      order.orderId ?? '',
-    );
+    const order = readOrder(res.data);
+    if (order === undefined) {
+      // Sent, even when the answer cannot be read: the chooser closes so that the same request
+      // is not sent again, and the reloads show it. Only the event, which needs the answer, is lost.
+      reportServerError(ServerErrorMessages.SendRequestToSelectedAgentsAction, url, res.status, body, res.data);
+    } else {
+      void UserAnalytics.instance.logClickOnSentRequestToDa(
+        order.businessId ?? '',
+        order.businessName ?? '',
+        order.clusterId ?? '',
+        order.clusterName ?? '',
+        order.orderId ?? '',
+      );
+    }
     this.dispatch(NavigateAction.pop<AppState>());
     showToast(tr('da_manager.request_sent'));
     return null;

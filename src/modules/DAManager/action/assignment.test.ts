@@ -8,6 +8,7 @@ import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { runSessionClosedHooks } from '../../../utilities/sessionHooks';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { AgentResponseModel, GetAgentsInCircleResponse, ManagerOrderDetailsModel } from '../model/manager_models';
 import {
@@ -324,6 +325,30 @@ describe('sending the request', () => {
     expect(names.filter((n) => RELOADS.includes(n))).toEqual(RELOADS);
   });
 
+  it.each(malformedBodies({ 'an order whose "order_id" is a number': { order_id: 7, order_short_number: 'KM-1' } }))(
+    'answered 200 with $name: it was sent, so the chooser closes with the sent toast and the lists are reloaded',
+    async (body) => {
+      await chooseTwo();
+      const uncaught = watchUncaught(dev.store);
+      await answerNext(dev, 'POST', 'request_delivery', body);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const names = recordDispatches();
+      const done = dev.store.dispatchAndWait(new SendRequestToSelectedAgentsAction());
+      // Nothing left on screen that would send the same request again.
+      await vi.waitFor(() => expect(routes.seen).toEqual(['pop']));
+      expect(toastHistory()).toEqual(['Delivery request sent']);
+      // The event is built from the answer: without one there is nothing to log.
+      expect(UserAnalytics.prototype.logClickOnSentRequestToDa).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(m().isLoadingAgentsList).toBe(false));
+      vi.advanceTimersByTime(RELOAD_DELAY_MS);
+      await done;
+      expect(names.filter((n) => RELOADS.includes(n))).toEqual(RELOADS);
+      expect(uncaught).not.toHaveBeenCalled();
+      const reports = () => dev.crashes.reports.filter((r) => r.description.includes('API failed in SendRequestToSelectedAgentsAction'));
+      await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    },
+  );
+
   it('a sign-out while the request is on its way: its answer pops nothing, shows nothing and reloads nothing', async () => {
     await chooseTwo();
     const order = m().selectedOrderForAssignment;
@@ -374,5 +399,56 @@ describe("the manager's order details", () => {
     expect(dev.store.state.homePageState.selectedOrder).toBe(shown);
     await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
     expect(dev.crashes.reports[0].description).toContain('Server error occured as API failed in GetOrderDetailsAsManagerAction');
+  });
+});
+
+describe('reads answered 200 with a body their reader refuses are silent like a failed call', () => {
+  const NOT_AN_ORDER = { 'an order whose "order_total" is a text': { order_id: 'o-1', order_total: 'ten' } };
+
+  it.each(malformedBodies(NOT_AN_ORDER))('the active-order check, $name: no chooser, nothing shown, only the report', async (body) => {
+    const order = await openOrder();
+    const before = m();
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'GET', `orders/${order.orderId}`, body);
+    await dev.store.dispatchAndWait(new CheckIfOrderIsActive(order));
+    await settle(4);
+    expect(m()).toBe(before);
+    expect(routes.seen).toEqual([]);
+    expect(toastHistory()).toEqual([]);
+    expect(uncaught).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+  });
+
+  it.each(malformedBodies(NOT_AN_ORDER))("the manager's order details, $name: the delivery shown stays", async (body) => {
+    const order = await chooseOpenOrder();
+    const shown = dev.store.state.homePageState.selectedOrder;
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'GET', `orders/${order.orderId}`, body);
+    await dev.store.dispatchAndWait(new GetOrderDetailsAsManagerAction());
+    expect(dev.store.state.homePageState.selectedOrder).toBe(shown);
+    expect(dev.store.state.authState.loadingStatus).toBe('success');
+    expect(toastHistory()).toEqual([]);
+    expect(uncaught).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+  });
+
+  it.each(
+    malformedBodies({ '"results" that is no list': { count: 3, results: 'none' }, 'a "count" that is a text': { count: 'three', results: [] } }).flatMap((body) => [
+      { page: 'first', body },
+      { page: 'next', body },
+    ]),
+  )("the agent chooser's $page page, $body.name: the agents and the paging kept, the loading ended", async ({ page, body }) => {
+    await chooseOpenOrder();
+    if (page === 'next') await dev.store.dispatchAndWait(new GetAgentListAction());
+    const before = m();
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'GET', '/deliveryagents', body);
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    expect(m().agentsList).toBe(before.agentsList);
+    expect(m().currentAgentInCircleResponse).toBe(before.currentAgentInCircleResponse);
+    expect(m().isLoadingAgentsList).toBe(false);
+    expect(toastHistory()).toEqual([]);
+    expect(uncaught).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
   });
 });

@@ -5,7 +5,9 @@ import { UserException } from '../../../lib/async_redux';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { UserManager } from '../../../utilities/UserManager';
+import { toastHistory } from '../../../reusable_widgets/overlays';
 import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
+import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
 import { Cluster, ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../model/manager_models';
 import { GetCirclesDataFromCircleIdList } from './GetCirclesDataFromCircleIdList';
@@ -96,17 +98,21 @@ describe('reading the circles', () => {
     }
   });
 
-  it.each([
-    ['a body that is not an object', [1, 2]],
-    ['a circle whose name is not a text', { cluster_id: SECOND, cluster_name: 42 }],
-  ])('%s is that circle failing: left out, reported, nothing thrown', async (_name, body) => {
-    manages([FIRST, SECOND]);
-    await dev.control('POST', 'fail-next', { status: 200, path: SECOND, body });
-    const status = await dev.store.dispatchAndWait(new GetCirclesDataFromCircleIdList());
-    expect(status.isCompletedOk).toBe(true);
-    expect(listed()).toEqual([NAMES[FIRST]]);
-    expect((await reportsFor(1))[0]).toContain(`circleID: ${SECOND}`);
-  });
+  it.each(malformedBodies({ 'a circle whose name is not a text': { cluster_id: SECOND, cluster_name: 42 } }))(
+    '$name is that circle failing: left out, reported, nothing thrown or shown',
+    async (body) => {
+      manages([FIRST, SECOND]);
+      const uncaught = watchUncaught(dev.store);
+      await dev.control('POST', 'fail-next', { ...body.rule, path: SECOND });
+      const status = await dev.store.dispatchAndWait(new GetCirclesDataFromCircleIdList());
+      expect(status.isCompletedOk).toBe(true);
+      expect(listed()).toEqual([NAMES[FIRST]]);
+      expect(m().isLoadingCirclesData).toBe(false);
+      expect(toastHistory()).toEqual([]);
+      expect(uncaught).not.toHaveBeenCalled();
+      expect((await reportsFor(1))[0]).toContain(`circleID: ${SECOND}`);
+    },
+  );
 
   it('no circle read: the circles and the selection held stay, the loading flag is cleared, nothing is shown', async () => {
     manages([FIRST, SECOND]);

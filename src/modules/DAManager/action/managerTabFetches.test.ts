@@ -9,6 +9,7 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from './managerTabFetches';
 
 const dev = devserverActionEnv({ phone: '+919000000003' });
@@ -248,6 +249,31 @@ describe('failures', () => {
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
     await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
     expect(dev.crashes.reports[0].description).toContain('GetAssignedtoDAOrders');
+  });
+
+  // Only the Open tab's first page of the seed has a next link.
+  const unreadable = malformedBodies().flatMap((body) => [
+    ...tabNames.map((tab) => ({ tab, page: 'first', body })),
+    { tab: 'Open' as const, page: 'next', body },
+  ]);
+  it.each(unreadable)('$tab, a $page page answered 200 with $body.name: rows, page, marks and last-seen time kept, nothing shown', async ({ tab, page, body }) => {
+    await dev.store.dispatchAndWait(tabs[tab].make());
+    await settle();
+    const before = m();
+    const held = prefs();
+    const uncaught = watchUncaught(dev.store);
+    await dev.control('POST', 'fail-next', { ...body.rule, path: ORDERS, method: 'GET' });
+    await dev.store.dispatchAndWait(tabs[tab].make(page === 'next'));
+    await settle();
+    expect((await ordersCalls()).map((r) => r.status)).toEqual([200, 200]);
+    expect(m()).toBe(before);
+    expect(prefs()[tabs[tab].lastSeen]).toBe(held[tabs[tab].lastSeen]);
+    expect(prefs()[tabs[tab].marks]).toBe(held[tabs[tab].marks]);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(dev.store.currentUserException).toBeUndefined();
+    expect(uncaught).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+    expect(dev.crashes.reports[0].description).toContain(tabs[tab].crash[0]);
   });
 
   it('a first page without "results" still starts the marks clock but keeps the rows', async () => {

@@ -8,6 +8,7 @@ import { toastHistory } from '../../../reusable_widgets/overlays';
 import { APIManager, RequestType } from '../../../utilities/APIManager';
 import { asJsonObject } from '../../../utilities/jsonReaders';
 import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
 import { ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../model/manager_models';
 import { GetOrderDetailsAsManagerAction } from './GetOrderDetailsAsManagerAction';
@@ -94,6 +95,23 @@ describe('accepting and rejecting a pick-and-drop order', () => {
     expect(dev.crashes.reports).toEqual([]);
     expect(refreshed).toEqual(['details', ...REFRESH]);
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+  });
+
+  it.each(
+    malformedBodies({ 'an order whose "order_short_number" is a number': { order_id: 'o-1', order_short_number: 12 } }).flatMap((body) => [
+      { call: 'accept', make: (id: string) => new AcceptPickupRequestRefreshOrderListAction(id), body },
+      { call: 'cancel', make: (id: string) => new RejectPickupRequestRefreshOrderListAction(id, 'Other reason'), body },
+    ]),
+  )('$call answered 200 with $body.name: done, so the details and lists are refreshed; no toast without a number', async ({ call, make, body }) => {
+    const order = await waitingPickAndDrop();
+    choose(order);
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'POST', `${order.orderId}/${call}`, body);
+    await dev.store.dispatchAndWait(make(order.orderId!));
+    expect(refreshed).toEqual(['details', ...REFRESH]);
+    expect(toastHistory()).toEqual([]);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    expect(uncaught).not.toHaveBeenCalled();
   });
 
   it('an order the backend refuses to accept (not pick-and-drop) shows nothing and still refreshes', async () => {

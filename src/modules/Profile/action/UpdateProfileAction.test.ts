@@ -10,7 +10,7 @@ import { devserverActionEnv, settle } from '../../../utilities/testSupport/devse
 import { RecordingNavigator } from '../../login/testing/signInTestKit';
 import { CustomerDetailsRequest } from '../../register/model/customer_details_request';
 import { renameRequest } from '../view/ProfileView';
-import { ProfileAnswerError, UpdateProfileAction } from './UpdateProfileAction';
+import { UpdateProfileAction } from './UpdateProfileAction';
 
 const BOTH = '+919000000003';
 const PATH = 'auth/profiles';
@@ -82,14 +82,15 @@ describe('a rename that succeeds', () => {
     expect((await UserManager.userDetails())?.first_name).toBe('Arjun R');
   });
 
-  it('an answer without the user profile stores its token and stops there', async () => {
+  it('an answer without the user profile keeps the stored token, shows the sent name and closes the screen', async () => {
     await answerNext(200, { data: { profile_name: 'Arjun R' }, token: 'new-login-token', role: 'DA_MANAGER' });
-    await expect(rename('DA_MANAGER', 'Arjun R', true)).rejects.toBeInstanceOf(ProfileAnswerError);
+    await rename('DA_MANAGER', 'Arjun R', true);
     await settle();
-    expect(await UserManager.getUserToken()).toBe('new-login-token');
-    expect((await UserManager.userDetails())?.first_name).toBe('Arjun Rao');
-    expect(nav.stack).toEqual(['/myHomeView', '/profile']);
-    expect(nameChange).not.toHaveBeenCalled();
+    expect(await UserManager.getUserToken()).toBe('stored-login-token');
+    expect((await UserManager.userDetails())?.first_name).toBe('Arjun R');
+    expect(dev.store.state.authState.user?.first_name).toBe('Arjun R');
+    expect(nav.stack).toEqual(['/myHomeView']);
+    expect(nameChange).toHaveBeenCalledWith(dev.tokens.user_id, 'DA_MANAGER');
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
   });
 });

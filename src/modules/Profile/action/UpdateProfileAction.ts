@@ -15,13 +15,19 @@ import { PROFILES_PATH } from '../../login/action/GetUserDetailAction';
 import { bodyAsText, bodyText } from '../../login/action/signInMessages';
 import type { CustomerDetailsRequest } from '../../register/model/customer_details_request';
 import { UpdateProfileResponse } from '../model/update_profile_response';
+import type { UserProfile } from '../../login/model/user_profiles';
 
-/** Thrown when a rename succeeded but its answer names no user: nothing is stored. */
-export class ProfileAnswerError extends Error {
-  constructor() {
-    super('The rename answer holds no user profile');
-    this.name = 'ProfileAnswerError';
+/** The answer when it can be read whole and names the user; else undefined. */
+function readAnswer(data: unknown): { answer: UpdateProfileResponse; profile: UserProfile } | undefined {
+  try {
+    const answer = UpdateProfileResponse.fromJson(asJsonObject(data));
+    const profile = answer.data?.userProfile;
+    if (profile) return { answer, profile };
+    console.debug('UpdateProfileAction: the answer holds no user profile');
+  } catch (e) {
+    console.debug(`UpdateProfileAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
   }
+  return undefined;
 }
 
 /**
@@ -57,19 +63,41 @@ export class UpdateProfileAction extends AppAction {
       return null;
     }
 
-    const answer = UpdateProfileResponse.fromJson(asJsonObject(response.data));
+    // Read whole first: a token beside an unreadable profile is not stored.
+    const read = readAnswer(response.data);
+    if (!read) {
+      await this.renamedWithoutAnswer();
+      return null;
+    }
+    const { answer, profile } = read;
     // Only a real token replaces the login token: an empty one would end the session at its next renewal.
     if (answer.token !== undefined && answer.token !== '') {
       void UserManager.saveUserToken(answer.token).catch((e: unknown) => console.debug('Saving the login token failed:', e instanceof Error ? e.message : String(e)));
     }
-    const profile = answer.data?.userProfile;
-    if (!profile) throw new ProfileAnswerError();
     const user = new User({ id: profile.userId, first_name: answer.data?.profileName, phone: profile.phone, user_type: answer.role });
     await UserManager.saveUser(user);
     this.dispatch(new GetUserFromLocalStorageAction());
     void UserAnalytics.instance.logDeliveryProfileNameChange(profile.userId, answer.role);
     this.dispatch(NavigateAction.pop<AppState>());
     return null;
+  }
+
+  /**
+   * The backend took the new name but its answer cannot be read: no token is taken from it, the
+   * stored user gets the name that was sent, and the screen closes so the same change is not sent twice.
+   */
+  private async renamedWithoutAnswer(): Promise<void> {
+    try {
+      const stored = await UserManager.userDetails();
+      if (stored) {
+        await UserManager.saveUser(new User({ id: stored.id, first_name: this.request.profileName, phone: stored.phone, user_type: stored.user_type }));
+        this.dispatch(new GetUserFromLocalStorageAction());
+        void UserAnalytics.instance.logDeliveryProfileNameChange(stored.id, this.request.role);
+      }
+    } catch (e) {
+      console.debug(`UpdateProfileAction: the stored user was not updated (${e instanceof Error ? e.message : String(e)})`);
+    }
+    this.dispatch(NavigateAction.pop<AppState>());
   }
 
   override after(): void {

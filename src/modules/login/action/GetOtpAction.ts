@@ -8,6 +8,7 @@ import { CrashlyticHelper, ServerErrorMessages, textOf } from '../../../utilitie
 import { tr } from '../../../i18n';
 import { showToast } from '../../../reusable_widgets/overlays';
 import type { GenerateOTPRequest } from '../model/otp_models';
+import { isJsonObject } from '../../../utilities/jsonReaders';
 import { bodyAsText, bodyText } from './signInMessages';
 
 export const AUTH_TOKEN_PATH = 'api/v1/auth/token/';
@@ -27,7 +28,8 @@ export class GetOtpAction extends AppAction {
 
   async reduce(): Promise<StateUpdater<AppState>> {
     const response = await APIManager.shared.request(this.request.toJson(), RequestType.get, AUTH_TOKEN_PATH);
-    if (response.status === ResponseStatus.success200) {
+    // The backend confirms with an object (or nothing); a page or a bare text is not its answer.
+    if (response.status === ResponseStatus.success200 && (response.data === null || isJsonObject(response.data))) {
       if (!this.isResend) this.dispatch(NavigateAction.pushNamed<AppState>('/otpScreen'));
     } else {
       const message = bodyText(response.data, 'message');

@@ -6,7 +6,7 @@ import { User } from '../../../models/User';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
 import { CrashlyticHelper, ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
 import { UserManager } from '../../../utilities/UserManager';
-import { asJsonObject } from '../../../utilities/jsonReaders';
+import { asJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
 import { tr } from '../../../i18n';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { AddFCMTokenAction } from '../../push_notification/action/AddFCMTokenAction';
@@ -30,6 +30,23 @@ function storedUserFrom(profile: AGENT | DAManager): User {
 }
 
 /**
+ * The profiles of a success answer, or undefined when it cannot be read. A role profile without
+ * a token is unreadable too: storing "" would send that role's calls out unsigned, never renewed.
+ */
+function readProfiles(data: unknown): UserProfilesResponse | undefined {
+  try {
+    const profiles = UserProfilesResponse.fromJson(asJsonObject(data));
+    for (const profile of [profiles.agent, profiles.daManager]) {
+      if (profile && !profile.token) throw new JsonTypeError('token', 'text', profile.token);
+    }
+    return profiles;
+  } catch (e) {
+    console.debug(`GetUserDetailAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
+    return undefined;
+  }
+}
+
+/**
  * Loads the role profiles: stores one token per role held, registers each role for push
  * messages, stores the user (from the manager profile when there is one) and chooses the home
  * view. With `navigate` it then opens the home route alone on the stack.
@@ -41,7 +58,9 @@ export class GetUserDetailAction extends AppAction {
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
     const response = await APIManager.shared.request(null, RequestType.get, PROFILES_PATH);
-    if (response.status !== ResponseStatus.success200) {
+    // Read whole before anything is stored: an unreadable success is handled as a refusal.
+    const profiles = response.status === ResponseStatus.success200 ? readProfiles(response.data) : undefined;
+    if (!profiles) {
       void CrashlyticHelper.instance.recordServerErrorCrashlytics(
         ServerErrorMessages.GetUserDetailAction,
         this.state.authState.user?.phone ?? '',
@@ -49,11 +68,10 @@ export class GetUserDetailAction extends AppAction {
         PROFILES_PATH,
         { responsePayload: bodyAsText(response.data) },
       );
-      showToast(bodyText(response.data, 'message') ?? '');
+      showToast(bodyText(response.data, 'message') || tr('error_messages.generic'));
       return null;
     }
 
-    const profiles = UserProfilesResponse.fromJson(asJsonObject(response.data));
     const agent = profiles.agent;
     const manager = profiles.daManager;
     if (!agent && !manager) {
@@ -63,13 +81,13 @@ export class GetUserDetailAction extends AppAction {
     }
 
     let source: AGENT | DAManager | undefined;
-    if (agent) {
-      await UserManager.saveAgentProfileToken(agent.token ?? '');
+    if (agent?.token) {
+      await UserManager.saveAgentProfileToken(agent.token);
       this.dispatch(new AddFCMTokenAction(false));
       source = agent;
     }
-    if (manager) {
-      await UserManager.saveDAManagerProfileToken(manager.token ?? '');
+    if (manager?.token) {
+      await UserManager.saveDAManagerProfileToken(manager.token);
       this.dispatch(new AddFCMTokenAction(true));
       source = manager;
     }

@@ -12,6 +12,15 @@ import { AUTH_TOKEN_PATH } from './GetOtpAction';
 import { GetUserDetailAction } from './GetUserDetailAction';
 import { bodyAsText, bodyText } from './signInMessages';
 
+function readToken(data: unknown): string {
+  try {
+    return UserData.fromJson(asJsonObject(data)).token ?? '';
+  } catch (e) {
+    console.debug(`ValidateOtpAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
+    return '';
+  }
+}
+
 /**
  * Checks the code kept in the state. On success it stores the user token, registers for push
  * messages and loads the role profiles, which opens the home route; the state itself is unchanged.
@@ -22,7 +31,8 @@ export class ValidateOtpAction extends AppAction {
     if (request) request.thirdPartyId = AppSettings.clientIdentifier;
     const response = await APIManager.shared.request(request?.toJson() ?? null, RequestType.post, AUTH_TOKEN_PATH);
     if (response.status === ResponseStatus.success200) {
-      const token = UserData.fromJson(asJsonObject(response.data)).token ?? '';
+      // An answer that cannot be read is a refusal like any other: nothing is stored.
+      const token = readToken(response.data);
       // A success without a token would store an empty session that counts as signed in.
       if (token !== '') {
         await UserManager.saveUserToken(token);

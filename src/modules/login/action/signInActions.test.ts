@@ -286,7 +286,7 @@ describe('sign-in to the home route', () => {
     expect(events).toEqual([]);
   });
 
-  it('a profile without "token" stores the empty text for that role', async () => {
+  it('a profile without "token" is a failed load: no empty token is stored for that role', async () => {
     const tokens = await login(world.server.url, AGENT_PHONE);
     await UserManager.saveUserToken(tokens.userToken);
     await failNext({
@@ -294,9 +294,13 @@ describe('sign-in to the home route', () => {
       status: 200,
       body: { AGENT: { data: { profile_name: 'Ravi', user_profile: { user_id: 'u1', phone: AGENT_PHONE } }, role: 'AGENT' } },
     });
+    const before = t.store.state;
     await t.store.dispatchAndWait(new GetUserDetailAction(false));
-    expect(await UserManager.getAgentProfileToken()).toBe('');
-    expect(t.store.state.daManagerState.circleIds).toEqual([]);
+    expect(await UserManager.getAgentProfileToken()).toBeNull();
+    expect(t.store.state).toBe(before);
+    expect(toastHistory()).toEqual([tr('error_messages.generic')]);
+    await settle(20);
+    watch.reporter.reports.length = 0;
   });
 
   it('an answer without any profile shows the sign-up error and signs out', async () => {
@@ -323,11 +327,14 @@ describe('sign-in to the home route', () => {
     watch.reporter.reports.length = 0;
   });
 
-  it('an answer of the wrong shape fails the action without a state change', async () => {
+  it('an answer of the wrong shape is handled as a failed load, without a state change', async () => {
     await failNext({ path: 'auth/profiles', status: 200, body: { AGENT: { data: { circle_ids: 'c1' } } } });
     const before = t.store.state;
-    await expect(t.store.dispatchAndWait(new GetUserDetailAction(false))).rejects.toThrow(/circle_ids/);
+    await t.store.dispatchAndWait(new GetUserDetailAction(false));
+    expect(toastHistory()).toEqual([tr('error_messages.generic')]);
     expect(t.store.state).toBe(before);
+    await settle(20);
+    watch.reporter.reports.length = 0;
   });
 });
 

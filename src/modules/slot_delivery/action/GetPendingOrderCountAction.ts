@@ -22,7 +22,14 @@ export class GetPendingOrderCountAction extends AppAction {
     if (res.status !== ResponseStatus.success200) return null;
     // An answer without a body counts nothing pending.
     const body = res.data === null || res.data === undefined || res.data === '' ? {} : res.data;
-    const count = PendingSlotModel.fromJson(asJsonObject(body)).pendingOrderCount;
+    let count: number;
+    try {
+      count = PendingSlotModel.fromJson(asJsonObject(body)).pendingOrderCount;
+    } catch (e) {
+      // Silent like a failed call: the count held stays.
+      console.warn('The pending slot count could not be read', e);
+      return null;
+    }
     return (live) => {
       // A count of the circle left meanwhile is not shown under the new one.
       if (live.daManagerState.selectedCircleId !== circleId) return null;

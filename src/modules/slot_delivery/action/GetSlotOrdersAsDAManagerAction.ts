@@ -9,7 +9,7 @@ import { localMidnight, toEpochSeconds } from '../../../utilities/DateTimeUtilit
 import { asJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
 import { deliveryTypeFilter, MANAGER_ORDERS_PATH } from '../../DAManager/action/managerTabFetches';
 import { firstPageSerials } from '../../DAManager/action/firstPageSerials';
-import { ManagerOrderDetailsResponse } from '../../DAManager/model/manager_models';
+import { type ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../../DAManager/model/manager_models';
 import { _UpdateSlotOrderLoadingStatus } from './_UpdateSlotOrderLoadingStatus';
 import { GetPendingOrderCountAction } from './GetPendingOrderCountAction';
 import { withSlotState } from './slotDeliveryStateUpdate';
@@ -66,9 +66,17 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
 
     const res = await APIManager.shared.request(query, RequestType.get, path, true);
     if (res.status !== ResponseStatus.success200) return null;
-    const page = ManagerOrderDetailsResponse.fromJson(asJsonObject(res.data));
-    const results = page.results;
-    if (results === undefined) throw new JsonTypeError('results', 'list', undefined);
+    let page: ManagerOrderDetailsResponse;
+    let results: readonly ManagerOrderDetailsModel[];
+    try {
+      page = ManagerOrderDetailsResponse.fromJson(asJsonObject(res.data));
+      if (page.results === undefined) throw new JsonTypeError('results', 'list', undefined);
+      results = page.results;
+    } catch (e) {
+      // Silent like a failed call: the list, its page and the count stay as they were.
+      console.warn('The slot orders could not be read', e);
+      return null;
+    }
     const isNextPage = this.isNextPage;
     return (live) => {
       const m = live.daManagerState;

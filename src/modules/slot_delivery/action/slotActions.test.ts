@@ -7,8 +7,8 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
-import { JsonTypeError } from '../../../utilities/jsonReaders';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { PendingSlotModel } from '../model/pending_slot_model';
 import { _UpdateSlotOrderLoadingStatus } from './_UpdateSlotOrderLoadingStatus';
@@ -159,18 +159,33 @@ describe('the slot list', () => {
     expect(dev.crashes.reports).toEqual([]);
   });
 
-  it.each([
-    ['a page without "results"', ORDERS, { next: null }, first],
-    ['a count that is no integer', COUNT, { pending_slot_orders: '3' }, () => new GetPendingOrderCountAction()],
-  ])('%s fails the action and changes nothing', async (_name, path, body, make) => {
+  const unreadable = [
+    ...malformedBodies({ 'a page without "results"': { next: null }, 'a row of another type': { results: ['A-1'] } }).map((body) => ({
+      what: 'list',
+      path: ORDERS,
+      body,
+      make: first,
+    })),
+    // A null body reads as no body, which counts nothing pending (below).
+    ...malformedBodies({ 'a count that is no integer': { pending_slot_orders: '3' } })
+      .filter((body) => body.name !== 'null')
+      .map((body) => ({ what: 'count', path: COUNT, body, make: () => new GetPendingOrderCountAction() })),
+  ];
+  it.each(unreadable)('a $what answered 200 with $body.name is silent like a failure and changes nothing', async ({ path, body, make }) => {
     await dev.store.dispatchAndWait(first());
     await settle();
     const before = slot();
-    await dev.control('POST', 'fail-next', { path, method: 'GET', status: 200, body });
-    await expect(dev.store.dispatchAndWait(make())).rejects.toBeInstanceOf(JsonTypeError);
+    const uncaught = watchUncaught(dev.store);
+    await dev.control('POST', 'fail-next', { ...body.rule, path, method: 'GET' });
+    await dev.store.dispatchAndWait(make());
     await settle();
     expect(slot().merchantPendingSlotOrdersList).toBe(before.merchantPendingSlotOrdersList);
+    expect(slot().slotPendingOrdersResponse).toBe(before.slotPendingOrdersResponse);
     expect(slot().pendingOrderCount).toBe(before.pendingOrderCount);
+    expect([slot().loadingSlotOrdersStatus, slot().loadingPendingOrderCount]).toEqual([LoadingStatus.success, LoadingStatus.success]);
+    expect(dev.store.currentUserException).toBeUndefined();
+    expect(dev.crashes.reports).toEqual([]);
+    expect(uncaught).not.toHaveBeenCalled();
   });
 
   it('a count answer without a body counts nothing pending', async () => {
