@@ -46,7 +46,7 @@ async function storeSession(page: Page, secure: Record<string, string>, preferen
  * The agent is online in every circle and signed in the way the app keeps a session (the tokens
  * in the browser's protected store); `seenHoursAgo` sets the last look at the new requests.
  */
-export async function signedInAgent(page: Page, options: { seenHoursAgo?: number } = {}): Promise<Tokens> {
+export async function signedInAgent(page: Page, options: { seenHoursAgo?: number; locale?: string } = {}): Promise<Tokens> {
   const tokens = await control<Tokens>('login', { phone: AGENT });
   const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
   for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
@@ -54,6 +54,7 @@ export async function signedInAgent(page: Page, options: { seenHoursAgo?: number
   if (options.seenHoursAgo !== undefined) {
     preferences.DA_NEW_ORDERS_TIMESTAMP_MAP = JSON.stringify({ '': Math.floor(Date.now() / 1000) - options.seenHoursAgo * 3600 });
   }
+  if (options.locale) preferences.locale = options.locale;
   await storeSession(page, { userToken: tokens.userToken, AgentToken: tokens.agentToken }, preferences);
   await control('requests', undefined, 'DELETE');
   await launch(page);
@@ -71,11 +72,11 @@ export type ManagerSession = { userToken: string; agentToken?: string; managerTo
  * The manager signed in as the app keeps the session (the user and both role tokens stored), on
  * the home's manager view once the role profiles have been read.
  */
-export async function signedInManager(page: Page, phone: string = MANAGER): Promise<ManagerSession> {
+export async function signedInManager(page: Page, phone: string = MANAGER, options: { locale?: string } = {}): Promise<ManagerSession> {
   const session = await control<ManagerSession>('login', { phone });
   const secure: Record<string, string> = { userToken: session.userToken, DAManagerToken: session.managerToken };
   if (session.agentToken) secure.AgentToken = session.agentToken;
-  await storeSession(page, secure);
+  await storeSession(page, secure, options.locale ? { locale: options.locale } : {});
   await control('requests', undefined, 'DELETE');
   await launch(page);
   await expect(page.getByTestId('my-home-view')).toHaveAttribute('data-mode', 'DeliveryManager');
@@ -131,4 +132,27 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __toastsSeen: string[] }).__toastsSeen]);
+}
+
+/** The code devserver sent to a number. */
+export async function codeFor(digits: string): Promise<string> {
+  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
+  if (!res.ok) throw new Error(`no code for ${digits}: HTTP ${res.status}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** From a first launch through the language, phone and code screens to the home, in English. */
+export async function signInThroughScreens(page: Page, digits: string = AGENT): Promise<void> {
+  await launch(page);
+  await page.waitForURL('**/language', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.waitForURL('**/loginView');
+  await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(digits);
+  await page.getByRole('button', { name: 'Get OTP' }).click();
+  await page.waitForURL('**/otpScreen');
+  await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+  await page.keyboard.type(await codeFor(digits));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.waitForURL('**/myHomeView');
+  await expect(page.getByTestId('my-home-view')).toBeVisible();
 }

@@ -7,7 +7,7 @@ export interface ActionButtonProps {
   borderColor: KelvoraColor;
   isFilled: boolean;
   textStyle: KelvoraTextStyle;
-  /** Width in layout units; the parent decides when absent. */
+  /** The least width in layout units (a longer label widens it); the parent decides when absent. */
   width?: number;
 }
 
@@ -19,7 +19,9 @@ export function ActionButton({ label, onTap, labelColor, borderColor, isFilled, 
       type="button"
       onClick={onTap}
       style={{
-        width,
+        // At least the given width: a longer label widens the button rather than being cut.
+        minWidth: width,
+        maxWidth: '100%',
         border: `1px solid ${borderColor}`,
         borderRadius: 4,
         background: isFilled ? borderColor : theme.colors.backgroundColor,
@@ -27,11 +29,10 @@ export function ActionButton({ label, onTap, labelColor, borderColor, isFilled, 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        overflow: 'hidden',
         cursor: 'pointer',
       }}
     >
-      <span style={{ ...textStyle, color: labelColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }}>{label}</span>
+      <span style={{ ...textStyle, color: labelColor, textAlign: 'center', overflowWrap: 'anywhere' }}>{label}</span>
     </button>
   );
 }

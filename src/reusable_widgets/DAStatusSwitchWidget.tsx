@@ -65,9 +65,12 @@ export function DAStatusSwitchWidget() {
       }}
       style={{
         position: 'relative',
-        width: WIDTH,
+        // At least WIDTH: a longer word of another language widens the switch rather than being cut.
+        minWidth: WIDTH,
         height: HEIGHT,
-        padding: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        padding: vm.isOnline ? `0 ${KNOB + PAD + 6}px 0 10px` : `0 10px 0 ${KNOB + PAD + 6}px`,
         border: 'none',
         borderRadius: HEIGHT / 2,
         background: vm.isOnline ? theme.colors.positiveColor : theme.colors.neutralLight400,
@@ -79,19 +82,12 @@ export function DAStatusSwitchWidget() {
       <span
         aria-hidden="true"
         style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: vm.isOnline ? 10 : KNOB + PAD + 6,
-          right: vm.isOnline ? KNOB + PAD + 6 : 10,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          flex: 1,
+          textAlign: 'center',
           color: '#FFFFFF',
           fontSize: 14,
           fontWeight: 600,
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
         }}
       >
         {label}
@@ -102,13 +98,12 @@ export function DAStatusSwitchWidget() {
         style={{
           position: 'absolute',
           top: PAD,
-          left: PAD,
+          left: vm.isOnline ? `calc(100% - ${KNOB + PAD}px)` : PAD,
           width: KNOB,
           height: KNOB,
           borderRadius: '50%',
           background: '#FFFFFF',
-          transform: `translateX(${vm.isOnline ? WIDTH - KNOB - 2 * PAD : 0}px)`,
-          transition: 'transform 200ms',
+          transition: 'left 200ms',
         }}
       />
     </button>

@@ -1,8 +1,11 @@
 import { useEffect } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { useLocation } from 'react-router-dom';
+import { useLocation, useNavigationType } from 'react-router-dom';
 import { navigatorKey, routeObserver } from '../globalKeys';
 import { setRouteArguments } from './routeArguments';
+import { RootHistoryGuard } from './rootHistory';
+
+let historyGuard: RootHistoryGuard | undefined;
 
 /**
  * Gives code without a screen the navigator: the store's navigation actions and the push handler
@@ -11,6 +14,10 @@ import { setRouteArguments } from './routeArguments';
 export function NavigatorBridge() {
   const router = useIonRouter();
   const location = useLocation();
+  const navigationType = useNavigationType();
+  // Made at the first render, before the router's own history listener is registered (its
+  // layout effect comes after the children's render): the guard must see a move first.
+  historyGuard ??= new RootHistoryGuard(window);
 
   useEffect(() => {
     navigatorKey.current = {
@@ -33,6 +40,7 @@ export function NavigatorBridge() {
           // beneath it: going back leads to the root instead of doing nothing.
           rootPath = '/';
           router.navigateRoot('/');
+          historyGuard?.markRoot();
           routeObserver.notify('/', 'replace');
         }
       },
@@ -40,6 +48,7 @@ export function NavigatorBridge() {
         setRouteArguments(route, args);
         rootPath = route;
         router.navigateRoot(route);
+        historyGuard?.markRoot();
         routeObserver.notify(route, 'replace');
       },
     };
@@ -48,6 +57,10 @@ export function NavigatorBridge() {
   useEffect(() => {
     currentPath = location.pathname;
   }, [location.pathname]);
+
+  useEffect(() => {
+    historyGuard?.noteNavigation(navigationType);
+  }, [location, navigationType]);
 
   return null;
 }

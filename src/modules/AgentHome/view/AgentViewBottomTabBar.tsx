@@ -57,10 +57,10 @@ export function AgentViewBottomTabBar({
             display: 'block',
             fontSize: 13,
             fontWeight: 500,
+            lineHeight: 1.3,
             color: selected ? theme.colors.primaryColor : '#000000',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // A long word of some languages wraps onto a second line rather than being cut.
+            overflowWrap: 'anywhere',
             textAlign: 'center',
           }}
         >

@@ -19,7 +19,7 @@ export function PaymentTile({ paymentInfo }: { paymentInfo: PaymentInfo }) {
       style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0, flex: '0 1 auto' }}
     >
       <IonIcon icon={done ? checkmarkCircle : time} aria-hidden="true" style={{ fontSize: 18, color, flex: 'none' }} />
-      <span style={{ ...theme.textStyles.cardTitle, color, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span style={{ ...theme.textStyles.cardTitle, color, minWidth: 0, overflowX: 'clip', overflowY: 'visible', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {paymentInfo.dPaymentString}
       </span>
     </div>

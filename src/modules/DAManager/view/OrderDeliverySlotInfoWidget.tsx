@@ -19,7 +19,8 @@ export function OrderDeliverySlotInfoWidget({ from, to }: OrderDeliverySlotInfoW
   const color = theme.colors.primaryColor;
   const text = `${SlotTimingUtility.getDeliveryDateAndDay(from)}${TAB_SPACE}${SlotTimingUtility.getDeliverySlotHrs(from, to)}`;
   return (
-    <div data-testid="order-delivery-slot-info" style={{ display: 'flex', alignItems: 'center', gap: 6, color }}>
+    // The gap above keeps the icon clear of the low marks of the heading over it in some scripts.
+    <div data-testid="order-delivery-slot-info" style={{ display: 'flex', alignItems: 'center', gap: 6, color, paddingTop: 3 }}>
       <IonIcon icon={busOutline} aria-hidden="true" style={{ fontSize: 16, flexShrink: 0 }} />
       <span style={{ ...theme.textStyles.body1, color }}>{text}</span>
     </div>

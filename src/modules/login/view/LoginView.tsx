@@ -13,6 +13,7 @@ import { PushNotificationsManager } from '../../../utilities/PushNotificationsMa
 import { showToast } from '../../../reusable_widgets/overlays';
 import { TextInputBG } from '../../../reusable_widgets/TextInputBG';
 import { BusyVeil } from '../../../reusable_widgets/BusyVeil';
+import { useFittingPlaceholder } from '../../../reusable_widgets/useFittingPlaceholder';
 import { GenerateOTPRequest } from '../model/otp_models';
 import { GetOtpAction } from '../action/GetOtpAction';
 import { PrivacyPolicyLabel } from './PrivacyPolicyLabel';
@@ -56,6 +57,7 @@ export function LoginView() {
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const prepared = useRef(false);
+  const hint = useFittingPlaceholder(tr('screen_phone.hint_text'), 18);
 
   useEffect(() => {
     if (prepared.current) return;
@@ -87,6 +89,8 @@ export function LoginView() {
           <div>
             <TextInputBG constraints={{ maxHeight: 65 }}>
               <input
+                ref={hint.ref}
+                className={hint.className}
                 type="tel"
                 inputMode="tel"
                 autoComplete="tel-national"
@@ -96,7 +100,7 @@ export function LoginView() {
                 aria-label={tr('screen_phone.hint_text')}
                 aria-invalid={error !== undefined}
                 aria-describedby={error ? 'phone-error' : undefined}
-                style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', textAlign: 'center', fontSize: 18, height: 54, color: '#000000' }}
+                style={{ ...hint.style, flex: 1, minWidth: 0, marginRight: 6, border: 'none', outline: 'none', background: 'transparent', textAlign: 'center', fontSize: 18, height: 54, color: '#000000' }}
               />
               <IonIcon icon={call} aria-hidden="true" style={{ fontSize: 20, color: '#000000' }} />
             </TextInputBG>

@@ -1,0 +1,168 @@
+import type { Page } from '@playwright/test';
+import { test, expect, launch } from './fixtures';
+import { LOCALES, labelsThatDoNotFit, textOf, type Locale } from './labelsFit';
+import { AGENT, openAccountDrawer, signedInAgent, signedInManager } from './session';
+
+// At the phone's width every label and field of every screen fits, in each of the five languages.
+
+/** The misfits of the screens looked at, by screen; a screen with none is left out. */
+type Findings = Record<string, string[]>;
+
+async function look(page: Page, locale: Locale, screen: string, findings: Findings): Promise<void> {
+  // Fonts and the last layout settle first.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  const { misfits, checked } = await labelsThatDoNotFit(page, locale);
+  // A screen whose texts were none of the language's would pass without being looked at.
+  expect(checked, `labels looked at on ${screen}`).toBeGreaterThan(0);
+  if (misfits.length > 0) findings[screen] = misfits;
+}
+
+async function withLocale(page: Page, locale: Locale): Promise<void> {
+  await page.goto('/__control/health');
+  await page.evaluate((l) => localStorage.setItem('kelvora.locale', l), locale);
+}
+
+/** Each tab of a bottom bar in turn. */
+async function eachTab(page: Page, bar: string, locale: Locale, screen: string, findings: Findings): Promise<void> {
+  const tabs = page.getByTestId(bar).getByRole('tab');
+  const count = await tabs.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    await tabs.nth(i).click();
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+    await look(page, locale, `${screen}, tab ${i + 1}`, findings);
+  }
+}
+
+test.describe('the fit check', () => {
+  test('finds cut descenders, cut and hidden-under-icon labels and wide placeholders, and leaves data and fitting labels alone', async ({ page }) => {
+    // Texts of the English file: "In Progress", "Accepted", "Completed", "Enter mobile number", "Order ID: {}".
+    await page.setContent(`
+      <body style="margin:0;font:16px sans-serif">
+        <div id="descender" style="height:14px;line-height:14px;overflow:hidden;width:200px">In Progress</div>
+        <div id="narrow" style="width:40px;overflow:hidden;white-space:nowrap">Accepted</div>
+        <div id="ellipsised-label" style="width:40px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Completed</div>
+        <div style="display:flex;width:220px;align-items:center">
+          <span id="under">Accepted</span>
+          <svg width="24" height="24" style="margin-left:-20px"><rect width="24" height="24" /></svg>
+        </div>
+        <div style="display:flex;width:160px"><input id="wide" placeholder="Enter mobile number" style="font-size:22px;width:100px" /></div>
+        <div id="name" style="width:60px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Harini Subramanian Venkataraman</div>
+        <div id="data-label" style="width:90px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Order ID: KV1000123456</div>
+        <div style="line-height:24px;overflow:hidden;width:300px">Completed</div>
+        <button style="padding:4px 12px">In Progress</button>
+        <input placeholder="Enter mobile number" style="font-size:14px;width:260px" />
+      </body>`);
+    const { misfits, checked } = await labelsThatDoNotFit(page, 'en-US');
+    expect(checked).toBe(9);
+    expect(misfits).toEqual([
+      // A 14-pixel line under a 16-pixel font: its ascenders and its descenders are both cut.
+      expect.stringMatching(/^"In Progress" \(div\) is cut at the (top|bottom) by .* px by div$/),
+      expect.stringMatching(/^"Accepted" \(div\) is cut at the right by .* px by div$/),
+      expect.stringMatching(/^"Completed" \(div\) is cut at the right by .* px by div$/),
+      '"Accepted" (span) runs under svg',
+      'placeholder "Enter mobile number" (input) is wider than its field',
+    ]);
+  });
+});
+
+test.describe('labels fit at 375 px', () => {
+  for (const locale of LOCALES) {
+    test(`signed-out screens in ${locale}`, async ({ page }) => {
+      const findings: Findings = {};
+      // The first launch's language screen is in English whatever comes next.
+      await launch(page);
+      await page.waitForURL('**/language', { timeout: 10_000 });
+      await look(page, 'en-US', 'language', findings);
+
+      await withLocale(page, locale);
+      await launch(page, '/loginView');
+      await expect(page.getByTestId('login-view')).toBeVisible();
+      await look(page, locale, 'phone', findings);
+      const field = page.getByRole('textbox', { name: textOf(locale, 'screen_phone.hint_text') });
+      await field.fill('12');
+      await look(page, locale, 'phone with an error', findings);
+      await field.fill(AGENT);
+      await page.getByRole('button', { name: textOf(locale, 'screen_phone.get_otp') }).click();
+      await expect(page.getByTestId('otp-screen')).toBeVisible();
+      await look(page, locale, 'code', findings);
+      expect(findings).toEqual({});
+    });
+
+    test(`the agent's home and drawer in ${locale}`, async ({ page }) => {
+      const findings: Findings = {};
+      await signedInAgent(page, { locale });
+      await eachTab(page, 'agent-tab-bar', locale, 'agent home', findings);
+      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
+      await look(page, locale, 'account drawer (agent)', findings);
+      expect(findings).toEqual({});
+    });
+
+    test(`the manager's summary, completed orders and agents in ${locale}`, async ({ page }) => {
+      const findings: Findings = {};
+      await signedInManager(page, undefined, { locale });
+      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
+      await page.getByRole('button', { name: textOf(locale, 'da_summary.title'), exact: true }).click();
+      const summary = page.getByTestId('circle-agents-summary');
+      await expect(summary.getByTestId('summary-tile').first()).toBeVisible();
+      await look(page, locale, 'summary, today', findings);
+      await summary.getByTestId('summary-filter-custom').click();
+      await expect(summary.getByTestId('date-selection-summary')).toBeVisible();
+      await look(page, locale, 'summary, custom', findings);
+      await summary.getByRole('button', { name: textOf(locale, 'da_summary.set_range') }).click();
+      await expect(page.getByTestId('range-calendar')).toBeVisible();
+      // The calendar's own words and its buttons are English in every language.
+      await look(page, 'en-US', 'range picker', findings);
+      await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'CANCEL' }).click();
+      await summary.getByTestId('summary-filter-yesterday').click();
+      await summary.getByTestId('summary-tile').first().getByRole('button', { name: textOf(locale, 'da_summary.view_orders') }).click();
+      await expect(page.getByTestId('da-orders-list').getByTestId('da-manager-list-tile').first()).toBeVisible();
+      await look(page, locale, 'completed orders', findings);
+
+      // The agents screen, from the home's drawer again.
+      await page.goBack();
+      await page.goBack();
+      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
+      await page.getByRole('button', { name: textOf(locale, 'da_manager.delivery_agent'), exact: true }).click();
+      const agents = page.getByTestId('onboard-da');
+      await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
+      await agents.getByTestId('open-add-agent-form').click();
+      await expect(agents.getByTestId('add-agent-form')).toBeVisible();
+      await look(page, locale, 'agents, with the form', findings);
+      await agents.getByTestId('add-agent-form').locator('input[type=text]').fill('Kavya Shetty');
+      await agents.getByTestId('agent-phone-field').locator('input').fill('9812345670');
+      await agents.getByTestId('circle-picker').selectOption({ index: 1 });
+      await agents.getByTestId('add-agent-button').click();
+      await expect(page.getByTestId('add-agent-confirmation')).toBeVisible();
+      await look(page, locale, 'add confirmation', findings);
+      await page.getByTestId('add-agent-confirmation').getByRole('button', { name: textOf(locale, 'screen_account.cancel') }).click();
+      await agents.getByTestId('onboard-agent-row').first().getByRole('button').last().click();
+      await expect(page.getByTestId('remove-agent-dialog')).toBeVisible();
+      await look(page, locale, 'removal dialog', findings);
+      expect(findings).toEqual({});
+    });
+
+    test(`the agent's summary dialog in ${locale}`, async ({ page }) => {
+      const findings: Findings = {};
+      await signedInAgent(page, { locale });
+      await page.getByRole('button', { name: textOf(locale, 'da_summary.summary'), exact: true }).click();
+      const dialog = page.getByTestId('agent-summary-dialog');
+      await expect(dialog.getByTestId('agent-summary-cod')).toBeVisible();
+      await look(page, locale, 'agent summary, today', findings);
+      await dialog.getByTestId('summary-filter-custom').click();
+      await look(page, locale, 'agent summary, custom', findings);
+      expect(findings).toEqual({});
+    });
+
+    test(`the manager's dashboard and drawer in ${locale}`, async ({ page }) => {
+      const findings: Findings = {};
+      await signedInManager(page, undefined, { locale });
+      await eachTab(page, 'manager-tab-bar', locale, 'manager dashboard', findings);
+      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
+      await look(page, locale, 'account drawer (manager)', findings);
+      expect(findings).toEqual({});
+    });
+  }
+});
