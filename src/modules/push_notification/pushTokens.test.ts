@@ -6,6 +6,7 @@ import { toastHistory } from '../../reusable_widgets/overlays';
 import * as overlays from '../../reusable_widgets/overlays';
 import { UserManager } from '../../utilities/UserManager';
 import { NOTIFICATION_DIALOG_TITLE, PushNotificationsManager, setNotificationListsRefetch } from '../../utilities/PushNotificationsManager';
+import { malformedBodies, watchUncaught } from '../../utilities/testSupport/malformedBodies';
 import { SecretWatch } from '../../utilities/testSupport/secretWatch';
 import { CheckTokenAction } from '../login/action/CheckTokenAction';
 import { GetUserDetailAction } from '../login/action/GetUserDetailAction';
@@ -115,6 +116,22 @@ describe('removal', () => {
     expect(reports[0]).toContain('ResponseStatus.error404');
     expect(reports[0]).not.toContain(t.push.currentToken!);
   });
+
+  it.each(malformedBodies({ 'a "message" under success': { message: 'Token removed' } }))(
+    'a removal answered 200 with $name has happened: nothing shown, nothing reported',
+    async ({ rule }) => {
+      await signedIn(AGENT_PHONE);
+      const uncaught = watchUncaught(t.store);
+      await failNext({ ...rule, path: 'notifications/mobile/tokens', method: 'DELETE' });
+      t.store.dispatch(new DeleteFcmTokenAction(false));
+      await settle();
+      expect((await requests(world, `${tokensPath}&method=DELETE`)).map((r) => r.status)).toEqual([200]);
+      expect(toastHistory()).toEqual([]);
+      expect(watch.reportTexts().filter((r) => r.includes('DeleteFcmTokenAction'))).toEqual([]);
+      expect(uncaught).not.toHaveBeenCalled();
+      vi.mocked(console.warn).mockRestore();
+    },
+  );
 });
 
 describe('token renewal', () => {

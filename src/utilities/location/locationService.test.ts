@@ -13,6 +13,7 @@ import { AppState } from '../../redux/states/AppState';
 import { Store } from '../../lib/async_redux';
 import { LOCATION_STREAM_ERROR_REASON } from '../CrashlyticHelper';
 import { UserManager } from '../UserManager';
+import { malformedBodies } from '../testSupport/malformedBodies';
 import { sessionTestEnv, type SessionTestEnv } from '../testSupport/sessionTestEnv';
 import { SecretWatch } from '../testSupport/secretWatch';
 import { BackgroundService, ONLINE_TEXT, ONLINE_TITLE } from './BackgroundService';
@@ -165,6 +166,40 @@ describe('the location task', () => {
 
     geo.emit(fix(12.5, 77.5));
     await vi.waitFor(() => expect(positionsAtServer()).toEqual([[AGENT, 'agent', 12.5, 77.5]]));
+  });
+});
+
+describe('the answers to the position PATCH', () => {
+  const answers = [
+    ...malformedBodies({ 'an object of another shape': { current_location: 'here' } }),
+    { name: 'text that is no JSON under a JSON type', rule: { raw: '{"current_location":', content_type: 'application/json' } },
+    { name: 'a server error', rule: { status: 500, body: { message: 'down' } } },
+    { name: 'a dropped connection', rule: { drop: true } },
+  ];
+
+  it.each(answers)('$name: unnoticed, nothing stored, the next fix still goes out', async ({ rule }) => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const { service, background } = rig();
+      await background.startForegroundService(30);
+      await watching();
+      await control(server.url, 'POST', 'fail-next', { ...rule, method: 'PATCH', path: 'da-location' });
+      geo.emit(fix(12.5, 77.5));
+      await vi.waitFor(async () => expect((await control<{ requests: unknown[] }>(server.url, 'GET', 'requests?path=da-location')).requests).toHaveLength(1));
+      geo.emit(fix(13, 78));
+      await vi.waitFor(() => expect(positionsAtServer()).toEqual([[AGENT, 'agent', 13, 78]]));
+      expect(service.notification).toEqual({ title: DELIVERING_TITLE, text: 'Location - 13.0, 78.0' });
+      expect(service.running).toBe(true);
+      expect([await UserManager.getUserToken(), await UserManager.getAgentProfileToken()]).toEqual([tokens.userToken, tokens.agentToken]);
+      expect(reporter.reports).toEqual([]);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(rejections).toEqual([]);
+      await background.stopService();
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });
 

@@ -16,7 +16,6 @@ import { WebForegroundService } from '../../../platform/foreground_service/WebFo
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
 import { getStore, resetStoreForTests } from '../../../store';
-import { JsonTypeError } from '../../../utilities/jsonReaders';
 import { BackgroundService } from '../../../utilities/location/BackgroundService';
 import { runLocationTask } from '../../../utilities/location/runLocationTask';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
@@ -107,6 +106,21 @@ const setAutomation = (circleId: string, body: Record<string, unknown>) =>
   devserver('PUT', `${CIRCLES_SWITCH_PATH}/${circleId}/deliveryautomation`, body);
 
 const home = () => getStore().state.homePageState;
+
+const switchBodies = malformedBodies({
+  'an "is_active" that is no truth value': { phone: AGENT, is_active: 'yes', user_id: 'u1' },
+  'a "phone" of another type': { phone: 919000000001, is_active: true, user_id: 'u1' },
+});
+const rejections: unknown[] = [];
+const onRejection = (reason: unknown) => rejections.push(reason);
+beforeEach(() => {
+  rejections.length = 0;
+  process.on('unhandledRejection', onRejection);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onRejection);
+  expect(rejections).toEqual([]);
+});
 const online = () => home().clusterRelations?.results.map((r) => [r.circleId, r.isActive]);
 
 async function loadCircles(): Promise<void> {
@@ -240,12 +254,33 @@ describe('going online', () => {
     expect([service.running, service.starts, service.restarts]).toEqual([true, 1, 0]);
   });
 
-  it('ends the loop when an activation answer cannot be read', async () => {
+  it.each(switchBodies)('an activation answered with $name is a failed one: the loop goes on, and the circles are read again', async (body) => {
     await loadCircles();
-    await failNext({ path: `${FIRST}/activate`, status: 200, body: ['not', 'a', 'profile'] });
-    await expect(getStore().dispatchAndWait(new MarkDAOnlineForServicingCirclesAction())).rejects.toBeInstanceOf(JsonTypeError);
-    expect((await requests('/activate', 'POST')).map((e) => e.path)).toEqual([`/api/v1/delivery/clusters/${FIRST}/activate`]);
-    expect(updateStatus).not.toHaveBeenCalled();
+    // The backend did switch the first circle on; its answer is lost.
+    const tokens = await login(server.url, AGENT);
+    await fetch(`${server.url}api/v1/delivery/clusters/${FIRST}/activate`, { method: 'POST', headers: { Authorization: `JWT ${tokens.agentToken}` } });
+    await control(server.url, 'DELETE', 'requests');
+    const uncaught = watchUncaught(getStore());
+    await failNext({ ...body.rule, path: `${FIRST}/activate`, method: 'POST' });
+    await getStore().dispatchAndWait(new MarkDAOnlineForServicingCirclesAction());
+    expect((await requests('/activate', 'POST')).map((e) => e.path)).toEqual([
+      `/api/v1/delivery/clusters/${FIRST}/activate`,
+      `/api/v1/delivery/clusters/${SECOND}/activate`,
+    ]);
+    expect((await requests('api/v1/delivery/clusters', 'GET')).map((e) => e.path)).toEqual(['/api/v1/delivery/clusters']);
+    // What the backend holds, not what the lost answer would have said.
+    expect(online()).toEqual([
+      [FIRST, true],
+      [SECOND, true],
+    ]);
+    expect(toastHistory()).toEqual([tr('error_messages.generic')]);
+    await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
+    expect(reporter.reports[0].description).toContain('msg: Server error occured as API failed in ActivateUserAction');
+    expect(reporter.reports[0].description).toContain(`circleID: ${FIRST}`);
+    expect(updateStatus).toHaveBeenCalledTimes(1);
+    expect(busy.at(-1)).toBe(LoadingStatus.success);
+    await vi.waitFor(() => expect(service.running).toBe(true));
+    expect(uncaught).not.toHaveBeenCalled();
   });
 
   it('an activation while no circles are held changes nothing', async () => {
@@ -272,6 +307,28 @@ describe('going offline', () => {
     await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(reporter.reports[0].description).toContain('msg: Server error occured as API failed in DeactiveUserAction');
     expect(updateStatus).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(switchBodies)('a deactivation answered with $name is a failed one: the circle stays as the backend holds it, the service stops', async (body) => {
+    await loadCircles();
+    await getStore().dispatchAndWait(new MarkDAOnlineForServicingCirclesAction());
+    await vi.waitFor(() => expect(service.running).toBe(true));
+    await control(server.url, 'DELETE', 'requests');
+    const uncaught = watchUncaught(getStore());
+    await failNext({ ...body.rule, path: `${FIRST}/activate`, method: 'DELETE' });
+    await getStore().dispatchAndWait(new MarkDAOfflineForServicingCirclesAction());
+    expect((await requests('/activate', 'DELETE')).length).toBe(2);
+    expect(online()).toEqual([
+      [FIRST, true],
+      [SECOND, false],
+    ]);
+    await vi.waitFor(() => expect(service.running).toBe(false));
+    expect(toastHistory()).toEqual([tr('error_messages.generic')]);
+    await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
+    expect(reporter.reports[0].description).toContain('msg: Server error occured as API failed in DeactiveUserAction');
+    expect(updateStatus).toHaveBeenCalledTimes(2);
+    expect(busy.at(-1)).toBe(LoadingStatus.success);
+    expect(uncaught).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,4 @@
+import { tr } from '../../../i18n';
 import type { StateUpdater } from '../../../lib/async_redux';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import type { AppState } from '../../../redux/states/AppState';
@@ -14,6 +15,9 @@ export abstract class CircleActivationAction extends AppAction {
   protected abstract readonly method: RequestType;
   protected abstract readonly failureMessage: string;
 
+  /** A 200 whose body could not be read: the backend may have switched the circle all the same. */
+  answeredUnreadably = false;
+
   constructor(readonly circleId: string) {
     super();
   }
@@ -29,7 +33,17 @@ export abstract class CircleActivationAction extends AppAction {
       reportCircleCallFailure(this.failureMessage, path, response, this.circleId);
       return null;
     }
-    const isActive = UserProfile.fromJson(asJsonObject(response.data)).isActive ?? false;
+    let isActive: boolean;
+    try {
+      isActive = UserProfile.fromJson(asJsonObject(response.data)).isActive ?? false;
+    } catch (e) {
+      // Shown like a failed call, in the app's words; the circle keeps its state here, and the
+      // loop reads the circles again since the switch may have happened.
+      console.warn('The circle switch answer could not be read:', e instanceof Error ? e.message : String(e));
+      this.answeredUnreadably = true;
+      reportCircleCallFailure(this.failureMessage, path, response, this.circleId, tr('error_messages.generic'));
+      return null;
+    }
     return (state) => {
       const relations = state.homePageState.clusterRelations;
       if (!relations) return null;

@@ -7,8 +7,8 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import { OnBoardAgentState } from '../../../redux/states/OnBoardAgentState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { toastHistory } from '../../../reusable_widgets/overlays';
-import { JsonTypeError } from '../../../utilities/jsonReaders';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { AgentResponseModel, Cluster } from '../model/manager_models';
 import { ClearPreviousAgentData } from './ClearPreviousAgentData';
@@ -105,13 +105,27 @@ describe("the circle's agents", () => {
     expect(toastHistory()).toEqual([]);
   });
 
-  it('a malformed page ends the action with its error: no report, the flag is back', async () => {
-    await inject({ status: 200, path: 'deliveryagents', body: { results: [7] } });
-    await expect(dev.store.dispatchAndWait(new GetDeliveryAgentListAction())).rejects.toBeInstanceOf(JsonTypeError);
-    expect(m().agentsList).toEqual([]);
+  it.each(
+    malformedBodies({
+      'an agent that is no object': { results: [7] },
+      '"results" that are no list': { count: 1, next: '', results: { delivery_agent_id: 'x' } },
+      'a "next" that is no text': { count: 1, next: 2, results: [] },
+    }),
+  )('a page of $name is a failed fetch: the list and the page kept, a report, nothing shown, the flag back', async (body) => {
+    await dev.store.dispatchAndWait(new GetDeliveryAgentListAction());
+    const page = m().currentAgentInCircleResponse;
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'GET', 'deliveryagents', body);
+    // Completed as the screen's refresher expects, which then ends.
+    expect((await dev.store.dispatchAndWait(new GetDeliveryAgentListAction())).isCompletedOk).toBe(true);
+    expect(m().agentsList).toHaveLength(10);
+    expect(m().currentAgentInCircleResponse).toBe(page);
     expect(m().isLoadingAgentsList).toBe(false);
-    await settle(4);
-    expect(dev.crashes.reports).toEqual([]);
+    const [report] = await reports(1);
+    expect(report).toContain('msg: Server error occured as API failed in GetDeliveryAgentListAction');
+    expect(report).toContain('responseStatus: ResponseStatus.success200');
+    expect(toastHistory()).toEqual([]);
+    expect(uncaught).not.toHaveBeenCalled();
   });
 
   it('a page answering after a clear is dropped, so the fresh first page is not doubled', async () => {
@@ -172,6 +186,18 @@ describe('on-boarding an agent', () => {
     expect(form().agentPhoneNumber).toBe('');
     expect(form().selectedCluster.clusterId).toBeUndefined();
     expect(dev.crashes.reports).toEqual([]);
+  });
+
+  it.each(malformedBodies())('success answered with $name has happened: onDone and the emptied form, no toast but the first', async (body) => {
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'POST', 'onboard', body);
+    await dev.store.dispatchAndWait(new OnBoardDAAgentAction(onDone));
+    await settle(2);
+    expect(toastHistory()).toEqual([tr('da_manager.add_agent_process')]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(form().agentName).toBe('');
+    expect(added).not.toHaveBeenCalled();
+    expect(uncaught).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -250,6 +276,22 @@ describe('removing an agent', () => {
     await fetching;
     expect(m().agentsList.map((a) => a.agentId)).toEqual(['a', 'b']);
   });
+
+  it.each(malformedBodies({ 'a body with a "message" that is no text': { message: ['gone'] } }))(
+    'a success answered with $name has happened: the agent goes, the event is logged, nothing is shown',
+    async (body) => {
+      manager({ agentsList: ['a', 'b'].map(agent) });
+      const uncaught = watchUncaught(dev.store);
+      await answerNext(dev, 'DELETE', 'deliveryagents/a', body);
+      await dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'a'));
+      expect(m().agentsList.map((a) => a.agentId)).toEqual(['b']);
+      expect(removed).toHaveBeenCalledTimes(1);
+      await settle(4);
+      expect(toastHistory()).toEqual([]);
+      expect(dev.crashes.reports).toEqual([]);
+      expect(uncaught).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a refusal with a message', { status: 400, body: { message: 'Agent has orders in transit' } }, 'Agent has orders in transit'],

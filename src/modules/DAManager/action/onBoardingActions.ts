@@ -67,8 +67,15 @@ export class GetDeliveryAgentListAction extends AppAction {
       report(ServerErrorMessages.GetDeliveryAgentListAction, url, res, { withStatus: true });
       return null;
     }
-    // A malformed page ends the action with its error: no report, the list stays.
-    const page = GetAgentsInCircleResponse.fromJson(asJsonObject(res.data));
+    let page: GetAgentsInCircleResponse;
+    try {
+      page = GetAgentsInCircleResponse.fromJson(asJsonObject(res.data));
+    } catch (e) {
+      // Unreadable: reported like a failed fetch and shown as nothing; the list and its page stay.
+      console.warn('An agents page could not be read:', e instanceof Error ? e.message : String(e));
+      report(ServerErrorMessages.GetDeliveryAgentListAction, url, res, { withStatus: true });
+      return null;
+    }
     const results = page.results ?? [];
     // Names and phones stay out of the log.
     console.debug(`List of parsed agents ${results.length}`);

@@ -306,7 +306,7 @@ describe('paging', () => {
   it.each([
     ['refresh', (vm: ReturnType<typeof onBoardAgentViewModel>) => vm.refresh()],
     ['load more', (vm: ReturnType<typeof onBoardAgentViewModel>) => vm.loadMore()],
-  ])('%s of a page that cannot be read ends, the error going to the app handler', async (_case, run) => {
+  ])('%s whose fetch ends with an error still ends, the error going to the app handler', async (_case, run) => {
     manager({ currentAgentInCircleResponse: new GetAgentsInCircleResponse(30, 'https://api.example/next', '', []), isLoadingAgentsList: false });
     vi.mocked(GetDeliveryAgentListAction.prototype.reduce).mockRejectedValue(new TypeError('not a page'));
     const handler = vi.spyOn(env.store, 'globalErrorHandler').mockImplementation(() => {});

@@ -9,8 +9,8 @@ import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { SummaryFilterMode } from '../../../redux/states/SummaryFilterMode';
 import { toastHistory } from '../../../reusable_widgets/overlays';
-import { JsonTypeError } from '../../../utilities/jsonReaders';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { Cluster } from '../../DAManager/model/manager_models';
 import { DeliveryAgentModel, DeliveryAgentStatsModel } from '../model/stats_model';
@@ -153,35 +153,69 @@ describe("the manager's statistics", () => {
 });
 
 describe("the statistics reader's failures", () => {
-  it.each([
-    ['an answer that is no list', { delivery_agent: {} }],
-    ['an element that is no object', [statsJson('a', 1, 1), 5]],
-    ['an element without "delivery_agent"', [{ orders_delivered: 1 }]],
-    ['a "delivery_agent" that is no object', [{ delivery_agent: 'x' }]],
-    ['a figure that is no integer', [{ ...statsJson('a', 1, 1), cod_collected: 9.5 }]],
-    ['a figure that is a text', [{ ...statsJson('a', 1, 1), orders_delivered: '3' }]],
-    ['a name that is no text', [{ ...statsJson('a', 1, 1), delivery_agent: { name: 4 } }]],
-  ])('%s: the error goes to the global handler, with no toast and no report', async (_case, body) => {
+  // An answer the reader refuses is the fetch's failure: the toast, the report, the figures kept.
+  // A JSON null is left out: it reads as an answer without a body, an empty list.
+  const managerBodies = malformedBodies({
+    'an answer that is no list': { delivery_agent: {} },
+    'an element that is no object': [statsJson('a', 1, 1), 5],
+    'an element without "delivery_agent"': [{ orders_delivered: 1 }],
+    'a "delivery_agent" that is no object': [{ delivery_agent: 'x' }],
+    'a figure that is no integer': [{ ...statsJson('a', 1, 1), cod_collected: 9.5 }],
+    'a figure that is a text': [{ ...statsJson('a', 1, 1), orders_delivered: '3' }],
+    'a name that is no text': [{ ...statsJson('a', 1, 1), delivery_agent: { name: 4 } }],
+  }).filter((b) => b.name !== 'null');
+
+  it.each(managerBodies)("the manager's figures answered with $name: the failure toast and report, the list kept", async (body) => {
     given({ agentsStatsList: old });
-    const handled = vi.fn();
-    dev.store.globalErrorHandler = handled;
-    await inject({ status: 200, path: 'deliveryagents/stats', body });
-    dev.store.dispatch(new GetStatsOfDAInClusterAsDeliveryManagerAction());
-    await vi.waitFor(() => expect(handled).toHaveBeenCalledTimes(1));
-    expect(handled.mock.calls[0][0]).toBeInstanceOf(JsonTypeError);
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'GET', 'deliveryagents/stats', body);
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
     expect(summary().agentsStatsList).toBe(old);
     expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
-    await settle(4);
-    expect(toastHistory()).toEqual([]);
-    expect(dev.crashes.reports).toEqual([]);
+    expect(toastHistory()).toEqual([tr('da_summary.error_getting_list_das')]);
+    const [report] = await reports(1);
+    expect(report).toContain('msg: Server error occured as API failed in GetStatsOfDAInClusterAsDeliveryManagerAction');
+    expect(report).toContain(`url: /api/v1/clusters/${FIRST}/deliveryagents/stats`);
+    expect(report).toContain(`requestPayload: {dt_from: ${FROM}, dt_to: ${TO}}`);
+    expect(uncaught).not.toHaveBeenCalled();
   });
 
-  it("an agent answer that is no object fails the agent's fetch the same way", async () => {
-    await inject({ status: 200, path: 'delivery/stats', body: [statsJson('me', 1, 1)] });
-    await expect(dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction())).rejects.toBeInstanceOf(JsonTypeError);
-    expect(summary().currentAgentStatsData).toBeUndefined();
+  it.each(
+    malformedBodies({
+      'an answer that is no object': [statsJson('me', 1, 1)],
+      'no "delivery_agent"': { orders_delivered: 1 },
+      'a figure that is a text': { ...statsJson('me', 1, 1), cod_collected: '950' },
+    }),
+  )("the agent's own figures answered with $name: the failure toast and report, the figures kept", async (body) => {
+    await inject({ status: 200, path: 'delivery/stats', body: statsJson('me', 4, 950) });
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    const figures = summary().currentAgentStatsData;
+    expect(figures?.ordersDelivered).toBe(4);
+    const uncaught = watchUncaught(dev.store);
+    await answerNext(dev, 'GET', 'delivery/stats', body);
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    expect(summary().currentAgentStatsData).toBe(figures);
     expect(summary().agentSummaryLoadingState).toBe(LoadingStatus.success);
+    expect(toastHistory()).toEqual([tr('da_summary.error_getting_summary')]);
+    const [report] = await reports(1);
+    expect(report).toContain('msg: Server error occured as API failed in GetStatsAsDeliveryAgentAction');
+    expect(report).toContain('url: /api/v1/delivery/stats');
+    expect(uncaught).not.toHaveBeenCalled();
+  });
+
+  it('an unreadable answer to an older fetch is reported but shows no toast over the newer one', async () => {
+    given({ agentsStatsList: old });
+    const uncaught = watchUncaught(dev.store);
+    await inject({ status: 200, path: 'deliveryagents/stats', delay_ms: 200, body: 'not a list' });
+    const older = dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    await settle(2);
+    await inject({ status: 200, path: 'deliveryagents/stats', body: [statsJson('newer', 1, 1)] });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    await older;
+    expect(ids(summary().agentsStatsList)).toEqual(['newer']);
     expect(toastHistory()).toEqual([]);
+    await reports(1);
+    expect(uncaught).not.toHaveBeenCalled();
   });
 });
 
@@ -346,20 +380,32 @@ describe("an agent's completed orders", () => {
     expect(orderIds()).toEqual(['agentB']);
   });
 
-  it('a failure keeps the list and reports without a toast; a page without "results" is an error', async () => {
+  // A failed page and one the reader refuses end alike: the report, no toast, the list and its page kept.
+  it.each([
+    { name: 'a server error', rule: { status: 500 } as Record<string, unknown> },
+    ...malformedBodies({
+      'a page without "results"': { count: 0, next: null },
+      '"results" that are no list': { count: 1, next: null, results: order('o9') },
+      'an order that is no object': { count: 1, next: null, results: [7] },
+      'an order without "payment_info"': { count: 1, next: null, results: [{ order_id: 'o9', delivery_status: 'DELIVERED' }] },
+    }),
+  ])('a $name on a first or a next page keeps the list and reports without a toast', async ({ rule }) => {
     await inject({ status: 200, path: 'api/v1/orders', body: page(nextLink(), 'o1') });
     await dev.store.dispatchAndWait(firstPage());
-    await inject({ status: 500, path: 'api/v1/orders' });
-    await dev.store.dispatchAndWait(firstPage());
-    expect(orderIds()).toEqual(['o1']);
-    expect(busy()).toBe(LoadingStatus.success);
-    const [report] = await reports(1);
-    expect(report).toContain('msg: Server error occured as API failed in GetOrdersListForAgentByDAManagerAction');
+    const stored = summary().ordersFulfilledByDACurrentResponse;
+    const uncaught = watchUncaught(dev.store);
+    for (const action of [firstPage(), nextPage()]) {
+      await inject({ ...rule, path: 'api/v1/orders' });
+      // Completed as the screen's refresher expects, which then ends.
+      expect((await dev.store.dispatchAndWait(action)).isCompletedOk).toBe(true);
+      expect(orderIds()).toEqual(['o1']);
+      expect(summary().ordersFulfilledByDACurrentResponse).toBe(stored);
+      expect(busy()).toBe(LoadingStatus.success);
+    }
+    const sent = await reports(2);
+    for (const report of sent) expect(report).toContain('msg: Server error occured as API failed in GetOrdersListForAgentByDAManagerAction');
     expect(toastHistory()).toEqual([]);
-    await inject({ status: 200, path: 'api/v1/orders', body: { count: 0, next: null } });
-    await expect(dev.store.dispatchAndWait(firstPage())).rejects.toBeInstanceOf(JsonTypeError);
-    expect(orderIds()).toEqual(['o1']);
-    expect(busy()).toBe(LoadingStatus.success);
+    expect(uncaught).not.toHaveBeenCalled();
   });
 });
 

@@ -93,6 +93,17 @@ function readOrdersPage(data: unknown): ManagerOrderDetailsResponse {
   return page;
 }
 
+/** What `read` makes of a success answer, or undefined when it refuses the body. */
+function readOr<T>(data: unknown, read: (data: unknown) => T): T | undefined {
+  try {
+    return read(data);
+  } catch (e) {
+    // The reason only: the error may hold a value of the answer (names, phones).
+    console.warn('A summary answer could not be read:', e instanceof Error ? e.message : String(e));
+    return undefined;
+  }
+}
+
 // Fetches of one kind are neither cancelled nor queued; each takes a serial when dispatched, and
 // only the newest one may write its answer and end its busy flag, so a quick filter switch never
 // shows the figures of the filter left.
@@ -152,9 +163,14 @@ export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
       if (this.isLatest()) showToast(tr('da_summary.error_getting_list_das'));
       return null;
     }
+    const list = readOr(res.data, readStatsList);
+    if (list === undefined) {
+      // Unreadable: shown and reported as a failed fetch; the list stays.
+      reportServerError(ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction, url, res.status, query, res.data);
+      if (this.isLatest()) showToast(tr('da_summary.error_getting_list_das'));
+      return null;
+    }
     if (!this.isLatest()) return null;
-    // A malformed answer ends the action with its error: no toast, no report.
-    const list = readStatsList(res.data);
     return (live) => (this.isLatest() ? withSummary(live, { agentsStatsList: list }) : null);
   }
 
@@ -186,8 +202,13 @@ export class GetStatsAsDeliveryAgentAction extends AppAction {
       if (this.isLatest()) showToast(tr('da_summary.error_getting_summary'));
       return null;
     }
+    const stats = readOr(res.data, (data) => DeliveryAgentStatsModel.fromJson(asJsonObject(data)));
+    if (stats === undefined) {
+      reportServerError(ServerErrorMessages.GetStatsAsDeliveryAgentAction, AGENT_STATS_PATH, res.status, query, res.data);
+      if (this.isLatest()) showToast(tr('da_summary.error_getting_summary'));
+      return null;
+    }
     if (!this.isLatest()) return null;
-    const stats = DeliveryAgentStatsModel.fromJson(asJsonObject(res.data));
     return (live) => (this.isLatest() ? withSummary(live, { currentAgentStatsData: stats }) : null);
   }
 
@@ -242,11 +263,16 @@ export class GetOrdersListForAgentByDAManagerAction extends AppAction {
       reportServerError(ServerErrorMessages.GetOrdersListForAgentByDAManagerAction, path, res.status, query, res.data);
       return null;
     }
+    const page = readOr(res.data, readOrdersPage);
+    if (page === undefined) {
+      // Unreadable: reported like a failed page and shown as nothing; the list stays.
+      reportServerError(ServerErrorMessages.GetOrdersListForAgentByDAManagerAction, path, res.status, query, res.data);
+      return null;
+    }
     // A page of a list since reset or refetched (another agent, another window) is dropped.
     const stale = (live: AppState): boolean =>
       !this.isLatest() || (this.isNextPage && live.agentSummaryState.ordersFulfilledByDACurrentResponse !== followed);
     if (stale(this.state)) return null;
-    const page = readOrdersPage(res.data);
     const results = page.results ?? [];
     const isNextPage = this.isNextPage;
     return (live) => {
