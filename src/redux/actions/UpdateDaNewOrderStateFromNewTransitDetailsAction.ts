@@ -1,6 +1,6 @@
 import type { TransitDetails } from '../../modules/AgentOrderDetail/model/transit_models';
 import { AppAction } from '../../store';
-import { DateTimeUtility, parseIsoDateTime } from '../../utilities/DateTimeUtility';
+import { DateTimeUtility, FormatException, parseIsoDateTime } from '../../utilities/DateTimeUtility';
 import { SharedPreferencesStateKeys } from './SharedPreferencesStateKeys';
 import { UpdateSharedPreferenceStateValue } from './UpdateSharedPreferenceStateValue';
 
@@ -26,8 +26,15 @@ export class UpdateDaNewOrderStateFromNewTransitDetailsAction extends AppAction 
     const lastSeen =
       this.state.sharedPreferenceState.daNewOrderTabLatestTimeStampMap.get(circle) ?? DateTimeUtility.getCurrentTimeStampInSeconds();
     const threshold = lastSeen * 1000;
-    // Every date is read before anything is marked: an unreadable one changes no mark.
-    const fresh = this.requests.filter((r) => r.created !== undefined && parseIsoDateTime(r.created).getTime() > threshold);
+    // Every date is read before anything is marked: an unreadable one changes no mark and keeps the clock.
+    let fresh: TransitDetails[];
+    try {
+      fresh = this.requests.filter((r) => r.created !== undefined && parseIsoDateTime(r.created).getTime() > threshold);
+    } catch (e) {
+      if (!(e instanceof FormatException)) throw e;
+      console.warn(`New requests left unmarked: ${e.message}`);
+      return null;
+    }
     for (const r of fresh) this.dispatch(new _AddOrderIdToDaUninteractedOrderSet(r.order?.orderShortNumber ?? ''));
     this.dispatch(
       new UpdateSharedPreferenceStateValue(

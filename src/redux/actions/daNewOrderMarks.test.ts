@@ -121,12 +121,16 @@ describe('new-request marks', () => {
     expect(marks(store)).toEqual(['A1']);
   });
 
-  it('an unreadable date fails the run and changes no mark and no last-seen time', async () => {
+  it('an unreadable date completes the run and changes no mark and no last-seen time', async () => {
     const store = await start();
     await seenAt(store, LAST_SEEN);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const action = new UpdateDaNewOrderStateFromNewTransitDetailsAction([request('A1', at(1000)), request('B2', 'yesterday')]);
-    await expect(store.dispatchAndWait(action)).rejects.toThrow();
+    expect((await store.dispatchAndWait(action)).isCompletedOk).toBe(true);
     await settle();
+    // The warning carries the fault's words only, never the answer's value.
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('yesterday');
     expect(marks(store)).toBeUndefined();
     expect(lastSeen(store)).toBe(LAST_SEEN);
   });

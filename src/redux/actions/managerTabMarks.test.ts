@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManagerOrderDetailsModel } from '../../modules/DAManager/model/manager_models';
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../../platform/preferences';
 import { type AppStore, getStore, resetStoreForTests } from '../../store';
-import { FormatException } from '../../utilities/DateTimeUtility';
 import { SelectedOrderView } from '../states/SelectedOrderView';
 import { LoadSharedPreferenceStateAction } from './LoadSharedPreferenceStateAction';
 import {
@@ -183,11 +182,14 @@ describe.each(tabs)('the $tab tab', ({ tab, Update, Add, Remove, lastSeenKey, ma
     expect(stored(marksKey)).toEqual({ [CIRCLE]: ['K1'], [OTHER]: [] });
   });
 
-  it('an unreadable "modified" marks nothing of the page and keeps the clock', async () => {
+  it('an unreadable "modified" completes, marks nothing of the page and keeps the clock', async () => {
     await seen(SEEN);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const update = new Update([order('K1', '2026-03-05T05:00:00Z'), order('K2', 'yesterday')]);
-    await expect(store.dispatchAndWait(update)).rejects.toBeInstanceOf(FormatException);
+    expect((await store.dispatchAndWait(update)).isCompletedOk).toBe(true);
     await settle();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('yesterday');
     expect(dmUninteractedOrderIds(store.state, tab)).toEqual([]);
     expect(dmTabLastSeenSeconds(store.state, tab)).toBe(SEEN);
   });

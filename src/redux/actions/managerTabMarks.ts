@@ -1,6 +1,6 @@
 import type { ManagerOrderDetailsModel } from '../../modules/DAManager/model/manager_models';
 import { AppAction } from '../../store';
-import { DateTimeUtility, parseIsoDateTime } from '../../utilities/DateTimeUtility';
+import { DateTimeUtility, FormatException, parseIsoDateTime } from '../../utilities/DateTimeUtility';
 import type { OrderIdMap, TimestampMap } from '../states/SharedPreferenceState';
 import { SelectedOrderView } from '../states/SelectedOrderView';
 import { type OrderIdMapKey, SharedPreferencesStateKeys, type TimestampMapKey } from './SharedPreferencesStateKeys';
@@ -89,7 +89,14 @@ abstract class UpdateDmTabStateFromNewManagerOrderDetails extends AppAction {
   reduce(): null {
     const threshold = (dmTabLastSeenSeconds(this.state, this.tab) ?? DateTimeUtility.getCurrentTimeStampInSeconds()) * 1000;
     // Every date is read before anything is marked: an unreadable one marks nothing and keeps the clock.
-    const fresh = this.orders.filter((o) => o.modified !== undefined && parseIsoDateTime(o.modified).getTime() > threshold);
+    let fresh: ManagerOrderDetailsModel[];
+    try {
+      fresh = this.orders.filter((o) => o.modified !== undefined && parseIsoDateTime(o.modified).getTime() > threshold);
+    } catch (e) {
+      if (!(e instanceof FormatException)) throw e;
+      console.warn(`Orders of the tab left unmarked: ${e.message}`);
+      return null;
+    }
     for (const o of fresh) this.dispatch(this.addition(o.orderShortNumber ?? ''));
     this.dispatch(new UpdateSharedPreferenceStateValue(tabFields[this.tab].lastSeenKey, DateTimeUtility.getCurrentTimeStampInSeconds()));
     return null;

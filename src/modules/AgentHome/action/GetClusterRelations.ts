@@ -31,7 +31,7 @@ export class GetClusterRelations extends AppAction {
     } catch (e) {
       // Shown like a failed call, in the app's words: a success answer's own "message" is no
       // refusal. The state keeps its circles.
-      console.warn('The circles could not be read', e);
+      console.warn('The circles could not be read:', e instanceof Error ? e.message : String(e));
       reportCircleCallFailure(ServerErrorMessages.GetClusterRelations, CLUSTERS_PATH, response, undefined, tr('error_messages.generic'));
       return null;
     }

@@ -78,7 +78,7 @@ export abstract class AgentListFetch extends AppAction {
       page = OrderResponse.fromJson(asJsonObject(res.data));
     } catch (e) {
       // An answer that is no page fails like a server error: the lists and marks stay as they were.
-      console.warn(`${this.constructor.name} could not read the answer`, e);
+      console.warn(`${this.constructor.name} could not read the answer:`, e instanceof Error ? e.message : String(e));
       reportServerError(this.failureMessage, path, res.status, query, res.data);
       throw new UserException(SOMETHING_WENT_WRONG);
     }

@@ -62,14 +62,33 @@ describe('agent list pages', () => {
   });
 
   it.each([
-    { name: 'a first page of new requests', filter: 'PENDING', next: false, times: 1 },
-    { name: 'a next page of new requests', filter: 'PENDING', next: true, times: 0 },
-    { name: 'a first page of accepted requests', filter: 'ACCEPTED', next: false, times: 0 },
-  ])('$name is marked $times time(s)', async ({ filter, next, times }) => {
+    { name: 'a first page of new requests', filter: 'PENDING', next: false, times: 1, created: undefined },
+    { name: 'a next page of new requests', filter: 'PENDING', next: true, times: 0, created: undefined },
+    { name: 'a first page of accepted requests', filter: 'ACCEPTED', next: false, times: 0, created: undefined },
+    { name: 'a first page of new requests with an unreadable "created"', filter: 'PENDING', next: false, times: 1, created: 'yesterday' },
+  ])('$name is marked $times time(s)', async ({ filter, next, times, created }) => {
+    const K = SharedPreferencesStateKeys;
+    if (created !== undefined) {
+      await dev.store.dispatchAndWait(new UpdateSharedPreferenceStateValue(K.daNewOrderTabLatestTimeStampMapKey, 1000));
+      await dev.store.dispatchAndWait(new UpdateSharedPreferenceStateValue(K.daUninteractedNewOrderIdMapKey, ['K-1']));
+      const row = { request_id: 7, status: 'PENDING', created, order: { order_short_number: 'K-7' } };
+      await dev.control('POST', 'fail-next', { status: 200, body: { count: 1, results: [row] }, method: 'GET', path: 'delivery/requests' });
+    }
+    const prefs = dev.store.state.sharedPreferenceState;
+    const uncaught = watchUncaught(dev.store);
     const marking = vi.spyOn(UpdateDaNewOrderStateFromNewTransitDetailsAction.prototype, 'reduce');
     const url = next ? `${dev.server.url}api/v1/delivery/requests?filter=PENDING&page=2` : undefined;
-    await dev.store.dispatchAndWait(new GetAgentOrderList({ filter, url }));
+    const done = await dev.store.dispatchAndWait(new GetAgentOrderList({ filter, url }));
+    await settle();
     expect(marking).toHaveBeenCalledTimes(times);
+    expect(done.isCompletedOk).toBe(true);
+    expect(uncaught).not.toHaveBeenCalled();
+    if (created !== undefined) {
+      // The page is still shown; its marks and the last-seen time wait for a readable one.
+      expect(list(filter)!.results!.map((r) => r.order?.orderShortNumber)).toEqual(['K-7']);
+      expect(dev.store.state.sharedPreferenceState.daNewOrderTabLatestTimeStampMap).toBe(prefs.daNewOrderTabLatestTimeStampMap);
+      expect(dev.store.state.sharedPreferenceState.daUninteractedNewOrderIdMap).toBe(prefs.daUninteractedNewOrderIdMap);
+    }
   });
 
   it('a passive fetch never raises the busy flag but clears it when done', async () => {
@@ -151,6 +170,8 @@ describe('agent list failures keep the list on screen', () => {
     expect(dev.store.state.sharedPreferenceState.daUninteractedNewOrderIdMap).toBe(prefs.daUninteractedNewOrderIdMap);
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
     expect(uncaught).not.toHaveBeenCalled();
+    // Warnings carry the fault's words, never the error object with a value of the answer.
+    expect(vi.mocked(console.warn).mock.calls.flat().filter((a) => typeof a !== 'string')).toEqual([]);
     await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
     expect(dev.crashes.reports[0].description).toContain(`Server error occured as API failed in ${message}`);
   });

@@ -191,6 +191,8 @@ describe('GetClusterRelations', () => {
     expect(toastHistory()).toEqual(['Something went wrong. Please try again.']);
     expect(busy.at(-1)).toBe(LoadingStatus.success);
     expect(uncaught).not.toHaveBeenCalled();
+    // Warnings carry the fault's words, never the error object with a value of the answer.
+    expect(vi.mocked(console.warn).mock.calls.flat().filter((a) => typeof a !== 'string')).toEqual([]);
     await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(reporter.reports[0].description).toContain('msg: Server error occured as API failed in GetClusterRelations');
   });
@@ -318,6 +320,8 @@ describe('going offline', () => {
     await failNext({ ...body.rule, path: `${FIRST}/activate`, method: 'DELETE' });
     await getStore().dispatchAndWait(new MarkDAOfflineForServicingCirclesAction());
     expect((await requests('/activate', 'DELETE')).length).toBe(2);
+    // The circles are read again after the fault, so what is shown is what the backend holds.
+    expect((await requests('api/v1/delivery/clusters', 'GET')).map((e) => e.path)).toEqual(['/api/v1/delivery/clusters']);
     expect(online()).toEqual([
       [FIRST, true],
       [SECOND, false],

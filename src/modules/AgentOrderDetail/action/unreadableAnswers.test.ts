@@ -163,6 +163,11 @@ describe('writes answered 200 with a body that cannot be read have happened', ()
     expect(flags.at(-1)).toBe(LoadingStatus.success);
     expect(selected()).toBe(shown);
     expect(uncaught).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+    const report = dev.crashes.reports[0].description;
+    expect(report).toContain('Server error occured as API failed in RejectOrderAction');
+    expect(report).toContain(`/api/v1/delivery/requests/${tile.requestId}`);
+    expect(report).toContain('ResponseStatus.success200');
   });
 
   const steps = [

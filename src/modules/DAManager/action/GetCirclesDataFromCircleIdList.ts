@@ -29,7 +29,7 @@ async function readCircle(circleId: string): Promise<Cluster | undefined> {
     try {
       return Cluster.fromJson(asJsonObject(res.data, 'circle'));
     } catch (e) {
-      console.warn(`The circle ${circleId} could not be read`, e);
+      console.warn(`The circle ${circleId} could not be read:`, e instanceof Error ? e.message : String(e));
     }
   }
   reportCircleFailure(circleId, url);

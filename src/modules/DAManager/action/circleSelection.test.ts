@@ -111,6 +111,8 @@ describe('reading the circles', () => {
       expect(toastHistory()).toEqual([]);
       expect(uncaught).not.toHaveBeenCalled();
       expect((await reportsFor(1))[0]).toContain(`circleID: ${SECOND}`);
+    // Warnings carry the fault's words, never the error object with a value of the answer.
+    expect(vi.mocked(console.warn).mock.calls.flat().filter((a) => typeof a !== 'string')).toEqual([]);
     },
   );
 

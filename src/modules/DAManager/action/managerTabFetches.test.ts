@@ -226,16 +226,23 @@ describe('failures', () => {
   });
 
   it.each([
-    ['a list instead of an object', [1, 2]],
-    ['a row without "delivery_status"', { next: null, results: [{ payment_info: {}, da_info: {} }] }],
-    ['"results" that is no list', { results: 'none' }],
-  ])('a success answer with %s changes nothing, marks nothing and goes nowhere near the error handler', async (_name, body) => {
+    ['a list instead of an object', [1, 2], undefined],
+    ['a row without "delivery_status"', { next: null, results: [{ payment_info: {}, da_info: {} }] }, undefined],
+    ['"results" that is no list', { results: 'none' }, undefined],
+    // A readable page with a date that is not one: shown, but it marks nothing.
+    [
+      'a row whose "modified" is no date',
+      { next: null, results: [{ order_short_number: 'K-7', modified: 'yesterday', delivery_status: 'ASSIGNED_TO_DA', payment_info: {} }] },
+      ['K-7'],
+    ],
+  ])('a success answer with %s marks nothing and goes nowhere near the error handler', async (_name, body, shown) => {
     await dev.store.dispatchAndWait(new GetAssignedToDAOrders({ isNextPage: false }));
     await settle();
     const before = m();
     const clock = new Map([[CIRCLE, 7]]);
     const s = dev.store.state;
     dev.store.replaceState(s.copyWith({ sharedPreferenceState: s.sharedPreferenceState.copyWith({ dmAssignedOrderTabLatestTimeStampMap: clock }) }));
+    const marks = prefs().dmUninteractedAssignedIdMap;
     const handler = vi.fn();
     dev.store.globalErrorHandler = handler;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -243,12 +250,18 @@ describe('failures', () => {
 
     dev.store.dispatch(new GetAssignedToDAOrders({ isNextPage: false }));
     await settle();
-    expect(m()).toBe(before);
+    if (shown === undefined) expect(m()).toBe(before);
+    else expect(numbers('Assigned')).toEqual(shown);
     expect(prefs().dmAssignedOrderTabLatestTimeStampMap).toBe(clock);
+    expect(prefs().dmUninteractedAssignedIdMap).toBe(marks);
     expect(handler).not.toHaveBeenCalled();
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
-    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
-    expect(dev.crashes.reports[0].description).toContain('GetAssignedtoDAOrders');
+    if (shown === undefined) {
+      await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+      expect(dev.crashes.reports[0].description).toContain('GetAssignedtoDAOrders');
+    } else {
+      expect(dev.crashes.reports).toHaveLength(0);
+    }
   });
 
   // Only the Open tab's first page of the seed has a next link.
@@ -274,6 +287,8 @@ describe('failures', () => {
     expect(uncaught).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
     expect(dev.crashes.reports[0].description).toContain(tabs[tab].crash[0]);
+    // Warnings carry the fault's words, never the error object with a value of the answer.
+    expect(vi.mocked(console.warn).mock.calls.flat().filter((a) => typeof a !== 'string')).toEqual([]);
   });
 
   it('a first page without "results" still starts the marks clock but keeps the rows', async () => {

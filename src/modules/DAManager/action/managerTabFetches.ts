@@ -149,7 +149,7 @@ abstract class ManagerTabFetch extends AppAction {
       page = ManagerOrderDetailsResponse.fromJson(asJsonObject(res.data));
     } catch (e) {
       // Nothing on screen for a bad answer: the tab stays as it was and the fault is reported.
-      console.warn(`${this} could not read the answer`, e);
+      console.warn(`${this} could not read the answer:`, e instanceof Error ? e.message : String(e));
       report();
       return null;
     }

@@ -115,10 +115,16 @@ describe('a rename that is refused', () => {
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
   });
 
-  it('an answer without a message shows no toast', async () => {
-    await answerNext(500, { detail: 'boom' });
+  it.each([
+    ['without a message', 500, { detail: 'boom' }],
+    ['with an empty message', 400, { message: '' }],
+  ])('an answer %s shows no toast, is reported and keeps the screen', async (_name, status, body) => {
+    await answerNext(status, body);
     await rename('AGENT', 'Arjun', false);
     expect(toastHistory()).toEqual([]);
+    expect(nav.stack).toEqual(['/myHomeView', '/profile']);
+    await settle();
+    expect(dev.crashes.reports.map((r) => r.description.includes('UpdateProfileAction'))).toEqual([true]);
   });
 });
 

@@ -68,7 +68,9 @@ export class GetUserDetailAction extends AppAction {
         PROFILES_PATH,
         { responsePayload: bodyAsText(response.data) },
       );
-      showToast(bodyText(response.data, 'message') || tr('error_messages.generic'));
+      // An unreadable success carries no refusal's words, whatever "message" it holds.
+      const refusal = response.status === ResponseStatus.success200 ? undefined : bodyText(response.data, 'message');
+      showToast(refusal ?? tr('error_messages.generic'));
       return null;
     }
 

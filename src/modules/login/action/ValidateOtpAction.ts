@@ -40,6 +40,10 @@ export class ValidateOtpAction extends AppAction {
         await this.dispatchAndWait(new GetUserDetailAction(true));
         return null;
       }
+      // A success's own "message" is no reason for a refusal: the user sees the generic text.
+      this.report(request?.phone ?? null, response.data);
+      showToast(tr('error_messages.generic'));
+      return null;
     }
     const message = bodyText(response.data, 'message');
     const detail = bodyText(response.data, 'detail');
@@ -48,16 +52,20 @@ export class ValidateOtpAction extends AppAction {
     } else if (detail !== undefined) {
       showToast(detail);
     } else {
-      void CrashlyticHelper.instance.recordServerErrorCrashlytics(
-        ServerErrorMessages.ValidateOtpAction,
-        this.state.authState.user?.phone ?? '',
-        CrashlyticHelper.currentStack(),
-        AUTH_TOKEN_PATH,
-        // Neither the code nor the client identifier goes into a report.
-        { requestPayload: textOf({ phone: request?.phone ?? null }), responsePayload: bodyAsText(response.data) },
-      );
+      this.report(request?.phone ?? null, response.data);
       showToast(tr('error_messages.generic'));
     }
     return null;
+  }
+
+  private report(phone: string | null, data: unknown): void {
+    void CrashlyticHelper.instance.recordServerErrorCrashlytics(
+      ServerErrorMessages.ValidateOtpAction,
+      this.state.authState.user?.phone ?? '',
+      CrashlyticHelper.currentStack(),
+      AUTH_TOKEN_PATH,
+      // Neither the code nor the client identifier goes into a report.
+      { requestPayload: textOf({ phone }), responsePayload: bodyAsText(data) },
+    );
   }
 }

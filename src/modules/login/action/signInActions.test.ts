@@ -122,6 +122,7 @@ describe('GetOtpAction', () => {
     ['a "message" (before "detail")', { status: 400, body: { message: 'Try later', detail: 'ignored' } }, 'Try later', false],
     ['a "detail"', { status: 429, body: { detail: 'Request was throttled.' } }, 'Request was throttled.', false],
     ['neither', { status: 500, body: { error: 'boom' } }, 'key:error_messages.generic', true],
+    ['an empty "message" and a blank "detail"', { status: 400, body: { message: '', detail: ' ' } }, 'key:error_messages.generic', true],
     ['no answer at all', { drop: true }, 'key:error_messages.generic', true],
   ])('a failure with %s shows the right text; only the last kind is reported', async (_name, rule, expected, reported) => {
     await failNext({ path: 'auth/token', ...rule });
@@ -195,8 +196,11 @@ describe('ValidateOtpAction', () => {
     }
   });
 
-  it('reports a failure without a message or detail without the code or the client identifier', async () => {
-    await failNext({ path: 'auth/token', method: 'POST', status: 502, body: {} });
+  it.each([
+    ['neither a message nor a detail', { status: 502, body: {} }],
+    ['an empty "message"', { status: 400, body: { message: '' } }],
+  ])('reports a failure with %s without the code or the client identifier and shows the generic text', async (_name, rule) => {
+    await failNext({ path: 'auth/token', method: 'POST', ...rule });
     t.store.dispatch(new UpdateValidationRequest(new ValidateOTPRequest(AGENT_PHONE, '493817')));
     await t.store.dispatchAndWait(new ValidateOtpAction());
     await settle(20);

@@ -1,10 +1,10 @@
 import { isJsonObject } from '../../../utilities/jsonReaders';
 
-/** A text the answer's body holds under `key`, if any. */
+/** A text the answer's body holds under `key`, if any; a blank one counts as none, so no toast is ever empty. */
 export function bodyText(data: unknown, key: string): string | undefined {
   if (!isJsonObject(data)) return undefined;
   const v = data[key];
-  return typeof v === 'string' ? v : undefined;
+  return typeof v === 'string' && v.trim() !== '' ? v : undefined;
 }
 
 /** The body as crash reports carry it: JSON text, or null when there was none. */

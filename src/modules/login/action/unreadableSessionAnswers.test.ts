@@ -98,6 +98,7 @@ describe('the code check', () => {
       'no "token"': { user: { phone: BOTH, user_id: 'u1', is_active: true } },
       'a "user" of the wrong type': { token: 'fresh-token', user: 'u1' },
       'an "is_active" of the wrong type': { token: 'fresh-token', user: { is_active: 'yes' } },
+      'a "message" beside a "token" of the wrong type': { message: 'Verified', token: 42 },
     }),
   )('answered 200 with $name: the generic message, nothing stored, no profile load', async (body) => {
     dev.store.replaceState(
@@ -123,6 +124,7 @@ describe('the profiles load', () => {
       'a "token" of the wrong type': { AGENT: profile(7) },
       '"circle_ids" of the wrong type': { DA_MANAGER: { ...profile('fresh-manager-token'), data: { circle_ids: 'c1' } } },
       'a profile that is a list': { AGENT: [profile('fresh-agent-token')] },
+      'a "message" beside an AGENT profile without "token"': { message: 'Profiles fetched', AGENT: profile() },
     }),
   )('answered 200 with $name: the generic message, no token or user stored, no state change', async (body) => {
     const before = dev.store.state;

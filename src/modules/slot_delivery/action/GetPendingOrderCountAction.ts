@@ -27,7 +27,7 @@ export class GetPendingOrderCountAction extends AppAction {
       count = PendingSlotModel.fromJson(asJsonObject(body)).pendingOrderCount;
     } catch (e) {
       // Silent like a failed call: the count held stays.
-      console.warn('The pending slot count could not be read', e);
+      console.warn('The pending slot count could not be read:', e instanceof Error ? e.message : String(e));
       return null;
     }
     return (live) => {

@@ -74,7 +74,7 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
       results = page.results;
     } catch (e) {
       // Silent like a failed call: the list, its page and the count stay as they were.
-      console.warn('The slot orders could not be read', e);
+      console.warn('The slot orders could not be read:', e instanceof Error ? e.message : String(e));
       return null;
     }
     const isNextPage = this.isNextPage;

@@ -186,6 +186,8 @@ describe('the slot list', () => {
     expect(dev.store.currentUserException).toBeUndefined();
     expect(dev.crashes.reports).toEqual([]);
     expect(uncaught).not.toHaveBeenCalled();
+    // Warnings carry the fault's words, never the error object with a value of the answer.
+    expect(vi.mocked(console.warn).mock.calls.flat().filter((a) => typeof a !== 'string')).toEqual([]);
   });
 
   it('a count answer without a body counts nothing pending', async () => {
