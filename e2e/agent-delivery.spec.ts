@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsqr from 'jsqr';
 import { test, expect, backend, control } from './fixtures';
-import { api, confirmDialog, noErrorsOrSecrets, pullDown, recordToasts, signedInAgent, type Tokens } from './session';
+import { api, confirmDialog, noErrorsOrSecrets, pullDown, recordToasts, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
 
 // One delivery of an agent through the order detail screen: pick-up, photos, the payment QR
 // code and the drop; and the screen closing on a refused step and on a cancelled order.
@@ -60,18 +60,6 @@ async function backHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(`${backend}/`);
   await expect(page.getByTestId('my-home-view')).toBeVisible();
   await expect(screen(page)).toBeHidden();
-}
-
-/** Takes one photo with the browser's camera: Chromium's fake device behind the PWA camera. */
-async function takePhotoWithWebCamera(page: Page): Promise<void> {
-  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
-  const video = camera.locator('video');
-  await expect(video).toBeVisible();
-  // The shutter captures from the stream; pressed before the stream runs, it takes nothing.
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth * v.readyState)).toBeGreaterThan(0);
-  await camera.locator('.shutter').click();
-  await camera.locator('.accept-use').click();
-  await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
 }
 
 const loadedWidth = (img: Locator) => img.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0));

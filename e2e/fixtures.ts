@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { leakedSecrets, watchSecrets } from './secretScan';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_PORT ?? 4791}`;
 
@@ -20,7 +21,9 @@ export interface ConsoleLog {
 
 /**
  * Every test starts on a reset backend with a clean browser profile, and collects what the page
- * printed, so that a test can check that no secret reached the console.
+ * printed, so that a test can check that no secret reached the console. After every test, no
+ * token, one-time code or push token the page handled is in a console line, analytics event or
+ * crash report.
  */
 export const test = base.extend<{ consoleLog: ConsoleLog }>({
   // Automatic: every test starts on a reset backend, whether or not it reads the log.
@@ -29,8 +32,10 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
       const log: ConsoleLog = { lines: [] };
       page.on('console', (m) => log.lines.push(m.text()));
       page.on('pageerror', (e) => log.lines.push(`pageerror: ${e.message}`));
+      const secrets = watchSecrets(page);
       await control('reset', {});
       await use(log);
+      expect(await leakedSecrets(page, log.lines, secrets), 'lines, events and reports with a secret').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, backend, control } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, recordToasts, signedInManager, type ManagerSession } from './session';
+import { MANAGER, noErrorsOrSecrets, openAccountDrawer, recordToasts, signedInManager, type ManagerSession, managerCard, managerDashboard, revealManagerCard } from './session';
 
 // The manager's screens against devserver: the dashboard's tabs and filters, the card's marks,
 // the delivery request to agents, pick-and-drop acceptance and the slot list.
@@ -67,21 +67,9 @@ async function tabRows(page: Page, session: ManagerSession, circleId: string, ta
   return ordersOf(session, { circle_id: circleId, order_status: t.order_status, delivery_status: t.delivery_status, da_delivery_type: types, ...(await todayRange(page)) });
 }
 
-const dashboard = (page: Page) => page.getByTestId('da-manager-dashboard');
+const dashboard = managerDashboard;
 const cards = (page: Page) => dashboard(page).getByTestId('da-manager-list-tile');
-const card = (page: Page, orderNumber: string) => page.locator(`[data-testid=da-manager-list-tile][data-order="${orderNumber}"]`);
-
-/** Scrolls the windowed list down until the order's card is drawn, and into view. */
-async function reveal(page: Page, orderNumber: string): Promise<Locator> {
-  const target = card(page, orderNumber);
-  await dashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await dashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
-    await page.waitForTimeout(50);
-  }
-  await target.scrollIntoViewIfNeeded();
-  return target;
-}
+const card = managerCard;
 
 async function showTab(page: Page, tab: TabName): Promise<void> {
   const button = page.getByTestId('manager-tab-bar').getByRole('tab', { name: tab, exact: true });
@@ -203,7 +191,7 @@ test.describe("the manager's screens", () => {
     const [picked] = await tabRows(page, session, circleId, 'Picked');
     await showTab(page, 'Picked');
     const mark = await logMark();
-    await (await reveal(page, picked.order_short_number)).getByTestId('drop-row').click();
+    await (await revealManagerCard(page, picked.order_short_number)).getByTestId('drop-row').click();
     await page.waitForURL('**/orderDetail');
     await expect(detail.getByRole('heading', { name: `Order ID: ${picked.order_short_number}` })).toBeVisible();
     // The manager's reload of the order, with the manager's token.
@@ -216,7 +204,7 @@ test.describe("the manager's screens", () => {
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     const [assigned] = await tabRows(page, session, circleId, 'Assigned');
     await showTab(page, 'Assigned');
-    await (await reveal(page, assigned.order_short_number)).getByTestId('drop-row').click();
+    await (await revealManagerCard(page, assigned.order_short_number)).getByTestId('drop-row').click();
     await page.waitForURL('**/orderDetail');
     await expect(detail.getByRole('heading', { name: `Order ID: ${assigned.order_short_number}` })).toBeVisible();
     await expect(detail.getByTestId('manager-assign-bar')).toBeVisible();
@@ -231,7 +219,7 @@ test.describe("the manager's screens", () => {
     expect(order, 'an open order of the circle itself').toBeDefined();
     const toasts = await recordToasts(page);
 
-    await (await reveal(page, order.order_short_number)).getByRole('button', { name: 'Assign', exact: true }).click();
+    await (await revealManagerCard(page, order.order_short_number)).getByRole('button', { name: 'Assign', exact: true }).click();
     await page.waitForURL('**/daListView');
     const chooser = page.getByTestId('da-selection');
     const rows = chooser.getByTestId('agent-row');
@@ -285,7 +273,7 @@ test.describe("the manager's screens", () => {
     const toasts = await recordToasts(page);
 
     let mark = await logMark();
-    await (await reveal(page, toAccept.order_short_number)).getByRole('button', { name: 'Accept', exact: true }).click();
+    await (await revealManagerCard(page, toAccept.order_short_number)).getByRole('button', { name: 'Accept', exact: true }).click();
     await expect.poll(toasts).toContain(`Order ${toAccept.order_short_number} accepted!`);
     const accepted = (await logged(`api/v1/orders/${toAccept.order_id}/accept`)).filter((r) => r.seq > mark && r.method === 'POST');
     expect(accepted.map((r) => r.status)).toEqual([200]);
@@ -299,7 +287,7 @@ test.describe("the manager's screens", () => {
 
     // Reject: the sheet does nothing until a reason is chosen; the note is that reason.
     mark = await logMark();
-    await (await reveal(page, toReject.order_short_number)).getByRole('button', { name: 'Reject', exact: true }).click();
+    await (await revealManagerCard(page, toReject.order_short_number)).getByRole('button', { name: 'Reject', exact: true }).click();
     const sheet = page.getByTestId('reject-reason-sheet');
     await expect(sheet).toBeVisible();
     const submit = sheet.getByRole('button', { name: 'Reject', exact: true });
@@ -388,7 +376,7 @@ test.describe("the manager's screens", () => {
     const seen = (await openSeen())!;
     const rows = await tabRows(page, session, circleId, 'Open');
     const [changed, other] = rows.filter((r) => !r.has_slot);
-    await expect(await reveal(page, changed.order_short_number)).toHaveAttribute('data-tint', 'plain');
+    await expect(await revealManagerCard(page, changed.order_short_number)).toHaveAttribute('data-tint', 'plain');
     await expect(card(page, other.order_short_number)).toHaveAttribute('data-tint', 'plain');
 
     // A second later than the fetch; its stamp makes the Open tab ask for its first page again.
@@ -407,7 +395,7 @@ test.describe("the manager's screens", () => {
     // The mark is kept on the phone: a reload shows it again.
     await page.reload();
     await expect(page.getByTestId('my-home-view')).toHaveAttribute('data-mode', 'DeliveryManager');
-    await expect(await reveal(page, changed.order_short_number)).toHaveAttribute('data-tint', 'uninteracted');
+    await expect(await revealManagerCard(page, changed.order_short_number)).toHaveAttribute('data-tint', 'uninteracted');
     await expect(card(page, other.order_short_number)).toHaveAttribute('data-tint', 'plain');
     noErrorsOrSecrets(consoleLog.lines, session);
   });

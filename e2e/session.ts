@@ -156,3 +156,30 @@ export async function signInThroughScreens(page: Page, digits: string = AGENT): 
   await page.waitForURL('**/myHomeView');
   await expect(page.getByTestId('my-home-view')).toBeVisible();
 }
+
+/** Takes one photo with the browser's camera: Chromium's fake device behind the PWA camera. */
+export async function takePhotoWithWebCamera(page: Page): Promise<void> {
+  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+  const video = camera.locator('video');
+  await expect(video).toBeVisible();
+  // The shutter captures from the stream; pressed before the stream runs, it takes nothing.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth * v.readyState)).toBeGreaterThan(0);
+  await camera.locator('.shutter').click();
+  await camera.locator('.accept-use').click();
+  await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+}
+
+export const managerDashboard = (page: Page) => page.getByTestId('da-manager-dashboard');
+export const managerCard = (page: Page, orderNumber: string) => page.locator(`[data-testid=da-manager-list-tile][data-order="${orderNumber}"]`);
+
+/** Scrolls the manager's windowed list down until the order's card is drawn, and into view. */
+export async function revealManagerCard(page: Page, orderNumber: string): Promise<Locator> {
+  const target = managerCard(page, orderNumber);
+  await managerDashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await managerDashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}

@@ -75,6 +75,41 @@ describe('the update prompt', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Update']);
   });
 
+  it('holds the focus and the page while open, refuses Escape and back, and gives the focus back after "later"', async () => {
+    const user = userEvent.setup();
+    await checkSays({ update: true, latest_version: 2, priority: 2 });
+    render(
+      <div>
+        <main>
+          <button type="button">Behind</button>
+        </main>
+        <AppUpdatePromptHost />
+      </div>,
+    );
+    const behind = screen.getByRole('button', { name: 'Behind' });
+    behind.focus();
+    await act(async () => void ask());
+    const dialog = screen.getByRole('dialog', { name: 'Update available' });
+    expect(within(dialog).getByRole('button', { name: 'Later' })).toHaveFocus();
+    expect(screen.getByRole('main')).toHaveAttribute('inert');
+
+    await user.tab();
+    expect(within(dialog).getByRole('button', { name: 'Update' })).toHaveFocus();
+    await user.tab();
+    expect(within(dialog).getByRole('button', { name: 'Later' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
+    act(() => handlers.sort((a, b) => b[0] - a[0])[0][1]());
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    await user.click(within(dialog).getByRole('button', { name: 'Later' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('main')).not.toHaveAttribute('inert');
+    expect(behind).toHaveFocus();
+  });
+
   it('the banner shows its message and opens the store listing from its button', async () => {
     const user = userEvent.setup();
     await checkSays({});

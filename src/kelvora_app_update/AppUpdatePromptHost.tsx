@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useModalLayer } from '../presentations/DialogHost';
 import { AppUpdateService } from './AppUpdateService';
 import { AppUpdateDialog } from './AppUpdateDialog';
 
@@ -13,6 +14,8 @@ export function AppUpdatePromptHost() {
   const subscribe = useCallback((cb: () => void) => AppUpdateService.subscribePrompt(cb), []);
   const get = () => AppUpdateService.currentPrompt;
   const prompt = useSyncExternalStore(subscribe, get, get);
+  const layer = useRef<HTMLDivElement>(null);
+  useModalLayer(layer, layer, prompt !== undefined);
 
   useEffect(() => {
     if (!prompt) return;
@@ -30,8 +33,11 @@ export function AppUpdatePromptHost() {
   const { args, isImmediate } = prompt;
   return (
     <div
+      ref={layer}
       data-testid="app-update-prompt"
+      tabIndex={-1}
       style={{
+        outline: 'none',
         position: 'fixed',
         inset: 0,
         zIndex: 30000,

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { KelvoraTheme, THEME_TYPES } from '../kelvora_themes';
@@ -10,8 +10,10 @@ import { KelvoraTheme, THEME_TYPES } from '../kelvora_themes';
 type Listener = () => void;
 
 export interface DialogOptions {
-  /** A tap outside the box, or Escape, closes it. */
+  /** A tap outside the box closes it. */
   dismissible?: boolean;
+  /** The phone's back button and Escape close it (the default); false for one that must be answered. */
+  closable?: boolean;
   /** The dialog's accessible name. */
   label?: string;
   /** Centred (the default), or near the top of the screen. */
@@ -25,6 +27,8 @@ interface DialogEntry {
   readonly render: (close: () => void) => ReactNode;
   readonly options: DialogOptions;
   readonly close: () => void;
+  /** The control that had the focus when the dialog opened; it gets it back on the close. */
+  readonly opener: HTMLElement | null;
 }
 
 let serial = 0;
@@ -69,7 +73,9 @@ export function showDialog(render: (close: () => void) => ReactNode, options: Di
     notify();
     options.onClosed?.();
   };
-  entries = [...entries, { serial: id, render, options, close }];
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  entries = [...entries, { serial: id, render, options, close, opener }];
   ensureHost();
   notify();
   return close;
@@ -78,6 +84,8 @@ export function showDialog(render: (close: () => void) => ReactNode, options: Di
 /** Tests only: closes every dialog and removes a host this module mounted itself. */
 export function resetDialogsForTests(): void {
   entries = [];
+  layers.clear();
+  holdOutside(undefined);
   if (ownRoot) {
     ownRoot.unmount();
     ownRoot.container.remove();
@@ -86,23 +94,187 @@ export function resetDialogsForTests(): void {
   notify();
 }
 
+/** Above Ionic's own overlays (100) and the menu (99): the host's dialogs lie over both. */
+export const DIALOG_BACK_BUTTON_PRIORITY = 101;
+
+type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex^="-"])',
+].join(',');
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden], [inert]'));
+}
+
+const TEXT_ENTRY = 'textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="button"]):not([type="submit"])';
+
+/** Its first control, passing over text fields: focusing one would pull up the phone's keyboard. */
+function focusInto(box: HTMLElement): void {
+  (focusables(box).find((el) => !el.matches(TEXT_ENTRY)) ?? box).focus({ preventScroll: true });
+}
+
+/** The elements that the modal layers made inert; only those they give back. */
+const madeInert = new Set<Element>();
+
+/** Everything beside `keep` and its ancestors is inert: no tap, no Tab, nothing for a screen reader. */
+function holdOutside(keep: Element | undefined): void {
+  const keepSet = new Set<Element>();
+  const siblings: Element[] = [];
+  for (let el: Element | null = keep ?? null; el && el !== document.body; el = el.parentElement) {
+    keepSet.add(el);
+    if (el.parentElement) siblings.push(...el.parentElement.children);
+  }
+  for (const el of [...madeInert]) {
+    if (keepSet.has(el) || !keep || !el.isConnected) {
+      el.removeAttribute('inert');
+      madeInert.delete(el);
+    }
+  }
+  for (const el of siblings) {
+    // Toasts stay readable; they take no input anyway.
+    if (keepSet.has(el) || el.hasAttribute('inert') || (el as HTMLElement).dataset.testid === 'overlay-host') continue;
+    el.setAttribute('inert', '');
+    madeInert.add(el);
+  }
+}
+
+/** The open modal layers (the dialogs, the update prompt), oldest first; the last one is live. */
+const layers = new Map<object, Element>();
+
+function setLayer(owner: object, el: Element | undefined): void {
+  if (el) layers.set(owner, el);
+  else layers.delete(owner);
+  holdOutside([...layers.values()].pop());
+}
+
+function isLiveLayer(el: Element | undefined): boolean {
+  return el !== undefined && [...layers.values()].pop() === el;
+}
+
+/** Keeps Tab inside `box`: from its last control to its first and back. */
+function trapTab(e: KeyboardEvent, box: HTMLElement): void {
+  const all = focusables(box);
+  const first = all[0];
+  const last = all[all.length - 1];
+  const active = document.activeElement;
+  const outside = !box.contains(active);
+  if (!first) {
+    e.preventDefault();
+    box.focus();
+  } else if (e.shiftKey && (outside || active === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (outside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * A modal layer drawn outside the dialog host (the update prompt): while `open`, the rest of the
+ * app is inert, the focus moves into `box` and stays there, Escape does nothing, and the focus
+ * goes back to where it was once the layer is gone.
+ */
+export function useModalLayer(layer: RefObject<HTMLElement | null>, box: RefObject<HTMLElement | null>, open: boolean): void {
+  useLayoutEffect(() => {
+    const el = layer.current;
+    const inner = box.current;
+    if (!open || !el || !inner) return;
+    const owner = {};
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+    setLayer(owner, el);
+    focusInto(inner);
+    const onKey = (e: KeyboardEvent) => {
+      if (!isLiveLayer(el)) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+      } else if (e.key === 'Tab') trapTab(e, inner);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      setLayer(owner, undefined);
+      if (opener?.isConnected && layers.size === 0) opener.focus({ preventScroll: true });
+    };
+  }, [layer, box, open]);
+}
+
+/** The dialog host's place among the modal layers. */
+const DIALOGS = {};
+
 function DialogLayer() {
   const shown = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const barriers = useRef(new Map<number, HTMLElement>());
+  const boxes = useRef(new Map<number, HTMLElement>());
+  const before = useRef<readonly DialogEntry[]>([]);
+
+  useLayoutEffect(() => {
+    const previous = before.current;
+    before.current = shown;
+    const top = shown[shown.length - 1];
+    setLayer(DIALOGS, top && barriers.current.get(top.serial));
+    const previousTop = previous[previous.length - 1];
+    if (top === previousTop) return;
+    const box = top && boxes.current.get(top.serial);
+    if (top && !previous.includes(top)) {
+      if (box) focusInto(box);
+      return;
+    }
+    // The top one closed: focus goes back where it came from, when that is still there.
+    const opener = previousTop?.opener;
+    if (opener?.isConnected && (!box || box.contains(opener))) opener.focus({ preventScroll: true });
+    else if (box) focusInto(box);
+  }, [shown]);
+
+  // Another host may have taken over the open dialogs; it holds the page itself.
+  useLayoutEffect(() => () => {
+    if (entries.length === 0) setLayer(DIALOGS, undefined);
+  }, []);
+
   useEffect(() => {
     const top = shown[shown.length - 1];
-    if (!top?.options.dismissible) return;
+    if (!top) return;
+    const closable = top.options.closable !== false;
+    // Captured on the window, before Ionic's own handlers: the top dialog answers first.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') top.close();
+      const box = boxes.current.get(top.serial);
+      if (!isLiveLayer(barriers.current.get(top.serial))) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        if (closable) top.close();
+      } else if (e.key === 'Tab' && box) trapTab(e, box);
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    const onBack = (ev: Event) =>
+      (ev as BackButtonEvent).detail?.register(DIALOG_BACK_BUTTON_PRIORITY, () => {
+        if (closable) top.close();
+      });
+    window.addEventListener('keydown', onKey, true);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('ionBackButton', onBack);
+    };
   }, [shown]);
+
   if (shown.length === 0) return null;
   return createPortal(
     <>
       {shown.map((e, i) => (
         <div
           key={e.serial}
+          ref={(el) => {
+            if (el) barriers.current.set(e.serial, el);
+            else barriers.current.delete(e.serial);
+          }}
           data-testid="dialog-barrier"
           onClick={(ev) => {
             if (ev.target === ev.currentTarget && e.options.dismissible) e.close();
@@ -118,7 +290,17 @@ function DialogLayer() {
             paddingTop: e.options.placement === 'top' ? 80 : 0,
           }}
         >
-          <div role="dialog" aria-modal="true" aria-label={e.options.label} style={{ maxWidth: '100%', maxHeight: '100%' }}>
+          <div
+            ref={(el) => {
+              if (el) boxes.current.set(e.serial, el);
+              else boxes.current.delete(e.serial);
+            }}
+            role="dialog"
+            aria-modal="true"
+            aria-label={e.options.label}
+            tabIndex={-1}
+            style={{ maxWidth: '100%', maxHeight: '100%', outline: 'none' }}
+          >
             {e.render(e.close)}
           </div>
         </div>

@@ -15,6 +15,7 @@ import {
   type RequestBody,
 } from './HttpClient';
 import { RefreshTokenInterceptor } from './RefreshTokenInterceptor';
+import { httpSettingsFor } from './testTimeout';
 import { UserManager } from './UserManager';
 import { runSessionClosedHooks } from './sessionHooks';
 
@@ -87,7 +88,7 @@ export class APIManager {
   ) {}
 
   static get shared(): APIManager {
-    APIManager._shared ??= new APIManager();
+    APIManager._shared ??= new APIManager(httpSettingsFor());
     return APIManager._shared;
   }
 

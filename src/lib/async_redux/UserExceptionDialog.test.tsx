@@ -80,4 +80,33 @@ describe('UserExceptionDialog', () => {
     expect(await screen.findByText('<img src=x onerror="alert(1)">Bad <b>order</b>')).toBeInTheDocument();
     expect(document.querySelector('ion-alert img, ion-alert b')).toBeNull();
   });
+
+  /** The phone's back button as Ionic delivers it: the highest registered handler runs. */
+  function pressBack() {
+    const handlers: [number, () => void][] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
+    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
+  }
+
+  it.each([
+    ['Escape', async () => void (await userEvent.keyboard('{Escape}'))],
+    ['the back button', async () => pressBack()],
+  ])('%s closes the shown error and the next one follows', async (_, press) => {
+    const store = renderApp();
+    act(() => {
+      store.dispatch(new Fail(new UserException('First')));
+      store.dispatch(new Fail(new UserException('Second')));
+    });
+    // Pressed once the dialog is up, as a person would.
+    const presented = () => waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull());
+    expect(await screen.findByText('First')).toBeInTheDocument();
+    await presented();
+    await act(press);
+    expect(await screen.findByText('Second')).toBeInTheDocument();
+    expect(screen.queryByText('First')).not.toBeInTheDocument();
+    await presented();
+    await act(press);
+    await waitFor(() => expect(store.currentUserException).toBeUndefined());
+    expect(screen.getByText('the navigator')).toBeInTheDocument();
+  });
 });

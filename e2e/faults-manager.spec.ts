@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { test, expect, backend } from './fixtures';
+import { MANAGER, noErrorsOrSecrets, openAccountDrawer, pullDown, signedInManager, managerCard, managerDashboard, revealManagerCard } from './session';
+import { recordShown, tryStep, useShortTimeout, type Shown } from './faultRoad';
+
+// The manager's day with the backend failing at every step: down, slower than the time-out, 500
+// and a 200 it cannot read. Each step shows its failure, loses nothing and works when tried again.
+
+type Row = { order_id: string; order_short_number: string; order_type?: string; has_slot?: boolean };
+
+const every = (shown: Shown): Record<'down' | 'slow' | '500' | 'malformed', Shown> => ({ down: shown, slow: shown, '500': shown, malformed: shown });
+
+const NOT_SENT = 'The delivery request could not be sent. Please try again.';
+const SENT = 'Delivery request sent';
+const NO_SUMMARY = 'Could not load the delivery summary. Please try again.';
+
+const dashboard = managerDashboard;
+const card = managerCard;
+
+async function managedCircles(): Promise<string[]> {
+  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
+  return ((await res.json()) as { circle_ids: string[] }).circle_ids;
+}
+
+test('the manager day with the backend failing at every step', async ({ page, consoleLog }) => {
+  test.setTimeout(180_000);
+  await useShortTimeout(page);
+  const session = await signedInManager(page);
+  await recordShown(page);
+  await expect(dashboard(page)).toHaveAttribute('data-tab', 'Open');
+  const [circleId] = await managedCircles();
+  const from = await page.evaluate(() => new Date().setHours(0, 0, 0, 0) / 1000);
+  const query = new URLSearchParams({
+    circle_id: circleId,
+    order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
+    delivery_status: 'CREATED',
+    da_delivery_type: 'CP_DELIVERY',
+    delivery_date_from: String(from),
+    delivery_date_to: String(from + 86400),
+  });
+  const open = ((await (await fetch(`${backend}/api/v1/orders/?${query}`, { headers: { Authorization: `JWT ${session.managerToken}` } })).json()) as { results: Row[] }).results;
+  const order = open.find((r) => r.order_short_number.startsWith('KM') && r.order_type !== 'PICK_N_DROP' && !r.has_slot)!;
+  expect(order, 'an open order of the circle itself').toBeDefined();
+  await expect(card(page, order.order_short_number)).toBeAttached();
+
+  await tryStep(page, {
+    name: 'tabs',
+    path: '/api/v1/orders',
+    method: 'GET',
+    act: (p) => pullDown(p, dashboard(p)),
+    shows: every([]),
+    kept: async (p) => {
+      await expect(dashboard(p)).toHaveAttribute('data-tab', 'Open');
+      await expect(await revealManagerCard(p, order.order_short_number)).toBeVisible();
+    },
+    done: async (p) => {
+      await expect(await revealManagerCard(p, order.order_short_number)).toBeVisible();
+    },
+  });
+
+  // The chooser of agents for the order, one ticked.
+  const chooser = page.getByTestId('da-selection');
+  const tick = chooser.getByTestId('agent-row').filter({ has: page.locator('input[type=checkbox]:not([disabled])') }).first().getByRole('checkbox');
+  const openChooser = async (p: Page) => {
+    await (await revealManagerCard(p, order.order_short_number)).getByRole('button', { name: 'Assign', exact: true }).click();
+    await p.waitForURL('**/daListView');
+    await tick.check();
+  };
+  await openChooser(page);
+  await tryStep(page, {
+    name: 'assign',
+    path: `/api/v1/orders/${order.order_id}/request_delivery`,
+    method: 'POST',
+    act: () => chooser.getByRole('button', { name: 'Send request', exact: true }).click(),
+    shows: { ...every([`toast:${NOT_SENT}`]), malformed: [`toast:${SENT}`] },
+    kept: async (p, fault) => {
+      if (fault === 'malformed') {
+        // Answered 200: the request counts as sent, and the chooser is not left open to send it again.
+        await expect(p.getByTestId('my-home-view')).toBeVisible();
+        await expect(chooser).toBeHidden();
+        return;
+      }
+      // The chooser stays open with the agent still ticked.
+      await expect(p).toHaveURL(/\/daListView$/);
+      await expect(tick).toBeChecked();
+    },
+    again: (p, fault) => (fault === 'malformed' ? openChooser(p) : Promise.resolve()),
+    done: async (p) => {
+      await expect(p.getByTestId('my-home-view')).toBeVisible();
+      await expect(chooser).toBeHidden();
+    },
+  });
+
+  await openAccountDrawer(page);
+  await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
+  await page.waitForURL('**/agentSummaryListView');
+  const summary = page.getByTestId('circle-agents-summary');
+  const tiles = summary.getByTestId('summary-tile');
+  await expect(tiles.first()).toBeVisible();
+  const shownTiles = await tiles.count();
+  let filter: 'yesterday' | 'today' = 'today';
+  await tryStep(page, {
+    name: 'summary',
+    path: `/api/v1/clusters/${circleId}/deliveryagents/stats`,
+    method: 'GET',
+    act: async (p) => {
+      filter = filter === 'today' ? 'yesterday' : 'today';
+      await p.getByTestId(`summary-filter-${filter}`).click();
+    },
+    shows: every([`toast:${NO_SUMMARY}`]),
+    // The figures of the last fetch that worked stay on screen.
+    kept: () => expect(tiles).toHaveCount(shownTiles),
+    done: () => expect(tiles.first()).toBeVisible(),
+  });
+
+  noErrorsOrSecrets(consoleLog.lines, session);
+});

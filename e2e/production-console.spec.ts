@@ -1,0 +1,103 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, backend } from './fixtures';
+import { AGENT, signedInAgent } from './session';
+
+// What a release build prints: a production build of the web app, served by a devserver of its
+// own, through a sign-in and the home's lists. The request log and the event print are
+// development aids; the release console shows no address, header or body of any exchange.
+
+const PORT = Number(process.env.E2E_PORT ?? 4791) + 7;
+const origin = `http://127.0.0.1:${PORT}`;
+
+/** What would tell a reader of the console whom the app serves, or what the backend answered. */
+const REVEALING: [string, RegExp][] = [
+  ['a phone number', /(?<!\d)(\+?91)?[6-9]\d{9}(?!\d)/],
+  ['the request log', /^(-->|<--)|^\s+(headers|body):/],
+  ['an answer body', /"(results|order_short_number|phone|profile_name|pretty_address)"/],
+  ['the event print', /^Logged the event/],
+  ['a name', /Ravi Kumar/],
+];
+
+const revealing = (lines: string[]) => lines.flatMap((l) => REVEALING.filter(([, re]) => re.test(l)).map(([what]) => `${what}: ${l}`));
+
+async function call<T>(path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(`${origin}/${path}`, init);
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The agent online in every circle of the production build's own backend. */
+async function agentOnline(): Promise<void> {
+  const { agentToken } = await call<{ agentToken: string }>('__control/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: AGENT }),
+  });
+  const auth = { Authorization: `JWT ${agentToken}` };
+  const circles = await call<{ results: { cluster_id: string }[] }>('api/v1/delivery/clusters', { headers: auth });
+  for (const c of circles.results) await fetch(`${origin}/api/v1/delivery/clusters/${c.cluster_id}/activate`, { method: 'POST', headers: auth });
+}
+
+async function lists(page: Page): Promise<void> {
+  for (const tab of ['Accepted', 'In Progress', 'New Orders']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByTestId('order-tile').first()).toBeVisible();
+  }
+}
+
+test.describe('the console of a release build', () => {
+  let server: ChildProcess | undefined;
+  let outDir = '';
+
+  test.beforeAll(async () => {
+    test.setTimeout(90_000);
+    outDir = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      stdio: 'inherit',
+    });
+    server = spawn(process.execPath, ['devserver/main.ts', '--port', String(PORT), '--quiet', '--dist', outDir], { stdio: 'ignore' });
+    await expect.poll(() => fetch(`${origin}/__control/health`).then((r) => r.ok, () => false), { timeout: 20_000 }).toBe(true);
+  });
+
+  test.afterAll(() => {
+    server?.kill();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  test('a sign-in and the lists print no phone number, no exchange and no event', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await agentOnline();
+
+    await page.goto(`${origin}/`);
+    await page.waitForURL('**/language', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.waitForURL('**/loginView');
+    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
+    await page.getByRole('button', { name: 'Get OTP' }).click();
+    await page.waitForURL('**/otpScreen');
+    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+    await page.keyboard.type((await call<{ code: string }>(`__devserver/otp?phone=${AGENT}`)).code);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.waitForURL('**/myHomeView');
+    await expect(page.getByTestId('home-user-name')).toHaveText('Ravi Kumar');
+    await lists(page);
+    // A test build exposes its stand-ins; a release build does not.
+    expect(await page.evaluate(() => window.__kelvora)).toBeUndefined();
+
+    expect(revealing(lines)).toEqual([]);
+  });
+
+  test('the same road on the test build does print them, so the check above can fail', async ({ page, consoleLog }) => {
+    expect(page.url()).not.toContain(origin);
+    await signedInAgent(page);
+    await lists(page);
+    expect(new URL(page.url()).origin).toBe(backend);
+    const kinds = new Set(revealing(consoleLog.lines).map((l) => l.split(':')[0]));
+    expect([...kinds].sort()).toEqual(REVEALING.map(([what]) => what).sort());
+  });
+});
