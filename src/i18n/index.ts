@@ -53,11 +53,18 @@ export async function initTranslations(
   await ensureLoaded(fallbackLocale);
   await ensureLoaded(locale);
   if (i18n.language !== locale) await i18n.changeLanguage(locale);
+  markDocumentLanguage(locale);
 }
 
 export async function setLocale(locale: SupportedLocale): Promise<void> {
   await ensureLoaded(locale);
   await i18n.changeLanguage(locale);
+  markDocumentLanguage(locale);
+}
+
+// Screen readers pick their voice from the page's language.
+function markDocumentLanguage(locale: SupportedLocale): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = locale;
 }
 
 export function currentLocale(): SupportedLocale {

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { DayPicker, type DateRange } from 'react-day-picker';
+import { DayPicker, labelDayButton, type DateRange } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { tr } from '../i18n';
 import { useKelvoraTheme } from '../kelvora_themes';
@@ -97,6 +97,8 @@ export function AppDateRangePicker({ onSubmit, onClose }: AppDateRangePickerProp
           endMonth={LAST_DAY}
           disabled={[{ before: FIRST_DAY }, { after: LAST_DAY }]}
           hideNavigation
+          // The name starts with the shown day number, so that a spoken "tap 5" finds the button.
+          labels={{ labelDayButton: (date, modifiers, options, dateLib) => `${date.getDate()}, ${labelDayButton(date, modifiers, options, dateLib)}` }}
           style={{ '--rdp-accent-color': purple, '--rdp-accent-background-color': '#EFE7F7', margin: 8 } as CSSProperties}
         />
       </div>

@@ -5,6 +5,7 @@ export function PickupDropChip() {
   const theme = useKelvoraTheme();
   return (
     <span
+      data-testid="pickup-drop-chip"
       style={{
         background: theme.colors.secondaryMain,
         borderRadius: 50,

@@ -9,13 +9,13 @@ afterEach(() => {
 
 const items = Array.from({ length: 1000 }, (_, i) => ({ id: `d${i}` }));
 
-function renderList(list = items) {
+function renderList(list = items, label?: string) {
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'clientHeight', { value: 600 });
   scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
   document.body.appendChild(scroller);
   const view = render(
-    <WindowedList items={list} itemKey={(x) => x.id} renderItem={(x) => <span>{x.id}</span>} estimatedItemHeight={100} scrollElement={scroller} overscanPx={200} />,
+    <WindowedList items={list} itemKey={(x) => x.id} renderItem={(x) => <span>{x.id}</span>} estimatedItemHeight={100} scrollElement={scroller} overscanPx={200} label={label} />,
   );
   const container = screen.getByTestId('windowed-list');
   const scrollTo = (y: number) => {
@@ -57,5 +57,14 @@ describe('WindowedList', () => {
   it('an item met twice keeps two distinct rows', () => {
     renderList([{ id: 'a' }, { id: 'b' }, { id: 'a' }]);
     expect(shown()).toEqual(['a', 'b', 'a']);
+  });
+
+  it.each([
+    ['a named list is a stop of the Tab key, so that the keys scroll it', 'Notifications', '0'],
+    ['an unnamed one is not', undefined, null],
+  ])('%s', (_, label, tabIndex) => {
+    const { container } = renderList(items.slice(0, 3), label);
+    expect(container.getAttribute('tabindex')).toBe(tabIndex);
+    if (label) expect(screen.getByRole('list', { name: label })).toBe(container);
   });
 });

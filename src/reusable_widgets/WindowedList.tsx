@@ -11,7 +11,7 @@ export interface WindowedListProps<T> {
   scrollElement: HTMLElement | null;
   /** Rows kept rendered above and below the visible part, in CSS pixels. */
   overscanPx?: number;
-  /** Accessible name of the list. */
+  /** Accessible name of the list; a named list also takes the focus, so that the keys scroll it. */
   label?: string;
 }
 
@@ -194,6 +194,8 @@ export function WindowedList<T>({
       ref={containerRef}
       role="list"
       aria-label={label}
+      // Rows without a control of their own would leave the scrolling list out of reach of the keys.
+      tabIndex={label ? 0 : undefined}
       data-testid="windowed-list"
       data-count={items.length}
       style={{ paddingTop: offsets[start] ?? 0, paddingBottom: Math.max(0, total - (offsets[end] ?? total)), overflowAnchor: 'none' }}

@@ -30,6 +30,8 @@ export interface OTPFieldProps {
   onCompleted: (code: string) => void;
   /** Accessible name of box i (0-based). */
   boxLabel?: (index: number) => string;
+  /** Accessible name of the boxes together: a screen reader hears one field of several boxes. */
+  groupLabel?: string;
 }
 
 /**
@@ -47,6 +49,7 @@ export function OTPField({
   onChanged,
   onCompleted,
   boxLabel,
+  groupLabel,
 }: OTPFieldProps) {
   const [pins, setPins] = useState<string[]>(() => Array.from({ length }, () => ''));
   const pinsRef = useRef(pins);
@@ -92,7 +95,11 @@ export function OTPField({
       : { border: 'none', borderBottom: '1px solid #9E9E9E', borderRadius: 0 };
 
   return (
-    <div style={{ width, display: 'flex', flexDirection: 'row', justifyContent: JUSTIFY[textFieldAlignment] }}>
+    <div
+      role={groupLabel ? 'group' : undefined}
+      aria-label={groupLabel}
+      style={{ width, display: 'flex', flexDirection: 'row', justifyContent: JUSTIFY[textFieldAlignment] }}
+    >
       {pins.map((pin, i) => (
         <input
           key={i}

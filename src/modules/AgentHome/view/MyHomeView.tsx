@@ -305,7 +305,7 @@ export function MyHomeView() {
         {menuButton}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4, paddingRight: 12 }}>
           <div style={row}>
-            <span style={{ ...theme.textStyles.sectionHeading1, color: '#FFFFFF' }}>{vm.appBarTitle}</span>
+            <h1 style={{ ...theme.textStyles.sectionHeading1, color: '#FFFFFF', margin: 0 }}>{vm.appBarTitle}</h1>
             <span style={{ flex: 1 }} />
             <NotificationIconConnector />
           </div>
@@ -338,6 +338,7 @@ export function MyHomeView() {
         <IonButtons slot="end" style={{ gap: 4, paddingRight: 4 }}>
           <button
             type="button"
+            data-testid="agent-summary-chip"
             onClick={() => openAgentSummary(store)}
             style={{
               ...theme.textStyles.body2,
@@ -370,12 +371,12 @@ export function MyHomeView() {
         <IonHeader>
           {toolbar}
           <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />
+          {/* For assistive technology: the agent view's name (its app bar has no title) and the user's. */}
+          <div style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
+            {!isManager && <h1>{tr('screen_home.agent_title')}</h1>}
+            <span data-testid="home-user-name">{vm.userName}</span>
+          </div>
         </IonHeader>
-        {/* For assistive technology: the agent view's name (its app bar has no title) and the user's. */}
-        <div style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
-          {!isManager && <h1>{tr('screen_home.agent_title')}</h1>}
-          <span data-testid="home-user-name">{vm.userName}</span>
-        </div>
         {isManager ? (
           <ManagerBody isRegular={isRegular} isOpenTabSelected={vm.isOpenTabSelected} />
         ) : (

@@ -141,7 +141,7 @@ export function NotificationListItemWidget({ item }: { item: NotificationItem })
     <div data-testid="notification-row" data-read={item.isRead}>
       <p style={{ ...theme.textStyles.body1, color: theme.colors.textColor, margin: 0, padding: '12px 16px' }}>
         {item.potifText}
-        <span style={{ color: '#8A8A8A' }}>{` · ${item.dayTime}`}</span>
+        <span style={{ color: '#6E6E6E' }}>{` · ${item.dayTime}`}</span>
       </p>
       <div aria-hidden="true" style={{ height: 1, background: '#E0E0E0', margin: '0 16px' }} />
     </div>
@@ -221,7 +221,9 @@ export function NotificationsListViewConnector() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle style={theme.textStyles.topTileTitle}>{tr('screen_home.notifications')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={theme.textStyles.topTileTitle}>
+            {tr('screen_home.notifications')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <NotificationsBody />

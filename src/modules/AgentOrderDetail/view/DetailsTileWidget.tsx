@@ -327,7 +327,7 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
               aria-hidden="true"
               style={{ width: 22, height: 22, borderRadius: '50%', background: '#E0E0E0', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
             >
-              <IonIcon icon={person} style={{ fontSize: 14, color: grey }} />
+              <IonIcon icon={person} aria-hidden="true" style={{ fontSize: 14, color: grey }} />
             </span>
           )}
           <span style={{ ...theme.textStyles.cardTitle, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{vm.getName}</span>

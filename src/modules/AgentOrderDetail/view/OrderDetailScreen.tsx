@@ -281,7 +281,7 @@ export function OrderDetailScreen() {
             >
               <IonRefresherContent />
             </IonRefresher>
-            <main data-testid="order-detail-body" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0 24px' }}>
+            <div data-testid="order-detail-body" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 0 24px' }}>
               <OrderDetailsHeaderWidget status={status} viewScreenAsDAManager={isManager} />
               <DetailsTileWidget isDrop={false} isHighlighted={!isManager && vm.isPickupDropOrder && vm.isOrderToBePickedUp} />
               <DetailsTileWidget isDrop isHighlighted={!isManager && vm.isPickupDropOrder && vm.isOrderToBeDropped} />
@@ -308,7 +308,7 @@ export function OrderDetailScreen() {
                 onAddImage={(file) => vm.uploadImage(file, 'drop')}
                 onRemoveImage={(i) => vm.removeImage(i, 'drop')}
               />
-            </main>
+            </div>
           </>
         ) : (
           <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -112,7 +112,7 @@ function QrCodeBody({ orderId }: { orderId: string }) {
     );
   }
 
-  return <main style={{ height: '100%', background: '#FFFFFF' }}>{body}</main>;
+  return <div style={{ height: '100%', background: '#FFFFFF' }}>{body}</div>;
 }
 
 /** Shows an order's payment QR code, as the backend's image, for the customer to scan. */

@@ -152,7 +152,7 @@ export function AgentPhoneField({ initialPhone, label, onChange }: AgentPhoneFie
           type="button"
           data-testid="phone-country"
           data-iso2={country.iso2}
-          aria-label={`${country.name} +${country.dialCode}`}
+          aria-label={`${country.name} ${countryLetters(country.iso2)} +${country.dialCode}`}
           onClick={pickCountry}
           style={{ ...theme.textStyles.body1, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px', height: 46, background: 'none', border: 'none', borderRight: '1px solid #E0E0E0', cursor: 'pointer', flexShrink: 0 }}
         >

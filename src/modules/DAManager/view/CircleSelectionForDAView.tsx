@@ -133,7 +133,9 @@ export function CircleSelectionForDAView() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle style={theme.textStyles.topTileTitle}>{tr('da_manager.choose_circle')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={theme.textStyles.topTileTitle}>
+            {tr('da_manager.choose_circle')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

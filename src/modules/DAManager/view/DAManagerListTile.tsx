@@ -122,7 +122,7 @@ function LocationPin({ color }: { color: KelvoraColor }) {
         flexShrink: 0,
       }}
     >
-      <IonIcon icon={locationSharp} style={{ fontSize: 16, color }} />
+      <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: 16, color }} />
     </span>
   );
 }

@@ -182,7 +182,9 @@ export function DASelectionListView() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle style={theme.textStyles.topTileTitle}>{tr('da_manager.send_request_agents')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={theme.textStyles.topTileTitle}>
+            {tr('da_manager.send_request_agents')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef}>

@@ -428,7 +428,9 @@ export function OnBoardAgentView() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle style={theme.textStyles.topTileTitle}>{tr('da_manager.delivery_agent')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={theme.textStyles.topTileTitle}>
+            {tr('da_manager.delivery_agent')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef}>

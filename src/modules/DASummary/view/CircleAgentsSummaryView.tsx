@@ -180,7 +180,9 @@ export function CircleAgentsSummaryView() {
       <IonHeader>
         <IonToolbar>
           <BackButton />
-          <IonTitle style={theme.textStyles.topTileTitle}>{tr('da_summary.title')}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={theme.textStyles.topTileTitle}>
+            {tr('da_summary.title')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent forceOverscroll={false}>

@@ -156,6 +156,8 @@ export function ProfileView() {
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
           <BackButton color="#000000" />
+          {/* The screen shows no title; assistive technology still gets its name. */}
+          <h1 style={{ position: 'absolute', width: 1, height: 1, margin: 0, overflow: 'hidden', clipPath: 'inset(50%)' }}>{tr('screen_account.profile')}</h1>
         </IonToolbar>
       </IonHeader>
       <IonContent>

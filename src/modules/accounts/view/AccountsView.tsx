@@ -176,7 +176,7 @@ const picture = (src: string) => (
     }}
   />
 );
-const icon = (i: string) => <IonIcon icon={i} style={{ color: '#000000', fontSize: 24 }} />;
+const icon = (i: string) => <IonIcon icon={i} aria-hidden="true" style={{ color: '#000000', fontSize: 24 }} />;
 
 /** The app's version name, without the build number; the empty text until it is known. */
 function useVersionName(): string {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
@@ -57,7 +57,7 @@ afterEach(() => {
 });
 
 const resendLine = (n: number) => `${tr('screen_otp.resend_text')} ${n} ${tr('screen_otp.sec.')}`;
-const digit = (n: number) => screen.getByRole('textbox', { name: tr('screen_otp.digit_label', { args: [n] }) });
+const digit = (n: number) => screen.getByRole('textbox', { name: tr('screen_otp.digit_of', { args: [n, 6] }) });
 const verifyButton = () => screen.getByRole('button', { name: tr('screen_otp.verify') });
 
 describe('resend countdown', () => {
@@ -134,5 +134,14 @@ describe('verify', () => {
   it('shows the number the code went to', () => {
     renderWithStore(store, <OtpScreen />);
     expect(screen.getByText(tr('screen_otp.hint_text', { namedArgs: { phoneNumber: '+919000000001' } }))).toBeInTheDocument();
+  });
+});
+
+describe('the code field', () => {
+  it('is one named group of six boxes, each named by its place', () => {
+    renderWithStore(store, <OtpScreen />);
+    const group = screen.getByRole('group', { name: tr('screen_otp.code_group', { args: [6] }) });
+    const boxes = within(group).getAllByRole('textbox');
+    expect(boxes.map((b) => b.getAttribute('aria-label'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => tr('screen_otp.digit_of', { args: [n, 6] })));
   });
 });

@@ -157,7 +157,8 @@ export function OtpScreen() {
             fieldStyle={FieldStyle.underline}
             onChanged={onChanged}
             onCompleted={onCompleted}
-            boxLabel={(i) => tr('screen_otp.digit_label', { args: [i + 1] })}
+            boxLabel={(i) => tr('screen_otp.digit_of', { args: [i + 1, CODE_LENGTH] })}
+            groupLabel={tr('screen_otp.code_group', { args: [CODE_LENGTH] })}
           />
           <div style={{ textAlign: 'center', minHeight: 24 }}>
             {countdown > 0 ? (

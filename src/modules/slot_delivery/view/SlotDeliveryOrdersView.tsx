@@ -135,7 +135,7 @@ export function SlotDeliveryOrdersView() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
-        <WindowedList items={vm.orders} itemKey={orderKey} renderItem={renderItem} estimatedItemHeight={180} scrollElement={scrollElement} />
+        <WindowedList items={vm.orders} itemKey={orderKey} renderItem={renderItem} estimatedItemHeight={180} scrollElement={scrollElement} label={tr('slot_delivery.orders_list')} />
         <IonInfiniteScroll onIonInfinite={onLoadMore}>
           <IonInfiniteScrollContent loadingSpinner={loadingMore ? 'circular' : null} style={{ minHeight: 60 }} />
         </IonInfiniteScroll>

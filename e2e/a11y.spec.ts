@@ -1,0 +1,333 @@
+import type { Locator, Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { test, expect, backend, launch } from './fixtures';
+import { A11Y_EXCEPTIONS, A11Y_LIBRARY_FINDINGS } from './a11yExceptions';
+import { AGENT, api, codeFor, openAccountDrawer, signedInAgent, signedInManager, type Tokens } from './session';
+
+// axe-core on every screen and dialog of both roles: no critical or serious finding but the
+// listed contrast of the theme's own colours. Every screen also has its main landmark and a heading.
+
+type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+type Violation = { id: string; impact?: string | null; nodes: AxeNode[] };
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** True when the listed exception covers this node of a finding. */
+async function excepted(page: Page, rule: string, node: AxeNode): Promise<boolean> {
+  const candidates = [...A11Y_EXCEPTIONS, ...A11Y_LIBRARY_FINDINGS.map((e) => ({ ...e, colour: undefined }))].filter((e) => e.rule === rule);
+  if (candidates.length === 0) return false;
+  const colours = node.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter((c): c is string => !!c).map((c) => c.toLowerCase());
+  // A target inside a shadow root comes as a chain of selectors: the host first, the element last.
+  const target = node.target.join(' >> ');
+  for (const e of candidates) {
+    if (e.colour !== undefined && !colours.includes(e.colour.toLowerCase())) continue;
+    const covered = await page
+      .locator(target)
+      .first()
+      .evaluate((el, sel) => {
+        for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) if (n.matches(sel)) return true;
+        return false;
+      }, e.selector)
+      .catch(() => false);
+    if (covered) return true;
+  }
+  return false;
+}
+
+/** The blocking findings on the page now, as "rule: target (html)" lines. */
+async function findings(page: Page): Promise<string[]> {
+  // The default rule set: WCAG A and AA and the best practices, without the experimental rules.
+  const result = await new AxeBuilder({ page }).analyze();
+  const out: string[] = [];
+  for (const v of result.violations as Violation[]) {
+    if (!BLOCKING.has(v.impact ?? '')) continue;
+    for (const node of v.nodes) {
+      if (await excepted(page, v.id, node)) continue;
+      const colours = node.any.flatMap((c) => (c.data?.fgColor ? [`${c.data.fgColor} on ${c.data.bgColor}`] : [])).join(', ');
+      out.push(`${v.id}: ${node.target.join(' >> ')} ${colours} ${node.html.slice(0, 120)}`);
+    }
+  }
+  return out;
+}
+
+/** Checks the page as it is now; a screen (not a dialog) also needs its main landmark and a heading. */
+async function scan(page: Page, label: string, kind: 'screen' | 'dialog' = 'screen'): Promise<void> {
+  // Let transitions and fonts settle: axe measures what is drawn.
+  await page.waitForTimeout(300);
+  expect.soft(await findings(page), label).toEqual([]);
+  if (kind === 'screen') {
+    const main = page.getByRole('main').filter({ visible: true });
+    expect.soft(await main.count(), `${label}: one main landmark`).toBe(1);
+    const landmarks = main.or(page.getByRole('banner').filter({ visible: true }));
+    expect.soft(await landmarks.getByRole('heading').count(), `${label}: a heading inside a landmark`).toBeGreaterThan(0);
+  }
+}
+
+const dialog = (page: Page, testId: string) => page.getByRole('dialog').filter({ has: page.getByTestId(testId) });
+
+type Delivery = { status: string; order: { order_short_number: string; order_status: string; order_type: string; payment_info?: { status?: string | null } } };
+
+async function deliveries(tokens: Tokens, filter: string): Promise<Delivery[]> {
+  const res = await api(tokens, 'GET', `api/v1/delivery/requests?filter=${filter}`);
+  return ((await res.json()) as { results: Delivery[] }).results;
+}
+
+const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`);
+
+async function showTab(page: Page, name: string): Promise<Locator> {
+  const tab = page.getByRole('tab', { name, exact: true });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  return tab;
+}
+
+test.describe('accessibility', () => {
+  test('the signed-out screens: language, phone number and code', async ({ page }) => {
+    await launch(page);
+    await page.waitForURL('**/language', { timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+    await scan(page, 'language');
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.waitForURL('**/loginView');
+    await scan(page, 'phone number');
+    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
+    await page.getByRole('button', { name: 'Get OTP' }).click();
+    await page.waitForURL('**/otpScreen');
+    const code = page.getByRole('group', { name: 'One-time code, 6 digits' });
+    await expect(code.getByRole('textbox')).toHaveCount(6);
+    await expect(code.getByRole('textbox', { name: 'Digit 1 of 6' })).toBeFocused();
+    await scan(page, 'code');
+    await page.keyboard.type((await codeFor(AGENT)).slice(0, 3));
+    await expect(code.getByRole('textbox', { name: 'Digit 4 of 6' })).toBeFocused();
+    await scan(page, 'code, half typed');
+  });
+
+  // The phone screen in each language: names and texts of its own script.
+  for (const [index, locale] of ['en-US', 'hi-IN', 'kn-IN', 'ta-IN', 'te-IN'].entries()) {
+    test(`the phone screen in ${locale}`, async ({ page }) => {
+      await launch(page);
+      await page.waitForURL('**/language', { timeout: 10_000 });
+      await page.getByTestId('language-screen').getByRole('listitem').nth(index).getByRole('button').click();
+      await page.waitForURL('**/loginView');
+      await expect(page.locator('html')).toHaveAttribute('lang', locale);
+      await scan(page, `phone number, ${locale}`);
+    });
+  }
+
+  test("the agent's home, drawer, notifications, order detail, QR code, dialogs and profile", async ({ page }) => {
+    test.setTimeout(120_000);
+    const tokens = await signedInAgent(page, { seenHoursAgo: 48 });
+    for (const name of ['New Orders', 'Accepted', 'In Progress', 'Completed']) {
+      await showTab(page, name);
+      await scan(page, `home, ${name}`);
+    }
+
+    // The accept confirmation from a new request's tile.
+    await showTab(page, 'New Orders');
+    const first = page.getByTestId('order-tile').first();
+    await first.getByRole('button', { name: 'Accept' }).click();
+    await expect(dialog(page, 'confirm-action-dialogue')).toBeVisible();
+    await scan(page, 'accept confirmation', 'dialog');
+    await dialog(page, 'confirm-action-dialogue').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The go-offline sheet.
+    await page.getByRole('switch').first().click();
+    const sheet = page.getByTestId('offline-confirmation-sheet');
+    await expect(sheet).toBeVisible();
+    await scan(page, 'go-offline sheet', 'dialog');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    // The missed-call question.
+    await page.getByTestId('miss-call-banner').getByRole('button', { name: 'Give a missed call' }).click();
+    const question = page.getByRole('dialog', { name: /^Did you give a missed call to \d+\?$/ });
+    await expect(question).toBeVisible();
+    await scan(page, 'missed-call question', 'dialog');
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toBeHidden();
+
+    // The notifications.
+    await page.getByRole('button', { name: /^Notifications/ }).first().click();
+    await page.waitForURL('**/notifications*');
+    await scan(page, 'notifications');
+    // The list takes the focus and the keys scroll it.
+    const notifications = page.getByTestId('notifications-list');
+    const list = notifications.getByRole('list', { name: 'Notifications' });
+    await list.focus();
+    await expect(list).toBeFocused();
+    await page.keyboard.press('End');
+    await expect.poll(() => notifications.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+
+    // An accepted order, its pick-up confirmation, and after the pick-up its payment QR code.
+    const accepted = await deliveries(tokens, 'ACCEPTED');
+    const d = accepted.find(
+      (x) => ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'].includes(x.order.order_status) && !['APPROVED', 'SUCCESS', 'REFUND_SUCCESS'].includes(x.order.payment_info?.status ?? '') && x.order.order_type !== 'PICK_N_DROP',
+    )!;
+    expect(d, 'an accepted delivery ready for pickup, not paid').toBeDefined();
+    await showTab(page, 'Accepted');
+    await tile(page, d.order.order_short_number).getByText(/Amount/).click();
+    await page.waitForURL('**/orderDetail');
+    const detail = page.getByTestId('order-detail-screen');
+    await expect(detail.getByRole('heading', { name: `Order ID: ${d.order.order_short_number}` })).toBeVisible();
+    await scan(page, 'order detail, accepted');
+    await page.getByTestId('bottom-action-button').click();
+    await expect(dialog(page, 'confirm-action-dialogue')).toBeVisible();
+    await scan(page, 'pick-up confirmation', 'dialog');
+    await dialog(page, 'confirm-action-dialogue').getByRole('button', { name: 'Confirm' }).click();
+    await expect(detail).toHaveAttribute('data-status', 'PICKED');
+    await scan(page, 'order detail, picked');
+    await page.getByRole('button', { name: 'QR Code' }).click();
+    await page.waitForURL('**/qrCodeView');
+    await expect(page.getByTestId('qr-image')).toBeVisible();
+    await scan(page, 'payment QR code');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL('**/orderDetail');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+
+    // The drawer, the profile and the sign-out dialog.
+    await openAccountDrawer(page);
+    await scan(page, 'account drawer', 'dialog');
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.waitForURL('**/profile');
+    await expect(page.getByTestId('profile-view')).toBeVisible();
+    await scan(page, 'profile');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForURL(`${backend}/**`);
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const signOut = page.getByRole('dialog', { name: 'Orvanta' });
+    await expect(signOut).toBeVisible();
+    await scan(page, 'sign-out dialog', 'dialog');
+  });
+
+  test("the manager's dashboard, chooser, circles, slots, summaries, agents and dialogs", async ({ page }) => {
+    test.setTimeout(120_000);
+    await signedInManager(page);
+    const dashboard = page.getByTestId('da-manager-dashboard');
+    const tabBar = page.getByTestId('manager-tab-bar');
+    for (const name of ['Open', 'Requested', 'Assigned', 'Picked']) {
+      const tab = tabBar.getByRole('tab', { name, exact: true });
+      await tab.click();
+      await expect(dashboard).toHaveAttribute('data-tab', name);
+      await expect(dashboard.getByTestId('da-manager-list-tile').first()).toBeVisible();
+      await scan(page, `dashboard, ${name}`);
+    }
+    await tabBar.getByRole('tab', { name: 'Open', exact: true }).click();
+    await expect(dashboard).toHaveAttribute('data-tab', 'Open');
+
+    // The reject-reason sheet of a pick-and-drop request (the list is windowed: scrolled to it).
+    const reject = dashboard.getByRole('button', { name: 'Reject', exact: true }).first();
+    for (let i = 0; i < 40 && (await reject.count()) === 0; i++) {
+      await dashboard.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
+      await page.waitForTimeout(50);
+    }
+    await reject.scrollIntoViewIfNeeded();
+    await reject.click();
+    const reasons = page.getByTestId('reject-reason-sheet');
+    await expect(reasons).toBeVisible();
+    await scan(page, 'reject-reason sheet', 'dialog');
+    await page.keyboard.press('Escape');
+    await expect(reasons).toBeHidden();
+
+    // The agent chooser of an open order.
+    await dashboard.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
+    const assign = dashboard.getByRole('button', { name: 'Assign', exact: true }).first();
+    await assign.scrollIntoViewIfNeeded();
+    await assign.click();
+    await page.waitForURL('**/daListView');
+    await expect(page.getByTestId('da-selection').getByTestId('agent-row').first()).toBeVisible();
+    await scan(page, 'agent chooser');
+    await page.getByTestId('da-selection').getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+
+    // The slot orders, with the day picker.
+    await page.getByRole('button', { name: /^Upcoming slot orders: \d+$/ }).click();
+    const slots = page.getByTestId('slot-delivery-orders');
+    await expect(slots.getByTestId('da-manager-list-tile').first()).toBeVisible();
+    await scan(page, 'slot orders');
+    await slots.getByTestId('date-filter-day').click();
+    await expect(page.getByTestId('app-date-picker')).toBeVisible();
+    await scan(page, 'day picker', 'dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('app-date-picker')).toBeHidden();
+    await page.getByRole('button', { name: 'Back to regular view', exact: true }).click();
+    await expect(dashboard).toBeVisible();
+
+    // The drawer and the circle selection.
+    await openAccountDrawer(page);
+    await scan(page, 'account drawer', 'dialog');
+    await page.getByRole('button', { name: 'Circle', exact: true }).click();
+    await page.waitForURL('**/daCircle');
+    await expect(page.getByTestId('circle-selection').getByRole('radio').first()).toBeVisible();
+    await scan(page, 'circle selection');
+    await page.getByTestId('circle-selection').getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+
+    // The delivery summary, its range picker and an agent's completed orders.
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
+    await page.waitForURL('**/agentSummaryListView');
+    const summary = page.getByTestId('circle-agents-summary');
+    await expect(summary).toBeVisible();
+    await page.getByTestId('summary-filter-yesterday').click();
+    await expect(summary.getByTestId('summary-tile').first()).toBeVisible();
+    await scan(page, 'delivery summary');
+    await page.getByTestId('summary-filter-custom').click();
+    await expect(summary.getByTestId('date-selection-summary')).toBeVisible();
+    await scan(page, 'delivery summary, custom range');
+    await summary.getByRole('button', { name: 'Set range' }).click();
+    await expect(page.getByTestId('app-date-range-picker')).toBeVisible();
+    await scan(page, 'range picker', 'dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
+    await page.getByTestId('summary-filter-yesterday').click();
+    const withOrders = summary.getByTestId('summary-tile').filter({ hasNot: page.getByTestId('summary-tile-orders').getByText('0', { exact: true }) });
+    await withOrders.first().getByRole('button', { name: 'View orders' }).click();
+    await page.waitForURL('**/daOrdersListView');
+    await expect(page.getByTestId('da-orders-list')).toBeVisible();
+    await page.waitForTimeout(500);
+    await scan(page, 'completed orders');
+    await page.getByTestId('da-orders-list').getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForURL('**/agentSummaryListView');
+    await summary.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+
+    // The delivery agents, the add form with its confirmation, and the removal dialog.
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Delivery Agents', exact: true }).click();
+    await page.waitForURL('**/onboardDAView');
+    const agents = page.getByTestId('onboard-da');
+    await expect(agents.getByTestId('agents-loading')).toHaveCount(0);
+    await scan(page, 'delivery agents');
+    await agents.getByTestId('open-add-agent-form').click();
+    const form = agents.getByTestId('add-agent-form');
+    await expect(form).toBeVisible();
+    await scan(page, 'delivery agents, add form');
+    await form.getByRole('textbox', { name: 'Agent Name' }).fill('Kavya Shetty');
+    await form.getByRole('textbox', { name: 'Phone number' }).fill('9812345670');
+    await form.getByRole('combobox', { name: 'Circle' }).selectOption({ index: 1 });
+    await form.getByTestId('add-agent-button').click();
+    await expect(page.getByTestId('add-agent-confirmation')).toBeVisible();
+    await scan(page, 'add-agent confirmation', 'dialog');
+    await page.getByTestId('add-agent-confirmation').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('add-agent-confirmation')).toBeHidden();
+    await agents.getByRole('button', { name: /^Remove / }).first().click();
+    await expect(page.getByTestId('remove-agent-dialog')).toBeVisible();
+    await scan(page, 'remove-agent dialog', 'dialog');
+    await page.getByTestId('remove-agent-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByTestId('remove-agent-dialog')).toBeHidden();
+    await agents.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+
+    // The manager's sign-out dialog.
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Orvanta' })).toBeVisible();
+    await scan(page, 'sign-out dialog', 'dialog');
+  });
+});
+
