@@ -1,67 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { AxeBuilder } from '@axe-core/playwright';
 import { test, expect, backend, launch } from './fixtures';
-import { A11Y_EXCEPTIONS, A11Y_LIBRARY_FINDINGS } from './a11yExceptions';
+import { scan } from './a11yExceptions';
 import { AGENT, api, codeFor, openAccountDrawer, signedInAgent, signedInManager, type Tokens } from './session';
 
 // axe-core on every screen and dialog of both roles: no critical or serious finding but the
 // listed contrast of the theme's own colours. Every screen also has its main landmark and a heading.
-
-type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
-type Violation = { id: string; impact?: string | null; nodes: AxeNode[] };
-
-const BLOCKING = new Set(['critical', 'serious']);
-
-/** True when the listed exception covers this node of a finding. */
-async function excepted(page: Page, rule: string, node: AxeNode): Promise<boolean> {
-  const candidates = [...A11Y_EXCEPTIONS, ...A11Y_LIBRARY_FINDINGS.map((e) => ({ ...e, colour: undefined }))].filter((e) => e.rule === rule);
-  if (candidates.length === 0) return false;
-  const colours = node.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter((c): c is string => !!c).map((c) => c.toLowerCase());
-  // A target inside a shadow root comes as a chain of selectors: the host first, the element last.
-  const target = node.target.join(' >> ');
-  for (const e of candidates) {
-    if (e.colour !== undefined && !colours.includes(e.colour.toLowerCase())) continue;
-    const covered = await page
-      .locator(target)
-      .first()
-      .evaluate((el, sel) => {
-        for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) if (n.matches(sel)) return true;
-        return false;
-      }, e.selector)
-      .catch(() => false);
-    if (covered) return true;
-  }
-  return false;
-}
-
-/** The blocking findings on the page now, as "rule: target (html)" lines. */
-async function findings(page: Page): Promise<string[]> {
-  // The default rule set: WCAG A and AA and the best practices, without the experimental rules.
-  const result = await new AxeBuilder({ page }).analyze();
-  const out: string[] = [];
-  for (const v of result.violations as Violation[]) {
-    if (!BLOCKING.has(v.impact ?? '')) continue;
-    for (const node of v.nodes) {
-      if (await excepted(page, v.id, node)) continue;
-      const colours = node.any.flatMap((c) => (c.data?.fgColor ? [`${c.data.fgColor} on ${c.data.bgColor}`] : [])).join(', ');
-      out.push(`${v.id}: ${node.target.join(' >> ')} ${colours} ${node.html.slice(0, 120)}`);
-    }
-  }
-  return out;
-}
-
-/** Checks the page as it is now; a screen (not a dialog) also needs its main landmark and a heading. */
-async function scan(page: Page, label: string, kind: 'screen' | 'dialog' = 'screen'): Promise<void> {
-  // Let transitions and fonts settle: axe measures what is drawn.
-  await page.waitForTimeout(300);
-  expect.soft(await findings(page), label).toEqual([]);
-  if (kind === 'screen') {
-    const main = page.getByRole('main').filter({ visible: true });
-    expect.soft(await main.count(), `${label}: one main landmark`).toBe(1);
-    const landmarks = main.or(page.getByRole('banner').filter({ visible: true }));
-    expect.soft(await landmarks.getByRole('heading').count(), `${label}: a heading inside a landmark`).toBeGreaterThan(0);
-  }
-}
 
 const dialog = (page: Page, testId: string) => page.getByRole('dialog').filter({ has: page.getByTestId(testId) });
 

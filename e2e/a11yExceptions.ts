@@ -1,3 +1,7 @@
+import type { Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect } from './fixtures';
+
 // Contrast findings that come from the app's stated theme colours. The colours stay as they are;
 // each exception names the rule, the element it covers and the colour that gives the low contrast,
 // and it holds only while that colour is the one axe measured (as text or as background).
@@ -27,6 +31,7 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   contrast('[data-testid=created-date]', '#9e9e9e', GREY),
   contrast('[data-testid=created-time]', '#9e9e9e', GREY),
   contrast('[data-testid=item-count]', '#9e9e9e', GREY),
+  contrast('[data-testid=item-measures]', '#9e9e9e', GREY),
   // The online switch: white label on green.
   contrast('[data-testid=da-status-switch]', '#2ac10f', GREEN),
   // The agent's summary chip: green text on white.
@@ -35,6 +40,8 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
   contrast('[data-testid=da-manager-list-tile]', '#2ac10f', GREEN),
   contrast('[data-testid=header-row-value]', '#2ac10f', GREEN),
   contrast('[data-testid=payment-tile]', '#2ac10f', GREEN),
+  // The update prompt's update button: green text on white.
+  contrast('[data-testid=app-update-prompt]', '#2ac10f', GREEN),
   // The pending payment: red 0xFFF44336.
   contrast('[data-testid=payment-tile]', '#f44336', 'red 0xFFF44336 of the pending payment'),
   // The missed-call number: orange on the banner.
@@ -57,3 +64,61 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
 export const A11Y_LIBRARY_FINDINGS: readonly Omit<A11yException, 'colour'>[] = [
   { rule: 'label-content-name-mismatch', selector: 'ion-datetime', from: "Ionic's ion-datetime month-and-year toggle (its own aria-label)" },
 ];
+
+// The scan that the accessibility specs share.
+
+type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+type Violation = { id: string; impact?: string | null; nodes: AxeNode[] };
+
+const BLOCKING = new Set(['critical', 'serious']);
+
+/** True when the listed exception covers this node of a finding. */
+async function excepted(page: Page, rule: string, node: AxeNode): Promise<boolean> {
+  const candidates = [...A11Y_EXCEPTIONS, ...A11Y_LIBRARY_FINDINGS.map((e) => ({ ...e, colour: undefined }))].filter((e) => e.rule === rule);
+  if (candidates.length === 0) return false;
+  const colours = node.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter((c): c is string => !!c).map((c) => c.toLowerCase());
+  // A target inside a shadow root comes as a chain of selectors: the host first, the element last.
+  const target = node.target.join(' >> ');
+  for (const e of candidates) {
+    if (e.colour !== undefined && !colours.includes(e.colour.toLowerCase())) continue;
+    const covered = await page
+      .locator(target)
+      .first()
+      .evaluate((el, sel) => {
+        for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) if (n.matches(sel)) return true;
+        return false;
+      }, e.selector)
+      .catch(() => false);
+    if (covered) return true;
+  }
+  return false;
+}
+
+/** The blocking findings on the page now, as "rule: target (html)" lines. */
+async function findings(page: Page): Promise<string[]> {
+  // The default rule set: WCAG A and AA and the best practices, without the experimental rules.
+  const result = await new AxeBuilder({ page }).analyze();
+  const out: string[] = [];
+  for (const v of result.violations as Violation[]) {
+    if (!BLOCKING.has(v.impact ?? '')) continue;
+    for (const node of v.nodes) {
+      if (await excepted(page, v.id, node)) continue;
+      const colours = node.any.flatMap((c) => (c.data?.fgColor ? [`${c.data.fgColor} on ${c.data.bgColor}`] : [])).join(', ');
+      out.push(`${v.id}: ${node.target.join(' >> ')} ${colours} ${node.html.slice(0, 120)}`);
+    }
+  }
+  return out;
+}
+
+/** Checks the page as it is now; a screen (not a dialog) also needs its main landmark and a heading. */
+export async function scan(page: Page, label: string, kind: 'screen' | 'dialog' = 'screen'): Promise<void> {
+  // Let transitions and fonts settle: axe measures what is drawn.
+  await page.waitForTimeout(300);
+  expect.soft(await findings(page), label).toEqual([]);
+  if (kind === 'screen') {
+    const main = page.getByRole('main').filter({ visible: true });
+    expect.soft(await main.count(), `${label}: one main landmark`).toBe(1);
+    const landmarks = main.or(page.getByRole('banner').filter({ visible: true }));
+    expect.soft(await landmarks.getByRole('heading').count(), `${label}: a heading inside a landmark`).toBeGreaterThan(0);
+  }
+}

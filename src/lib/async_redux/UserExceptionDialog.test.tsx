@@ -81,6 +81,15 @@ describe('UserExceptionDialog', () => {
     expect(document.querySelector('ion-alert img, ion-alert b')).toBeNull();
   });
 
+  it.each([
+    ['its title', new UserException('No network', { title: 'Oops' }), 'Oops'],
+    ['its message, without a title', new UserException('Try again'), 'Try again'],
+  ])('the dialog is named by %s', async (_, error, name) => {
+    const store = renderApp();
+    act(() => store.dispatch(new Fail(error)));
+    expect(await screen.findByRole('alertdialog', { name })).toBeInTheDocument();
+  });
+
   /** The phone's back button as Ionic delivers it: the highest registered handler runs. */
   function pressBack() {
     const handlers: [number, () => void][] = [];

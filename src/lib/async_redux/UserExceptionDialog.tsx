@@ -55,6 +55,8 @@ export function UserExceptionDialog({ okText = 'OK', children }: UserExceptionDi
           isOpen
           header={entry.exception.title}
           message={entry.exception.message}
+          // Without a title the dialog has no name of its own: its message names it.
+          htmlAttributes={entry.exception.title ? undefined : { 'aria-label': entry.exception.message }}
           backdropDismiss={false}
           buttons={[{ text: okText, role: 'cancel' }]}
           // Unmounting the alert inside its own dismiss handling makes React remove a node Ionic
