@@ -1,7 +1,8 @@
-// The app's benchmark: prints a table of figures, each beside a baseline measured in the same run.
+// The app's benchmark: prints each figure on one line beside a baseline measured in the same run,
+// its ratio and its target, then how many targets were met.
 // Run after a build: `npm run build && npm run bench`, or `make bench`. Not a test: nothing fails.
 //
-//   node bench/run.ts [--runs 5]
+//   node bench/run.ts [--runs 5] [--dist dist]
 //
 // Chromium comes from CHROMIUM_PATH or the `chromium` on PATH; nothing leaves the machine.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,17 +17,25 @@ import { toJson } from '../devserver/json.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
+
 const AGENT_PHONE = '9000000001';
+/** Agent and manager of both demo circles. */
+const MANAGER_PHONE = '9000000003';
 /** A seed of 40 gives each agent 1,000 new requests (25 at seed 1). */
 const SEED_SIZE = 40;
 const LIST_LENGTH = 1000;
+/** The long list, from a second backend seeded five times as large. */
+const LONG_SEED_SIZE = 200;
+const LONG_LIST_LENGTH = 5000;
 const CPU_THROTTLE = 4;
 
-const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
+const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '5' }, dist: { type: 'string', default: 'dist' } } });
 const RUNS = Math.max(1, Number(args.runs) || 5);
+/** The production build to measure; another directory lets a run not disturb a shared dist/. */
+const DIST = resolve(ROOT, args.dist);
 
-type Row = { figure: string; app: number; baseline: number; unit: string; baselineName: string };
+/** `target`: the largest ratio that meets it; none for a figure shown for reference only. */
+type Row = { figure: string; app: number; baseline: number; unit: string; baselineName: string; target?: number };
 
 // ---- helpers ---------------------------------------------------------------------------------
 
@@ -87,6 +96,7 @@ async function paintedAt(page: Page, name: string): Promise<number> {
 }
 
 type Tokens = { userToken: string; agentToken: string };
+type ManagerTokens = { userToken: string; agentToken?: string; managerToken: string };
 
 async function agentSession(server: DevServer): Promise<Tokens> {
   const res = await fetch(`${server.url}__control/login`, {
@@ -101,18 +111,36 @@ async function agentSession(server: DevServer): Promise<Tokens> {
   return tokens;
 }
 
+async function managerSession(server: DevServer): Promise<ManagerTokens> {
+  const res = await fetch(`${server.url}__control/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: MANAGER_PHONE }),
+  });
+  return (await res.json()) as ManagerTokens;
+}
+
 /** Stores the session the way the web build keeps it, on the app's origin, before the app loads. */
 async function storeSession(page: Page, server: DevServer, tokens: Tokens): Promise<void> {
+  await storeSecure(page, server, { userToken: tokens.userToken, AgentToken: tokens.agentToken });
+}
+
+async function storeManagerSession(page: Page, server: DevServer, tokens: ManagerTokens): Promise<void> {
+  const secure: Record<string, string> = { userToken: tokens.userToken, DAManagerToken: tokens.managerToken };
+  if (tokens.agentToken) secure.AgentToken = tokens.agentToken;
+  await storeSecure(page, server, secure);
+}
+
+async function storeSecure(page: Page, server: DevServer, secure: Record<string, string>): Promise<void> {
   await page.goto(`${server.url}__control/health`);
-  await page.evaluate(async (t) => {
+  await page.evaluate(async (values) => {
     await new Promise<void>((done, fail) => {
       const req = indexedDB.open('kelvora_secure_store', 1);
       req.onupgradeneeded = () => req.result.createObjectStore('values');
       req.onerror = () => fail(req.error);
       req.onsuccess = () => {
         const tx = req.result.transaction('values', 'readwrite');
-        tx.objectStore('values').put(t.userToken, 'userToken');
-        tx.objectStore('values').put(t.agentToken, 'AgentToken');
+        for (const [key, value] of Object.entries(values)) tx.objectStore('values').put(value, key);
         tx.oncomplete = () => {
           req.result.close();
           done();
@@ -120,10 +148,21 @@ async function storeSession(page: Page, server: DevServer, tokens: Tokens): Prom
         tx.onerror = () => fail(tx.error);
       };
     });
-  }, tokens);
+  }, secure);
 }
 
 const TILE = '[data-testid=order-tile]';
+const MANAGER_TILE = '[data-testid=da-manager-dashboard] [data-testid=da-manager-list-tile]';
+const DETAIL_BODY = '[data-testid=order-detail-screen] [data-testid=order-detail-body]';
+
+/** The JS heap in use after a full collection, in bytes. */
+async function usedHeap(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
 
 /** Counts every element, those inside shadow roots too. */
 const COUNT_NODES = () => {
@@ -220,6 +259,20 @@ async function coldStartApp(browser: Browser, server: DevServer, tokens: Tokens)
   }
 }
 
+async function coldStartManager(browser: Browser, server: DevServer, tokens: ManagerTokens): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await storeManagerSession(page, server, tokens);
+    await page.addInitScript(`${PAINT_PROBE}; window.__watchPaint('dashboard', '${MANAGER_TILE}');`);
+    await throttle(context, page, CPU_THROTTLE);
+    await page.goto(server.url);
+    return await paintedAt(page, 'dashboard');
+  } finally {
+    await context.close();
+  }
+}
+
 async function coldStartBaseline(browser: Browser, base: DevServer): Promise<number> {
   const context = await newPhone(browser);
   try {
@@ -244,10 +297,10 @@ async function openApp(browser: Browser, server: DevServer, tokens: Tokens): Pro
 }
 
 /** Loads every page of the new requests through the list's own load-more. */
-async function loadWholeList(page: Page): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+async function loadWholeList(page: Page, length: number): Promise<void> {
+  for (let i = 0; i < length / 5 + 200; i++) {
     const count = Number(await page.getAttribute('[data-testid=windowed-list]', 'data-count'));
-    if (count >= LIST_LENGTH) return;
+    if (count >= length) return;
     await page.evaluate(async () => {
       const content = document.querySelector('ion-content[data-testid=agent-home]') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
       await content.scrollToBottom(0);
@@ -257,25 +310,26 @@ async function loadWholeList(page: Page): Promise<void> {
   throw new Error('the list did not reach its full length');
 }
 
-async function listFigures(browser: Browser, server: DevServer, tokens: Tokens) {
+async function listFigures(browser: Browser, server: DevServer, tokens: Tokens, length: number) {
   const { context, page } = await openApp(browser, server, tokens);
   try {
-    await loadWholeList(page);
+    await loadWholeList(page, length);
     await page.waitForTimeout(300);
+    const heap = await usedHeap(context, page);
     await throttle(context, page, CPU_THROTTLE);
     const frames = await scrollFrames(page, 'ion-content[data-testid=agent-home]', 4000);
     const nodes = await page.evaluate(COUNT_NODES);
-    return { nodes, p50: percentile(frames, 50), p95: percentile(frames, 95) };
+    return { nodes, heap, p50: percentile(frames, 50), p95: percentile(frames, 95) };
   } finally {
     await context.close();
   }
 }
 
-async function baselineListFigures(browser: Browser, base: DevServer) {
+async function baselineListFigures(browser: Browser, base: DevServer, length: number) {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    await page.goto(`${base.url}?rows=${LIST_LENGTH}`);
+    await page.goto(`${base.url}?rows=${length}`);
     await page.waitForSelector('ion-content.hydrated [data-testid=baseline-ready]', { state: 'attached' });
     await page.waitForTimeout(300);
     await throttle(context, page, CPU_THROTTLE);
@@ -320,6 +374,38 @@ async function tabFigures(browser: Browser, server: DevServer, tokens: Tokens): 
     }
   }
   return { first: median(first), again: median(again) };
+}
+
+/** From the tap on a completed delivery's tile (a new request opens nothing) to its painted detail. */
+async function tileTapFigure(browser: Browser, server: DevServer, tokens: Tokens): Promise<number> {
+  const times: number[] = [];
+  const tile = `[data-filter=DROPPED] ${TILE}`;
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await openApp(browser, server, tokens);
+    try {
+      await page.getByRole('tab', { name: 'Completed' }).click();
+      await page.waitForSelector(tile, { timeout: 60_000 });
+      await page.waitForTimeout(300);
+      await throttle(context, page, CPU_THROTTLE);
+      const key = `detail${i}`;
+      await page.evaluate(
+        ({ sel, name }) => {
+          const w = window as unknown as { __tapAt: number; __watchPaint(n: string, s: string): void };
+          document.addEventListener('pointerdown', () => (w.__tapAt = performance.now()), { once: true, capture: true });
+          w.__watchPaint(name, sel);
+        },
+        { sel: DETAIL_BODY, name: key },
+      );
+      // The amount line: the tile itself, away from its buttons.
+      await page.locator(tile).first().getByText(/Amount/).click();
+      const painted = await paintedAt(page, key);
+      const tapped = await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
+      times.push(painted - tapped);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
 }
 
 async function baselineTab(browser: Browser, base: DevServer): Promise<number> {
@@ -375,18 +461,30 @@ async function readerFigures(): Promise<{ strict: number; bare: number }> {
 
 function fmt(n: number, unit: string): string {
   if (unit === 'kB') return `${(n / 1024).toFixed(1)} kB`;
+  if (unit === 'MB') return `${(n / 1024 / 1024).toFixed(1)} MB`;
   if (unit === 'ms') return `${n < 10 ? n.toFixed(2) : n.toFixed(0)} ms`;
   return `${Math.round(n)}`;
 }
 
-function printTable(rows: Row[]): void {
-  const lines = rows.map((r) => [r.figure, fmt(r.app, r.unit), fmt(r.baseline, r.unit), r.baseline > 0 ? `${(r.app / r.baseline).toFixed(2)}×` : '–', r.baselineName]);
-  const head = ['figure', 'app', 'baseline', 'ratio', 'baseline is'];
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const row = (cells: string[]) => `| ${cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-  console.log(row(head));
-  console.log(`|${widths.map((w, i) => (i === 0 || i === 4 ? ':' : '-') + '-'.repeat(w) + (i === 0 || i === 4 ? '-' : ':')).join('|')}|`);
-  for (const l of lines) console.log(row(l));
+/** One line per figure; a figure with a target ends in "met" or "not met", and a count closes the list. */
+function printFigures(rows: Row[]): void {
+  let met = 0;
+  let missed = 0;
+  for (const r of rows) {
+    const ratio = r.baseline > 0 ? r.app / r.baseline : Number.NaN;
+    const shown = Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '–';
+    let line = `${r.figure}: ${fmt(r.app, r.unit)} against ${fmt(r.baseline, r.unit)} (${r.baselineName}), ratio ${shown}`;
+    if (r.target === undefined) {
+      line += ', no target';
+    } else {
+      const ok = Number.isFinite(ratio) && ratio <= r.target;
+      if (ok) met++;
+      else missed++;
+      line += `, target ≤ ${r.target}×, ${ok ? 'met' : 'not met'}`;
+    }
+    console.log(line);
+  }
+  console.log(`targets: ${met} met, ${missed} not met`);
 }
 
 async function main(): Promise<void> {
@@ -402,23 +500,35 @@ async function main(): Promise<void> {
     app = await createDevServer({ port: 0, quiet: true, seedSize: SEED_SIZE, distDir: DIST, out: () => undefined });
     base = await createDevServer({ port: 0, quiet: true, distDir: baselineDir, out: () => undefined });
     const tokens = await agentSession(app);
+    const managerTokens = await managerSession(app);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
 
     progress(`cold starts (${RUNS} each, ${CPU_THROTTLE}× CPU throttling)`);
     const appStarts: number[] = [];
+    const managerStarts: number[] = [];
     const baseStarts: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       appStarts.push(await coldStartApp(browser, app, tokens));
+      managerStarts.push(await coldStartManager(browser, app, managerTokens));
       baseStarts.push(await coldStartBaseline(browser, base));
     }
 
     progress(`the ${LIST_LENGTH}-delivery list`);
-    const list = await listFigures(browser, app, tokens);
-    const plain = await baselineListFigures(browser, base);
+    const list = await listFigures(browser, app, tokens, LIST_LENGTH);
+    const plain = await baselineListFigures(browser, base, LIST_LENGTH);
 
-    progress('tab taps');
+    progress('tab and tile taps');
     const tabs = await tabFigures(browser, app, tokens);
+    const tile = await tileTapFigure(browser, app, tokens);
     const baseTap = await baselineTab(browser, base);
+
+    progress(`the ${LONG_LIST_LENGTH}-delivery list`);
+    // A backend of its own: the bigger seed would slow every other figure's first page.
+    await app.close();
+    app = undefined;
+    app = await createDevServer({ port: 0, quiet: true, seedSize: LONG_SEED_SIZE, distDir: DIST, out: () => undefined });
+    const long = await listFigures(browser, app, await agentSession(app), LONG_LIST_LENGTH);
+    const plainLong = await baselineListFigures(browser, base, LONG_LIST_LENGTH);
 
     progress('readers');
     const readers = await readerFigures();
@@ -427,16 +537,24 @@ async function main(): Promise<void> {
     const baseSizes = initialSizes(baselineDir);
     const EMPTY = 'empty Ionic page';
     const PLAIN = `Ionic page, ${LIST_LENGTH} plain rows`;
-    printTable([
-      { figure: `cold start to first painted list (${CPU_THROTTLE}× CPU), median of ${RUNS}`, app: median(appStarts), baseline: median(baseStarts), unit: 'ms', baselineName: EMPTY },
-      { figure: 'initial JS, gzip', app: appSizes.js, baseline: baseSizes.js, unit: 'kB', baselineName: EMPTY },
+    const PLAIN_LONG = `Ionic page, ${LONG_LIST_LENGTH} plain rows`;
+    const SHORT = `the app, ${LIST_LENGTH} deliveries`;
+    const TAP = `${EMPTY}, tap to paint`;
+    printFigures([
+      { figure: `cold start to first painted list (${CPU_THROTTLE}× CPU), median of ${RUNS}`, app: median(appStarts), baseline: median(baseStarts), unit: 'ms', baselineName: EMPTY, target: 2 },
+      { figure: `manager's cold start to first painted dashboard (${CPU_THROTTLE}× CPU), median of ${RUNS}`, app: median(managerStarts), baseline: median(baseStarts), unit: 'ms', baselineName: EMPTY, target: 2.5 },
+      { figure: 'initial JS, gzip', app: appSizes.js, baseline: baseSizes.js, unit: 'kB', baselineName: EMPTY, target: 1.5 },
       { figure: 'initial CSS, gzip', app: appSizes.css, baseline: baseSizes.css, unit: 'kB', baselineName: EMPTY },
+      { figure: `tab tap to painted list, loaded tab (${CPU_THROTTLE}× CPU), median of ${RUNS}`, app: tabs.again, baseline: baseTap, unit: 'ms', baselineName: TAP, target: 2 },
+      { figure: `tab tap to painted list, first tap (fetch) (${CPU_THROTTLE}× CPU), median of ${RUNS}`, app: tabs.first, baseline: baseTap, unit: 'ms', baselineName: TAP, target: 4 },
+      { figure: `tile tap to painted order detail (${CPU_THROTTLE}× CPU), median of ${RUNS}`, app: tile, baseline: baseTap, unit: 'ms', baselineName: TAP, target: 4 },
       { figure: `DOM nodes, ${LIST_LENGTH}-delivery list loaded`, app: list.nodes, baseline: plain.nodes, unit: '', baselineName: PLAIN },
-      { figure: `scroll frame time p50 (${CPU_THROTTLE}× CPU)`, app: list.p50, baseline: plain.p50, unit: 'ms', baselineName: PLAIN },
-      { figure: `scroll frame time p95 (${CPU_THROTTLE}× CPU)`, app: list.p95, baseline: plain.p95, unit: 'ms', baselineName: PLAIN },
+      { figure: `scroll frame time p50, ${LIST_LENGTH} deliveries (${CPU_THROTTLE}× CPU)`, app: list.p50, baseline: plain.p50, unit: 'ms', baselineName: PLAIN },
+      { figure: `scroll frame time p95, ${LIST_LENGTH} deliveries (${CPU_THROTTLE}× CPU)`, app: list.p95, baseline: plain.p95, unit: 'ms', baselineName: PLAIN, target: 1.2 },
+      { figure: `scroll frame time p95, ${LONG_LIST_LENGTH} deliveries (${CPU_THROTTLE}× CPU)`, app: long.p95, baseline: plainLong.p95, unit: 'ms', baselineName: PLAIN_LONG, target: 1.2 },
+      { figure: `DOM nodes, ${LONG_LIST_LENGTH}-delivery list loaded`, app: long.nodes, baseline: list.nodes, unit: '', baselineName: SHORT, target: 1.5 },
+      { figure: `JS heap, ${LONG_LIST_LENGTH}-delivery list loaded`, app: long.heap, baseline: list.heap, unit: 'MB', baselineName: SHORT, target: 1.5 },
       { figure: 'read a 500-delivery page, strict readers', app: readers.strict, baseline: readers.bare, unit: 'ms', baselineName: 'JSON.parse alone' },
-      { figure: `tab tap to painted list, first tap (fetch), ${CPU_THROTTLE}× CPU`, app: tabs.first, baseline: baseTap, unit: 'ms', baselineName: `${EMPTY}, tap to paint` },
-      { figure: `tab tap to painted list, loaded tab, ${CPU_THROTTLE}× CPU`, app: tabs.again, baseline: baseTap, unit: 'ms', baselineName: `${EMPTY}, tap to paint` },
     ]);
   } finally {
     await browser?.close();

@@ -132,11 +132,15 @@ export class RequestLog {
     return request.path.includes(AUTH_PATH) || url.includes(AUTH_PATH);
   }
 
+  // Each line returns first when the log is off: a production build must not pay for turning
+  // headers and whole bodies into text that is then thrown away.
   defaultHeaders(headers: Record<string, string>): void {
+    if (!this.enabled) return;
     this.out(`default headers: ${JSON.stringify(headers)}`);
   }
 
   request(request: HttpRequest, url: string): void {
+    if (!this.enabled) return;
     const { Authorization: _hidden, ...headers } = request.headers;
     this.out(`--> ${request.method} ${url}`);
     this.out(`    headers: ${JSON.stringify(headers)}`);
@@ -144,6 +148,7 @@ export class RequestLog {
   }
 
   response(response: HttpResponse): void {
+    if (!this.enabled) return;
     this.out(`<-- ${response.status} ${response.request.method} ${response.url}`);
     this.out(`    headers: ${JSON.stringify(response.headers)}`);
     if (!RequestLog.isAuth(response.request, response.url)) this.out(`    body: ${response.text}`);
@@ -158,6 +163,7 @@ export class RequestLog {
   }
 
   failure(request: HttpRequest, url: string, error: unknown): void {
+    if (!this.enabled) return;
     const msg = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
     this.out(`<-- failed ${request.method} ${url}: ${msg}`);
   }

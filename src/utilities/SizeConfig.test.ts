@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 async function freshModule() {
   vi.resetModules();
@@ -44,5 +44,42 @@ describe('SizeConfig', () => {
     SizeConfig.init();
     expect(SizeConfig.screenWidth).toBe(window.innerWidth);
     expect(SizeConfig.screenHeight).toBe(window.innerHeight);
+  });
+
+  describe('on every render', () => {
+    const own = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+    afterEach(() => {
+      if (own) Object.defineProperty(window, 'innerWidth', own);
+      else Reflect.deleteProperty(window, 'innerWidth');
+    });
+
+    /** A window whose width can be set, counting how often it is read. */
+    function countedWidth(initial: number) {
+      let width = initial;
+      const reads = vi.fn(() => width);
+      Object.defineProperty(window, 'innerWidth', { configurable: true, get: reads });
+      return { reads, resizeTo: (w: number) => ((width = w), window.dispatchEvent(new Event('resize'))) };
+    }
+
+    it('reads the window once while the viewport stays the same', async () => {
+      const { SizeConfig, toWidth } = await freshModule();
+      const screen = countedWidth(360);
+      SizeConfig.init();
+      SizeConfig.init();
+      SizeConfig.init();
+      expect(screen.reads).toHaveBeenCalledTimes(1);
+      expect(toWidth(375)).toBe(360);
+    });
+
+    it('recomputes after a resize', async () => {
+      const { SizeConfig, toWidth } = await freshModule();
+      const screen = countedWidth(360);
+      SizeConfig.init();
+      screen.resizeTo(412);
+      SizeConfig.init();
+      expect(screen.reads).toHaveBeenCalledTimes(2);
+      expect(toWidth(375)).toBe(412);
+      expect(SizeConfig.mediaQueryData.width).toBe(412);
+    });
   });
 });

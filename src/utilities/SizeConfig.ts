@@ -5,8 +5,24 @@ export interface ScreenMedia {
   devicePixelRatio?: number;
 }
 
+// Reading the window's size can force a layout, and the screens call `init` on every render:
+// the window is read once and again only after it reports a resize.
+let windowCache: ScreenMedia | undefined;
+let watching = false;
+
 function windowMedia(): ScreenMedia {
-  return { width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio };
+  if (!watching) {
+    watching = true;
+    window.addEventListener('resize', () => {
+      windowCache = undefined;
+    });
+  }
+  windowCache ??= { width: window.innerWidth, height: window.innerHeight, devicePixelRatio: window.devicePixelRatio };
+  return windowCache;
+}
+
+function sameMedia(a: ScreenMedia, b: ScreenMedia): boolean {
+  return a.width === b.width && a.height === b.height && a.devicePixelRatio === b.devicePixelRatio;
 }
 
 let instance: SizeConfigClass | undefined;
@@ -29,8 +45,9 @@ export class SizeConfigClass {
     instance = this;
   }
 
-  /** Records the screen; the root screen and the home shell call it on every render. */
+  /** Records the screen; the root screen and the home shell call it on every render, so an unchanged screen costs nothing. */
   init(media: ScreenMedia = windowMedia()): void {
+    if (this._mediaQueryData && sameMedia(this._mediaQueryData, media)) return;
     this._mediaQueryData = { ...media };
     this._screenWidth = media.width;
     this._screenHeight = media.height;

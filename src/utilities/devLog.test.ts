@@ -78,6 +78,27 @@ describe('the request log by build mode', () => {
   });
 });
 
+describe('the request log in a production build', () => {
+  it('never turns a header or a body into text', () => {
+    // Each of these is read only to write a log line.
+    const answerText = vi.fn(() => response.text);
+    const bodyJson = vi.fn(() => request.body);
+    const headersJson = vi.fn(() => ({}));
+    const body = { toJSON: bodyJson };
+    const sent: HttpRequest = { ...request, body, headers: { ...request.headers, toJSON: headersJson } as unknown as Record<string, string> };
+    const answer = Object.defineProperty({ ...response, request: sent }, 'text', { get: answerText });
+    const log = new RequestLog(() => undefined, 'production');
+    log.defaultHeaders({ toJSON: headersJson } as unknown as Record<string, string>);
+    log.request(sent, url);
+    log.response(answer);
+    log.answerText(answer);
+    log.failure(sent, url, new Error('no answer'));
+    expect(answerText).not.toHaveBeenCalled();
+    expect(bodyJson).not.toHaveBeenCalled();
+    expect(headersJson).not.toHaveBeenCalled();
+  });
+});
+
 describe('a production build', () => {
   let debug: ReturnType<typeof vi.spyOn>;
   let firebase: RecordingFirebaseAnalytics;
