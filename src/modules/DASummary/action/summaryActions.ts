@@ -158,14 +158,9 @@ export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
     const query = { dt_from: w.dt_from, dt_to: w.dt_to };
     const url = ApiURL.getStatsOfClusterDAsUrl(circleId);
     const res = await APIManager.shared.request(query, RequestType.get, url, true);
-    if (res.status !== ResponseStatus.success200) {
-      reportServerError(ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction, url, res.status, query, res.data);
-      if (this.isLatest()) showToast(tr('da_summary.error_getting_list_das'));
-      return null;
-    }
-    const list = readOr(res.data, readStatsList);
+    // An answer that cannot be read is shown and reported as a failed fetch; the list stays.
+    const list = res.status === ResponseStatus.success200 ? readOr(res.data, readStatsList) : undefined;
     if (list === undefined) {
-      // Unreadable: shown and reported as a failed fetch; the list stays.
       reportServerError(ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction, url, res.status, query, res.data);
       if (this.isLatest()) showToast(tr('da_summary.error_getting_list_das'));
       return null;
@@ -197,12 +192,8 @@ export class GetStatsAsDeliveryAgentAction extends AppAction {
     const w = summaryWindow(s.agentSummaryFilterMode, s.customStartDateForAgent, s.customEndDateForAgent);
     const query = { dt_from: w.dt_from, dt_to: w.dt_to };
     const res = await APIManager.shared.request(query, RequestType.get, AGENT_STATS_PATH);
-    if (res.status !== ResponseStatus.success200) {
-      reportServerError(ServerErrorMessages.GetStatsAsDeliveryAgentAction, AGENT_STATS_PATH, res.status, query, res.data);
-      if (this.isLatest()) showToast(tr('da_summary.error_getting_summary'));
-      return null;
-    }
-    const stats = readOr(res.data, (data) => DeliveryAgentStatsModel.fromJson(asJsonObject(data)));
+    const stats =
+      res.status === ResponseStatus.success200 ? readOr(res.data, (data) => DeliveryAgentStatsModel.fromJson(asJsonObject(data))) : undefined;
     if (stats === undefined) {
       reportServerError(ServerErrorMessages.GetStatsAsDeliveryAgentAction, AGENT_STATS_PATH, res.status, query, res.data);
       if (this.isLatest()) showToast(tr('da_summary.error_getting_summary'));
