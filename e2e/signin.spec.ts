@@ -128,9 +128,9 @@ test.describe('sign-in', () => {
     await page.waitForURL('**/loginView');
     await signIn(page, '9000000001');
 
-    // The device registered its push token for the agent.
-    const registrations = await requests('api/v1/notifications/mobile/tokens');
-    expect(registrations.filter((r) => r.method === 'POST' && r.status === 201).length).toBeGreaterThanOrEqual(2);
+    // The device registered its push token for the agent (sent alongside the way home, not before it).
+    const registered = async () => (await requests('api/v1/notifications/mobile/tokens')).filter((r) => r.method === 'POST' && r.status === 201).length;
+    await expect.poll(registered).toBeGreaterThanOrEqual(2);
 
     await page.evaluate(() => (window.__kelvora!.push as { sendForegroundMessage(d: object): void }).sendForegroundMessage({ text: 'New delivery request near you' }));
     const dialog = page.getByRole('alertdialog');

@@ -4,7 +4,11 @@ import { getStore } from './store';
 import { MyAppBase } from './MyAppBase';
 import { ScreenErrorBoundary } from './presentations/ScreenErrorBoundary';
 import { startUp } from './startup/startUp';
+import { warmUpSqlDriver } from './platform/sql';
 import './theme';
+
+// The browser's SQLite loads while start-up waits on the network: the database opens as the first screen mounts.
+void warmUpSqlDriver();
 
 void startUp({
   startUi: () => {

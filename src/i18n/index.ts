@@ -22,14 +22,34 @@ export const fetchLoader: ResourceLoader = async (locale) => {
 let loader: ResourceLoader = fetchLoader;
 export const i18n: I18n = i18next.createInstance();
 
-async function ensureLoaded(locale: SupportedLocale): Promise<void> {
-  if (i18n.hasResourceBundle(locale, 'translation')) return;
-  try {
-    i18n.addResourceBundle(locale, 'translation', await loader(locale), true, true);
-  } catch (e) {
-    // A missing file must not stop the app: keys fall back to English, then to the key itself.
-    console.warn(`could not load language ${locale}`, e);
+/** One load per language: concurrent callers share it; a failed one is tried again at the next use. */
+const loading = new Map<SupportedLocale, Promise<boolean>>();
+
+function ensureLoaded(locale: SupportedLocale): Promise<boolean> {
+  if (i18n.hasResourceBundle(locale, 'translation')) return Promise.resolve(true);
+  let pending = loading.get(locale);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        i18n.addResourceBundle(locale, 'translation', await loader(locale), true, true);
+        return true;
+      } catch (e) {
+        console.warn(`could not load language ${locale}`, e);
+        return false;
+      }
+    })();
+    loading.set(locale, pending);
+    void pending.then(() => loading.delete(locale));
   }
+  return pending;
+}
+
+/**
+ * Loads only the chosen language: the files hold the same keys, so English is needed only when
+ * the chosen file cannot be read. Then the keys fall back to English, and past it to the key itself.
+ */
+async function loadLanguage(locale: SupportedLocale): Promise<void> {
+  if (!(await ensureLoaded(locale)) && locale !== fallbackLocale) await ensureLoaded(fallbackLocale);
 }
 
 /** Loads the translation layer with the given (or English) language. */
@@ -50,14 +70,13 @@ export async function initTranslations(
       react: { useSuspense: false },
     });
   }
-  await ensureLoaded(fallbackLocale);
-  await ensureLoaded(locale);
+  await loadLanguage(locale);
   if (i18n.language !== locale) await i18n.changeLanguage(locale);
   markDocumentLanguage(locale);
 }
 
 export async function setLocale(locale: SupportedLocale): Promise<void> {
-  await ensureLoaded(locale);
+  await loadLanguage(locale);
   await i18n.changeLanguage(locale);
   markDocumentLanguage(locale);
 }

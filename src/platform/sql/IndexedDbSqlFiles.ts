@@ -40,10 +40,13 @@ export class IndexedDbSqlFiles implements SqlFilePersistence {
     const db = await this.open();
     const t = db.transaction(STORE, 'readwrite');
     t.objectStore(STORE).put(bytes, name);
-    await new Promise<void>((resolve, reject) => {
+    const done = new Promise<void>((resolve, reject) => {
       t.oncomplete = () => resolve();
       t.onerror = () => reject(t.error ?? new Error('IndexedDB write failed'));
       t.onabort = () => reject(t.error ?? new Error('IndexedDB write aborted'));
     });
+    // Commit without waiting for the event loop: the save of a hiding page must land before it goes.
+    if (typeof t.commit === 'function') t.commit();
+    await done;
   }
 }
