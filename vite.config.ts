@@ -2,24 +2,36 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { relative, sep } from 'node:path';
 
-const require = createRequire(import.meta.url);
 const isVitest = !!process.env.VITEST;
 
-// jeep-sqlite (the phone plugin's web fallback) needs the 1.11 wasm at /assets/sql-wasm.wasm.
-function jeepSqliteWasm(): Plugin {
-  const file = require.resolve('sql.js-jeep/dist/sql-wasm.wasm');
+/**
+ * Writes .vite/modules.json beside the build: each chunk's static and dynamic imports and the
+ * modules in it (paths from the project's root), so that a check can tell what the first
+ * script carries. Only for the benchmark's builds (KELVORA_CHUNK_MODULES=1): the app's own
+ * build, which the phone package copies, carries no list of source files.
+ */
+function chunkModules(): Plugin {
+  let root = '';
   return {
-    name: 'jeep-sqlite-wasm',
-    configureServer(server) {
-      server.middlewares.use('/assets/sql-wasm.wasm', (_req, res) => {
-        res.setHeader('Content-Type', 'application/wasm');
-        res.end(readFileSync(file));
-      });
+    name: 'chunk-modules',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(file) });
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, { isEntry: boolean; imports: string[]; dynamicImports: string[]; modules: string[] }> = {};
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        chunks[item.fileName] = {
+          isEntry: item.isEntry,
+          imports: item.imports,
+          dynamicImports: item.dynamicImports,
+          modules: item.moduleIds.map((id) => relative(root, id.replace(/^\0/, '')).split(sep).join('/')),
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify({ chunks }) });
     },
   };
 }
@@ -27,7 +39,7 @@ function jeepSqliteWasm(): Plugin {
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), jeepSqliteWasm()],
+  plugins: [react(), ...(process.env.KELVORA_CHUNK_MODULES === '1' ? [chunkModules()] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

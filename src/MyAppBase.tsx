@@ -6,6 +6,7 @@ import { StoreProvider, UserExceptionDialog, type Store } from './lib/async_redu
 import type { AppState } from './redux/states/AppState';
 import { SetupRoutes } from './routes/SetupRoutes';
 import { NavigatorBridge } from './routes/NavigatorBridge';
+import { RouteScreen } from './routes/RouteScreen';
 import { ScreenErrorBoundary } from './presentations/ScreenErrorBoundary';
 import { MyApp } from './MyApp';
 import { useTr } from './i18n';
@@ -43,7 +44,7 @@ export function MyAppBase({ store }: { store: Store<AppState> }) {
                   }
                 />
                 {[...SetupRoutes.routes].map(([path, build]) => (
-                  <Route key={path} path={path} element={<ScreenErrorBoundary route={path}>{build()}</ScreenErrorBoundary>} />
+                  <Route key={path} path={path} element={<RouteScreen path={path} build={build} />} />
                 ))}
               </IonRouterOutlet>
             </UserExceptionDialog>

@@ -1,8 +1,9 @@
 import { useState, type CSSProperties } from 'react';
-import { IonDatetime, type DatetimeChangeEventDetail } from '@ionic/react';
+import type { DatetimeChangeEventDetail } from '@ionic/react';
 import { useKelvoraTheme } from '../kelvora_themes';
 import { showDialog } from '../presentations/DialogHost';
 import { SizeConfig } from '../utilities/SizeConfig';
+import { CoreDatetime } from './CoreDatetime';
 
 const FIRST_DAY = '1900-01-01';
 const LAST_DAY = '2100-12-31';
@@ -51,7 +52,7 @@ export function AppDatePicker({ onSubmit, onClose }: AppDatePickerProps) {
       style={pickerFrameStyle()}
     >
       <div style={{ flex: 1, overflow: 'auto', display: 'flex', justifyContent: 'center' }}>
-        <IonDatetime
+        <CoreDatetime
           presentation="date"
           min={FIRST_DAY}
           max={LAST_DAY}

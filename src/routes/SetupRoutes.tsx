@@ -3,23 +3,59 @@ import { LoginView } from '../modules/login/view/LoginView';
 import { LanguageScreen } from '../modules/language/view/LanguageScreen';
 import { OtpScreen } from '../modules/otp/view/OtpScreen';
 import { MyHomeView } from '../modules/AgentHome/view/MyHomeView';
-import { TQAlertView } from '../reusable_widgets/TQAlertView';
-import { GrantPermissionsScreen } from '../modules/permissions/view/GrantPermissionsScreen';
-import { AccountsPage } from '../modules/accounts/view/AccountsView';
-import { ProfileView } from '../modules/Profile/view/ProfileView';
-import { NotificationsListViewConnector } from '../modules/AgentHome/view/NotificationsListViewConnector';
-import { OrderDetailScreen } from '../modules/AgentOrderDetail/view/OrderDetailScreen';
-import { QrCodeRoute } from '../modules/AgentOrderDetail/view/QrCodeScreen';
-import { CircleSelectionForDAView } from '../modules/DAManager/view/CircleSelectionForDAView';
-import { DASelectionListView } from '../modules/DAManager/view/DASelectionListView';
-import { CircleAgentsSummaryView } from '../modules/DASummary/view/CircleAgentsSummaryView';
-import { OnBoardAgentView } from '../modules/DAManager/view/OnBoardAgentView';
-import { DAOrdersListView } from '../modules/DASummary/view/DAOrdersListView';
+import { lazyScreen } from './lazyScreen';
+import { setScreenPreloader } from './screenPreload';
+
+// The screens of the first launch and the home are in the first script; every other screen's
+// code is fetched when it is first shown.
+const TQAlertView = lazyScreen(() => import('../reusable_widgets/TQAlertView').then((m) => m.TQAlertView));
+const GrantPermissionsScreen = lazyScreen(() =>
+  import('../modules/permissions/view/GrantPermissionsScreen').then((m) => m.GrantPermissionsScreen),
+);
+const AccountsPage = lazyScreen(() => import('../modules/accounts/view/AccountsView').then((m) => m.AccountsPage));
+const ProfileView = lazyScreen(() => import('../modules/Profile/view/ProfileView').then((m) => m.ProfileView));
+const NotificationsListViewConnector = lazyScreen(() =>
+  import('../modules/AgentHome/view/NotificationsListViewConnector').then((m) => m.NotificationsListViewConnector),
+);
+const OrderDetailScreen = lazyScreen(() => import('../modules/AgentOrderDetail/view/OrderDetailScreen').then((m) => m.OrderDetailScreen));
+const QrCodeRoute = lazyScreen(() => import('../modules/AgentOrderDetail/view/QrCodeScreen').then((m) => m.QrCodeRoute));
+const CircleSelectionForDAView = lazyScreen(() =>
+  import('../modules/DAManager/view/CircleSelectionForDAView').then((m) => m.CircleSelectionForDAView),
+);
+const DASelectionListView = lazyScreen(() => import('../modules/DAManager/view/DASelectionListView').then((m) => m.DASelectionListView));
+const CircleAgentsSummaryView = lazyScreen(() =>
+  import('../modules/DASummary/view/CircleAgentsSummaryView').then((m) => m.CircleAgentsSummaryView),
+);
+const OnBoardAgentView = lazyScreen(() => import('../modules/DAManager/view/OnBoardAgentView').then((m) => m.OnBoardAgentView));
+const DAOrdersListView = lazyScreen(() => import('../modules/DASummary/view/DAOrdersListView').then((m) => m.DAOrdersListView));
 
 export type RouteBuilder = () => ReactElement;
 
 // "/loginView" and "/mobileNumber" build the same screen.
 const loginViewBuilder: RouteBuilder = () => <LoginView />;
+
+/**
+ * Fetches the code of the other screens, one after the other, once the home is up: a tap on a
+ * delivery then waits for no download, which on a bad network may not come when wanted.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of [
+    OrderDetailScreen,
+    QrCodeRoute,
+    NotificationsListViewConnector,
+    TQAlertView,
+    DASelectionListView,
+    CircleSelectionForDAView,
+    CircleAgentsSummaryView,
+    DAOrdersListView,
+    OnBoardAgentView,
+    ProfileView,
+    AccountsPage,
+    GrantPermissionsScreen,
+  ]) {
+    await screen.preload();
+  }
+}
 
 /** Every route and the screen it builds. */
 export class SetupRoutes {
@@ -43,3 +79,5 @@ export class SetupRoutes {
     ['/qrCodeView', () => <QrCodeRoute />],
   ]);
 }
+
+setScreenPreloader(preloadScreens);

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { SecureStore } from './SecureStore';
-import { NativeSecureStore } from './NativeSecureStore';
+import { loadOnce } from '../loadOnce';
+import { DeferredSecureStore } from './DeferredSecureStore';
 import { IndexedDbSecureStore } from './IndexedDbSecureStore';
 import { MemorySecureStore } from './MemorySecureStore';
 
@@ -11,7 +12,10 @@ export { IndexedDbSecureStore } from './IndexedDbSecureStore';
 let instance: SecureStore | undefined;
 
 function choose(): SecureStore {
-  if (Capacitor.isNativePlatform()) return new NativeSecureStore();
+  if (Capacitor.isNativePlatform()) {
+    // The plugin's code is a phone's only: a browser build does not carry it in its first script.
+    return new DeferredSecureStore(loadOnce(() => import('./NativeSecureStore').then((m) => new m.NativeSecureStore())));
+  }
   if (typeof indexedDB !== 'undefined') return new IndexedDbSecureStore();
   return new MemorySecureStore();
 }

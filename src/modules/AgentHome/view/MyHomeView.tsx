@@ -21,8 +21,9 @@ import { PhysicalActivityManager } from '../../../utilities/location/PhysicalAct
 import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { AccountsView } from '../../accounts/view/AccountsView';
-import { openAgentDialogSummary } from '../../DASummary/view/AgentDialogSummaryView';
+import { LazyPart, lazyScreen } from '../../../routes/lazyScreen';
+import { preloadScreensWhenIdle } from '../../../routes/screenPreload';
+import { openAgentDialogSummary } from '../../DASummary/view/agentSummaryOpener';
 import { GetCirclesDataFromCircleIdList } from '../../DAManager/action/GetCirclesDataFromCircleIdList';
 import { UpdateShowBusinessDeliveriesAction, UpdateShowCPDeliveriesAction } from '../../DAManager/action/managerListFilters';
 import { UpdateSelectedOrderTabAction } from '../../DAManager/action/UpdateSelectedOrderTabAction';
@@ -43,6 +44,9 @@ import { AGENT_TAB_LABELS, AgentViewBottomTabBar } from './AgentViewBottomTabBar
 import { DeliveryManagerBottomTab } from './DeliveryManagerBottomTab';
 import { LoadingDataView } from './LoadingDataView';
 import { NotificationIconConnector } from './NotificationIconConnector';
+
+// The drawer's code is fetched when the drawer first opens.
+const AccountsView = lazyScreen(() => import('../../accounts/view/AccountsView').then((m) => m.AccountsView));
 
 export const PERMISSION_ROUTE = '/permissionManagementView';
 
@@ -278,7 +282,9 @@ export function MyHomeView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasFrame = vm.selectedMode !== SelectedHomeViewMode.None;
   useEffect(() => {
-    if (hasFrame) setMenuReady(true);
+    if (!hasFrame) return;
+    setMenuReady(true);
+    preloadScreensWhenIdle([AccountsView.preload]);
   }, [hasFrame]);
   if (vm.selectedMode === SelectedHomeViewMode.None) return <LoadingDataView />;
   const isManager = vm.selectedMode === SelectedHomeViewMode.DeliveryManager;
@@ -404,7 +410,11 @@ export function MyHomeView() {
           onIonWillOpen={() => setDrawerOpen(true)}
           onIonDidClose={() => setDrawerOpen(false)}
         >
-          {drawerOpen && <AccountsView presentation="drawer" />}
+          {drawerOpen && (
+            <LazyPart>
+              <AccountsView presentation="drawer" />
+            </LazyPart>
+          )}
         </IonMenu>
       )}
     </IonPage>

@@ -12,7 +12,7 @@ import { useTr } from '../../../i18n';
 import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { openAppDatePicker } from '../../../reusable_widgets/AppDatePicker';
+import { openAppDatePicker } from '../../../reusable_widgets/appDatePickerOpener';
 import { EmptyView } from '../../../reusable_widgets/EmptyView';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';

@@ -1,0 +1,97 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { openAccountDrawer, signedInAgent } from './session';
+
+// Screens and the drawer whose code comes at their first showing, on a network that drops that
+// code once: the failure is said on the screen (never a blank page) and the next try loads it.
+
+const SCREEN_ERROR = 'Something went wrong on this screen.';
+
+/** Drops every fetch of the chunks whose file name starts with `name` until the returned call. */
+async function dropChunk(page: Page, name: string): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`/assets/${name}-[^/]+\\.js$`);
+  const drop = (route: { abort: () => Promise<void> }) => route.abort();
+  await page.route(pattern, drop);
+  return () => page.unroute(pattern, drop);
+}
+
+/** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
+async function inSight(page: Locator): Promise<void> {
+  await expect(page).toBeVisible();
+  await expect(page).not.toHaveClass(/ion-page-(invisible|hidden)/);
+}
+
+test.describe('screens loaded on demand', () => {
+  test("a screen whose code does not arrive shows the screen's error, and the next visit shows the screen", async ({ page }) => {
+    // Set before the home is up: the home fetches the other screens' code ahead once it is idle.
+    const restore = await dropChunk(page, 'ProfileView');
+    await signedInAgent(page);
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.waitForURL('**/profile');
+    await inSight(page.getByTestId('screen-error'));
+    await expect(page.getByTestId('screen-error').getByRole('alert')).toHaveText(SCREEN_ERROR);
+
+    await restore();
+    await page.goBack();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await inSight(page.getByTestId('profile-view'));
+    await expect(page.getByTestId('screen-error')).toHaveCount(0);
+  });
+
+  test('a screen whose code is slow shows the loading page, then the screen', async ({ page }) => {
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/ProfileView-[^/]+\.js$/, async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    await signedInAgent(page);
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+    // Past the router's wait for the new page: the loading page is what is in sight.
+    await expect(page.getByTestId('my-home-view')).toHaveClass(/ion-page-hidden/);
+    release();
+    await inSight(page.getByTestId('profile-view'));
+    await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+  });
+
+  test('a drawer whose code does not arrive says so inside it, and opening it again loads it', async ({ page }) => {
+    const restore = await dropChunk(page, 'AccountsView');
+    await signedInAgent(page);
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    const drawer = page.getByTestId('account-drawer');
+    await expect(drawer.getByRole('alert')).toHaveText(SCREEN_ERROR);
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+
+    await restore();
+    await page.keyboard.press('Escape');
+    await expect(drawer.getByRole('alert')).toBeHidden();
+    await openAccountDrawer(page);
+  });
+
+  test('once the home is up, the other screens come ahead: a delivery opens without a loading page', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/assets\/([A-Za-z]+)-[^/]+\.js$/.exec(r.url());
+      if (m) fetched.push(m[1]);
+    });
+    await signedInAgent(page);
+    await expect.poll(() => fetched, { timeout: 15_000 }).toEqual(expect.arrayContaining(['OrderDetailScreen', 'ProfileView', 'AccountsView']));
+    let loadingShown = false;
+    await page.exposeFunction('__loadingShown', () => (loadingShown = true));
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid=screen-loading]')) (window as unknown as { __loadingShown(): void }).__loadingShown();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('tab', { name: 'Completed' }).click();
+    const tile = page.locator('[data-testid=agent-home] [data-filter=DROPPED]:not([hidden]) [data-testid=order-tile]').first();
+    await tile.getByText(/Amount/).click();
+    await expect(page.getByTestId('order-detail-screen')).toBeVisible();
+    expect(loadingShown).toBe(false);
+  });
+});
