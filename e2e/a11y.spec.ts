@@ -15,7 +15,8 @@ async function deliveries(tokens: Tokens, filter: string): Promise<Delivery[]> {
   return ((await res.json()) as { results: Delivery[] }).results;
 }
 
-const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`);
+// The lists of tabs shown before stay in the page, hidden: the locators look at the shown one.
+const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
 
 async function showTab(page: Page, name: string): Promise<Locator> {
   const tab = page.getByRole('tab', { name, exact: true });
@@ -67,7 +68,7 @@ test.describe('accessibility', () => {
 
     // The accept confirmation from a new request's tile.
     await showTab(page, 'New Orders');
-    const first = page.getByTestId('order-tile').first();
+    const first = page.getByTestId('order-tile').filter({ visible: true }).first();
     await first.getByRole('button', { name: 'Accept' }).click();
     await expect(dialog(page, 'confirm-action-dialogue')).toBeVisible();
     await scan(page, 'accept confirmation', 'dialog');
@@ -156,7 +157,7 @@ test.describe('accessibility', () => {
       const tab = tabBar.getByRole('tab', { name, exact: true });
       await tab.click();
       await expect(dashboard).toHaveAttribute('data-tab', name);
-      await expect(dashboard.getByTestId('da-manager-list-tile').first()).toBeVisible();
+      await expect(dashboard.getByTestId('da-manager-list-tile').filter({ visible: true }).first()).toBeVisible();
       await scan(page, `dashboard, ${name}`);
     }
     await tabBar.getByRole('tab', { name: 'Open', exact: true }).click();
@@ -177,7 +178,11 @@ test.describe('accessibility', () => {
     await expect(reasons).toBeHidden();
 
     // The agent chooser of an open order.
-    await dashboard.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
+    await dashboard.evaluate(async (el) => {
+      (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0);
+      // The windowed list draws the top rows in the next frames; the rows of the old place go.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
     const assign = dashboard.getByRole('button', { name: 'Assign', exact: true }).first();
     await assign.scrollIntoViewIfNeeded();
     await assign.click();

@@ -45,7 +45,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 const bell = (page: Page) => page.getByTestId('notification-bell');
-const marked = (page: Page) => page.locator('[data-testid=order-tile][data-marked=true]');
+const marked = (page: Page) => page.locator('[data-testid=order-tile][data-marked=true]').filter({ visible: true });
 
 test('an agent day: sign in, permissions, online, a new request accepted, notifications, rename, language, sign out', async ({ page, context, consoleLog }) => {
   test.setTimeout(120_000);
@@ -79,7 +79,7 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   await expect(page.getByTestId('go-online-notice')).toBeVisible();
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByTestId('windowed-list')).toBeVisible();
+  await expect(page.getByTestId('windowed-list').filter({ visible: true })).toBeVisible();
 
   // Three hours later the agent comes back: the requests that came meanwhile are marked.
   await page.evaluate((seenAt) => localStorage.setItem('kelvora.DA_NEW_ORDERS_TIMESTAMP_MAP', JSON.stringify({ '': seenAt })), Math.floor(Date.now() / 1000) - 3 * 3600);
@@ -97,7 +97,7 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   await page.goBack();
   await expect(page.getByTestId('my-home-view')).toBeVisible();
   await page.getByRole('tab', { name: 'Accepted' }).click();
-  await expect(page.locator(`[data-testid=order-tile][data-order="${number}"]`)).toBeVisible();
+  await expect(page.locator(`[data-testid=order-tile][data-order="${number}"]`).filter({ visible: true })).toBeVisible();
 
   // Notifications: the dot, the days, the next page, and everything read once opened.
   await expect(bell(page)).toHaveAttribute('data-unread', 'true');
@@ -108,12 +108,24 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   await expect(page.getByTestId('notification-row')).toHaveCount(10);
   await expect.poll(async () => (await notifications()).every((n) => n.is_read)).toBe(true);
   const scroller = page.locator('ion-content[data-testid=notifications-list]');
-  for (let i = 0; i < 5 && (await page.getByTestId('notification-row').count()) < 17; i++) {
-    await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
-    await page.waitForTimeout(300);
-  }
-  await expect(page.getByTestId('notification-row')).toHaveCount(17);
-  const headings = await days.allTextContents();
+  // The list is windowed: it is read by scrolling through it, which also reaches the next page.
+  const readList = () =>
+    scroller.evaluate(async (el: HTMLIonContentElement) => {
+      const box = await el.getScrollElement();
+      const seen = new Map<string, { day: boolean; text: string }>();
+      for (let y = 0; ; y += box.clientHeight / 2) {
+        box.scrollTop = y;
+        await new Promise((done) => setTimeout(done, 100));
+        for (const row of el.querySelectorAll<HTMLElement>('[data-window-key]')) {
+          const day = row.querySelector('[data-testid=notification-day]');
+          if (day || row.querySelector('[data-testid=notification-row]')) seen.set(row.dataset.windowKey!, { day: day !== null, text: row.textContent ?? '' });
+        }
+        if (y >= box.scrollHeight - box.clientHeight) break;
+      }
+      return [...seen.values()];
+    });
+  await expect.poll(async () => (await readList()).filter((e) => !e.day).length, { timeout: 15_000 }).toBe(17);
+  const headings = (await readList()).filter((e) => e.day).map((e) => e.text);
   expect(new Set(headings).size).toBe(headings.length);
   await page.getByRole('button', { name: 'Back' }).click();
   await backHome(page);

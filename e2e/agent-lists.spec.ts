@@ -11,9 +11,10 @@ async function listCalls(): Promise<string[]> {
     .map((r) => `${r.path.split('/').pop()}?${r.query.filter}${r.query.page ? `&page=${r.query.page}` : ''}`);
 }
 
-const list = (page: Page) => page.getByTestId('windowed-list');
-const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`);
-const firstTile = (page: Page) => page.getByTestId('order-tile').first();
+// The lists of tabs shown before stay in the page, hidden: these look at the shown one.
+const list = (page: Page) => page.getByTestId('windowed-list').filter({ visible: true });
+const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
+const firstTile = (page: Page) => page.getByTestId('order-tile').filter({ visible: true }).first();
 const orderOf = async (t: Locator) => (await t.getAttribute('data-order')) ?? '';
 
 test.describe('agent lists', () => {

@@ -104,7 +104,7 @@ function findMisfits(texts: string[]): { misfits: string[]; checked: number } {
   }
 
   // Small pictures only: a label over a photo or a background picture is laid out so on purpose.
-  const icons = [...document.querySelectorAll('ion-icon, svg, img')].filter((i) => {
+  const icons = [...document.querySelectorAll('ion-icon, svg, img, .inline-icon')].filter((i) => {
     if (!shown(i) || i.parentElement?.closest('svg')) return false;
     const r = i.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.width <= 64 && r.height <= 64;

@@ -68,7 +68,8 @@ async function tabRows(page: Page, session: ManagerSession, circleId: string, ta
 }
 
 const dashboard = managerDashboard;
-const cards = (page: Page) => dashboard(page).getByTestId('da-manager-list-tile');
+// The cards of the shown tab: the tabs shown before keep theirs in the page, hidden.
+const cards = (page: Page) => dashboard(page).getByTestId('da-manager-list-tile').filter({ visible: true });
 const card = managerCard;
 
 async function showTab(page: Page, tab: TabName): Promise<void> {

@@ -118,7 +118,7 @@ test.describe('root navigations and the browser history', () => {
     await browserButton(page, 'back');
     // The session ends on a screen pushed over the home.
     await page.getByRole('tab', { name: 'Accepted' }).click();
-    await page.getByTestId('order-tile').first().getByText(/Amount/).click();
+    await page.getByTestId('order-tile').filter({ visible: true }).first().getByText(/Amount/).click();
     await page.waitForURL('**/orderDetail');
     const detail = page.getByTestId('order-detail-screen');
     await expect(detail).toBeVisible();

@@ -170,12 +170,17 @@ export async function takePhotoWithWebCamera(page: Page): Promise<void> {
 }
 
 export const managerDashboard = (page: Page) => page.getByTestId('da-manager-dashboard');
-export const managerCard = (page: Page, orderNumber: string) => page.locator(`[data-testid=da-manager-list-tile][data-order="${orderNumber}"]`);
+/** The order's card in the shown list (the tabs shown before keep their cards in the page, hidden). */
+export const managerCard = (page: Page, orderNumber: string) => page.locator(`[data-testid=da-manager-list-tile][data-order="${orderNumber}"]`).filter({ visible: true });
 
 /** Scrolls the manager's windowed list down until the order's card is drawn, and into view. */
 export async function revealManagerCard(page: Page, orderNumber: string): Promise<Locator> {
   const target = managerCard(page, orderNumber);
-  await managerDashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
+  await managerDashboard(page).evaluate(async (el) => {
+    (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0);
+    // The list draws the top rows in the next frames; until then the rows of the old place stand.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await managerDashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
     await page.waitForTimeout(50);

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { call, headset, logoWhatsapp } from 'ionicons/icons';
 import { tr, useTr } from '../i18n';
 import { useKelvoraTheme } from '../kelvora_themes';
@@ -7,7 +7,9 @@ import { showDialog } from '../presentations/DialogHost';
 import { store } from '../store';
 import { StringConstants } from '../utilities/StringConstants';
 import { UserAnalytics } from '../utilities/UserAnalytics';
+import { InlineIcon } from './InlineIcon';
 import { showToast } from './overlays';
+import { perTheme } from './perTheme';
 
 /** The support number of a circle the agent serves; the empty text when there is none. */
 export function supportNumberOf(circleId: string): string {
@@ -41,7 +43,7 @@ function ContactSupportPopup({ circleName, circleId }: { circleName: string; cir
       onClick={onTap}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, background: 'none', border: 'none', cursor: 'pointer' }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20, color: theme.colors.primaryColor }} />
+      <InlineIcon icon={icon} size={20} color={theme.colors.primaryColor} />
       <span style={{ ...theme.textStyles.sectionHeading1, fontSize: 14, color: theme.colors.primaryColor }}>{label}</span>
     </button>
   );
@@ -59,11 +61,26 @@ function ContactSupportPopup({ circleName, circleId }: { circleName: string; cir
   );
 }
 
+const buttonStyles = perTheme((theme) => ({
+  button: {
+    border: `1px solid ${theme.colors.primaryColor}`,
+    borderRadius: 10,
+    background: '#FFFFFF',
+    padding: '2px 6px',
+    display: 'inline-flex',
+    alignItems: 'center',
+    cursor: 'pointer',
+  } as CSSProperties,
+  label: { ...theme.textStyles.sectionHeading1, fontSize: 12, color: theme.colors.primaryColor, whiteSpace: 'nowrap' } as CSSProperties,
+}));
+const gap4: CSSProperties = { width: 4 };
+
 /** The small support link of an order; nothing for an order without a circle. */
 export function ContactSupportButton({ circleName, circleId }: { circleName?: string; circleId: string }) {
   const tr = useTr();
   const theme = useKelvoraTheme();
   if (circleId === '') return null;
+  const look = buttonStyles(theme);
   return (
     <button
       type="button"
@@ -79,21 +96,11 @@ export function ContactSupportButton({ circleName, circleId }: { circleName?: st
           label: tr('contact_support.support_button_title'),
         });
       }}
-      style={{
-        border: `1px solid ${theme.colors.primaryColor}`,
-        borderRadius: 10,
-        background: '#FFFFFF',
-        padding: '2px 6px',
-        display: 'inline-flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
+      style={look.button}
     >
-      <IonIcon icon={headset} aria-hidden="true" style={{ fontSize: 15, color: theme.colors.primaryColor }} />
-      <span style={{ width: 4 }} />
-      <span style={{ ...theme.textStyles.sectionHeading1, fontSize: 12, color: theme.colors.primaryColor, whiteSpace: 'nowrap' }}>
-        {tr('contact_support.support_button_title')}
-      </span>
+      <InlineIcon icon={headset} size={15} color={theme.colors.primaryColor} />
+      <span style={gap4} />
+      <span style={look.label}>{tr('contact_support.support_button_title')}</span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { checkmark, remove, ribbon, sync } from 'ionicons/icons';
+import { InlineIcon } from './InlineIcon';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -20,25 +21,25 @@ export function statusLook(status: string, orderStatus: string): StatusLook {
   return { icon: ribbon, name: 'new', color: ORANGE };
 }
 
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', justifyContent: 'center' };
+const badges = new Map<string, CSSProperties>();
+
+function badge(color: string): CSSProperties {
+  let style = badges.get(color);
+  if (!style) {
+    style = { width: 25, height: 25, borderRadius: '50%', background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+    badges.set(color, style);
+  }
+  return style;
+}
+
 /** The round badge of a delivery's status. */
 export function StatusIcon({ status, orderStatus }: { status: string; orderStatus: string }) {
   const look = statusLook(status, orderStatus);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-      <div
-        data-testid="status-icon"
-        data-status={look.name}
-        style={{
-          width: 25,
-          height: 25,
-          borderRadius: '50%',
-          background: look.color,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <IonIcon icon={look.icon} aria-hidden="true" style={{ color: '#FFFFFF', fontSize: 15 }} />
+    <div style={column}>
+      <div data-testid="status-icon" data-status={look.name} style={badge(look.color)}>
+        <InlineIcon icon={look.icon} size={15} color="#FFFFFF" />
       </div>
     </div>
   );

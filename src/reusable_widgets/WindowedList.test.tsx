@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WindowedList } from './WindowedList';
+import { OwnWindowedList as WindowedList } from './WindowedList';
 
 afterEach(() => {
   cleanup();
@@ -9,14 +9,17 @@ afterEach(() => {
 
 const items = Array.from({ length: 1000 }, (_, i) => ({ id: `d${i}` }));
 
-function renderList(list = items, label?: string) {
+function renderList(list = items, label?: string, extra: { active?: boolean; overscanPx?: number | null } = {}) {
   const scroller = document.createElement('div');
   Object.defineProperty(scroller, 'clientHeight', { value: 600 });
   scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
   document.body.appendChild(scroller);
-  const view = render(
-    <WindowedList items={list} itemKey={(x) => x.id} renderItem={(x) => <span>{x.id}</span>} estimatedItemHeight={100} scrollElement={scroller} overscanPx={200} label={label} />,
+  const overscanPx = extra.overscanPx === null ? undefined : (extra.overscanPx ?? 200);
+  const ui = (rows: readonly { id: string }[], active?: boolean) => (
+    <WindowedList items={rows} itemKey={(x) => x.id} renderItem={(x) => <span>{x.id}</span>} estimatedItemHeight={100} scrollElement={scroller} overscanPx={overscanPx} label={label} active={active} />
   );
+  const view = render(ui(list, extra.active));
+  const rerender = (rows: readonly { id: string }[], active?: boolean) => view.rerender(ui(rows, active));
   const container = screen.getByTestId('windowed-list');
   const scrollTo = (y: number) => {
     container.getBoundingClientRect = () => ({ top: -y }) as DOMRect;
@@ -24,8 +27,14 @@ function renderList(list = items, label?: string) {
       scroller.dispatchEvent(new Event('scroll'));
     });
   };
-  return { view, container, scrollTo };
+  return { view, container, scrollTo, rerender };
 }
+
+const frameAtOnce = () =>
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    cb(0);
+    return 1;
+  });
 
 const shown = () => screen.getAllByRole('listitem').map((li) => li.textContent);
 
@@ -66,5 +75,46 @@ describe('WindowedList', () => {
     const { container } = renderList(items.slice(0, 3), label);
     expect(container.getAttribute('tabindex')).toBe(tabIndex);
     if (label) expect(screen.getByRole('list', { name: label })).toBe(container);
+  });
+
+  it('the default margin keeps a few hundred pixels of rows beyond the visible part', () => {
+    renderList(items, undefined, { overscanPx: null });
+    expect(shown()).toEqual(['d0', 'd1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8', 'd9']);
+  });
+});
+
+describe('WindowedList kept while another list shows', () => {
+  it('a list first mounted inactive renders no row and does not follow the scroller; shown, it places its window before paint', () => {
+    frameAtOnce();
+    const { container, scrollTo, rerender } = renderList(items, undefined, { active: false });
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(container).toHaveAttribute('data-count', '1000');
+    scrollTo(50_000);
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+
+    rerender(items, true);
+    expect(shown()[0]).toBe('d498');
+    expect(shown().at(-1)).toBe('d508');
+  });
+
+  it('hidden, it keeps its rows, follows a new page of its items and ignores the scroller; shown again, it follows the scroller', () => {
+    frameAtOnce();
+    const { scrollTo, rerender } = renderList();
+    scrollTo(50_000);
+    expect(shown()[0]).toBe('d498');
+
+    rerender(items, false);
+    scrollTo(0);
+    expect(shown()[0]).toBe('d498');
+    // A refresh meanwhile: the rows show the new page's items at the same places.
+    const fresh = items.map((x) => ({ id: `n${x.id}` }));
+    rerender(fresh, false);
+    expect(shown()[0]).toBe('nd498');
+    expect(shown()).toHaveLength(11);
+
+    rerender(fresh, true);
+    expect(shown()[0]).toBe('nd0');
+    scrollTo(50_000);
+    expect(shown()[0]).toBe('nd498');
   });
 });

@@ -1,3 +1,5 @@
+import { VirtualList } from './VirtualList';
+import { useDistinctKeys } from './distinctKeys';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
 export interface WindowedListProps<T> {
@@ -13,6 +15,12 @@ export interface WindowedListProps<T> {
   overscanPx?: number;
   /** Accessible name of the list; a named list also takes the focus, so that the keys scroll it. */
   label?: string;
+  /**
+   * False while the list is kept but not shown (its container has no box): it neither follows
+   * the scroller nor moves its window, and keeps its rows. Turning true places the window
+   * before the next paint. True when absent.
+   */
+  active?: boolean;
 }
 
 interface Range {
@@ -37,31 +45,25 @@ function indexAt(offsets: Float64Array, count: number, y: number): number {
  * keeps a few hundred nodes however long the list is. Rows may differ in height: each rendered
  * row is measured and the space of the others is estimated.
  */
-export function WindowedList<T>({
+export function OwnWindowedList<T>({
   items,
   itemKey,
   renderItem,
   estimatedItemHeight,
   scrollElement,
-  overscanPx = 800,
+  overscanPx = 300,
   label,
+  active = true,
 }: WindowedListProps<T>) {
   const containerRef = useRef<HTMLDivElement>(null);
   const heights = useRef(new Map<string, number>());
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const rangeRef = useRef<Range>({ start: 0, end: 0 });
   const frame = useRef<number | undefined>(undefined);
+  const activeRef = useRef(active);
+  activeRef.current = active;
 
-  // A key met twice (an item that moved between two pages) gets a suffix: rows stay distinct.
-  const keys = useMemo(() => {
-    const seen = new Map<string, number>();
-    return items.map((item, i) => {
-      const key = itemKey(item, i);
-      const n = seen.get(key) ?? 0;
-      seen.set(key, n + 1);
-      return n === 0 ? key : `${key}#${n}`;
-    });
-  }, [items, itemKey]);
+  const keys = useDistinctKeys(items, itemKey);
 
   // Top offset of every row and the total height; recomputed after each render that measured.
   const layout = useRef<{ offsets: Float64Array; total: number }>({ offsets: new Float64Array(1), total: 0 });
@@ -98,6 +100,7 @@ export function WindowedList<T>({
 
   const update = useCallback(() => {
     frame.current = undefined;
+    if (!activeRef.current) return;
     const next = computeRange();
     const cur = rangeRef.current;
     if (next.start !== cur.start || next.end !== cur.end) {
@@ -124,18 +127,20 @@ export function WindowedList<T>({
     [],
   );
 
-  // The range for this render: computed before paint whenever the items change.
+  // The range for this render: computed before paint whenever the items change or the list shows again.
   computeLayout();
   useLayoutEffect(() => {
+    if (!active) return;
     const next = computeRange();
     const cur = rangeRef.current;
     if (next.start !== cur.start || next.end !== cur.end) {
       rangeRef.current = next;
       bump();
     }
-  }, [computeRange]);
+  }, [computeRange, active]);
 
   useEffect(() => {
+    if (!active) return;
     const target: HTMLElement | Window | null = scrollElement ?? (typeof window === 'undefined' ? null : window);
     if (!target) return;
     target.addEventListener('scroll', schedule, { passive: true });
@@ -144,7 +149,7 @@ export function WindowedList<T>({
       target.removeEventListener('scroll', schedule);
       window.removeEventListener('resize', schedule);
     };
-  }, [scrollElement, schedule]);
+  }, [scrollElement, schedule, active]);
 
   // Rows report their real height; a change moves the rows below and may widen the range.
   const observer = useMemo(() => {
@@ -204,3 +209,6 @@ export function WindowedList<T>({
     </div>
   );
 }
+
+/** The list the screens use; a build may choose the library's for a side-by-side measurement. */
+export const WindowedList: typeof OwnWindowedList = import.meta.env.VITE_WINDOWED_LIST === 'tanstack' ? VirtualList : OwnWindowedList;

@@ -4,12 +4,15 @@ import { DateTimeUtility, FormatException, parseIsoDateTime } from '../../utilit
 import { SharedPreferencesStateKeys } from './SharedPreferencesStateKeys';
 import { UpdateSharedPreferenceStateValue } from './UpdateSharedPreferenceStateValue';
 
+// One empty list for every state: a screen comparing by identity is not redrawn for nothing.
+const NO_MARKS: readonly string[] = Object.freeze([]);
+
 /** The circle's list of new-request numbers not yet looked at; empty when it has none. */
 export function daUninteractedOrderIds(state: {
   daManagerState: { selectedCircleId: string };
   sharedPreferenceState: { daUninteractedNewOrderIdMap: ReadonlyMap<string, readonly string[]> };
 }): readonly string[] {
-  return state.sharedPreferenceState.daUninteractedNewOrderIdMap.get(state.daManagerState.selectedCircleId) ?? [];
+  return state.sharedPreferenceState.daUninteractedNewOrderIdMap.get(state.daManagerState.selectedCircleId) ?? NO_MARKS;
 }
 
 /**

@@ -21,6 +21,7 @@ import {
   UpdateDmPickedOrderStateFromNewManagerOrderDetails,
   UpdateDmRequestedOrderStateFromNewManagerOrderDetails,
 } from './managerTabMarks';
+import { daUninteractedOrderIds } from './UpdateDaNewOrderStateFromNewTransitDetailsAction';
 
 const tabs = [
   {
@@ -192,5 +193,25 @@ describe.each(tabs)('the $tab tab', ({ tab, Update, Add, Remove, lastSeenKey, ma
     expect(warn.mock.calls.flat().join(' ')).not.toContain('yesterday');
     expect(dmUninteractedOrderIds(store.state, tab)).toEqual([]);
     expect(dmTabLastSeenSeconds(store.state, tab)).toBe(SEEN);
+  });
+});
+
+describe('a circle without marks', () => {
+  // The screens compare the marks by identity: a fresh empty list per state would redraw every
+  // kept list at every change of the store.
+  it.each(tabs.map((t) => [t.tab]))('gives the same empty list for every state (%s)', async (tab) => {
+    const store = getStore();
+    const first = dmUninteractedOrderIds(store.state, tab);
+    await store.dispatchAndWait(new LoadSharedPreferenceStateAction());
+    expect(first).toHaveLength(0);
+    expect(dmUninteractedOrderIds(store.state, tab)).toBe(first);
+  });
+
+  it("gives the same empty list for the agent's new requests too", async () => {
+    const store = getStore();
+    const first = daUninteractedOrderIds(store.state);
+    await store.dispatchAndWait(new LoadSharedPreferenceStateAction());
+    expect(first).toHaveLength(0);
+    expect(daUninteractedOrderIds(store.state)).toBe(first);
   });
 });

@@ -57,9 +57,12 @@ const tabFields: Record<SelectedOrderView, TabMarkFields> = {
   },
 };
 
+// One empty list for every state: a screen comparing by identity is not redrawn for nothing.
+const NO_MARKS: readonly string[] = Object.freeze([]);
+
 /** The selected circle's marked short numbers of one tab; empty when the circle has none. */
 export function dmUninteractedOrderIds(state: MarksStateView, tab: SelectedOrderView): readonly string[] {
-  return tabFields[tab].marks(state.sharedPreferenceState).get(state.daManagerState.selectedCircleId) ?? [];
+  return tabFields[tab].marks(state.sharedPreferenceState).get(state.daManagerState.selectedCircleId) ?? NO_MARKS;
 }
 
 /** Whether the card of this short number is tinted in the tab (an absent number counts as the empty text). */

@@ -11,6 +11,8 @@ import { CheckAndEnableDeliveryAutomationLocationService } from '../action/Check
 import { UpdateSelectedTabAction } from '../action/UpdateSelectedTabAction';
 import { ClusterRelationResults, DAClusterRelations } from '../model/cluster_relations';
 import { OrderResponse } from '../model/order_response';
+import { SharedPreferencesStateKeys } from '../../../redux/actions/SharedPreferencesStateKeys';
+import { UpdateSharedPreferenceStateValue } from '../../../redux/actions/UpdateSharedPreferenceStateValue';
 import { AgentBody } from './AgentHome';
 import { AgentViewBottomTabBarConnector } from './AgentViewBottomTabBar';
 import { recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
@@ -45,9 +47,14 @@ function showHome(): void {
   );
 }
 
-const tiles = () => screen.queryAllByTestId('order-tile');
-/** How many deliveries the list holds (the rows far from view are not rendered). */
-const listed = () => Number(screen.queryByTestId('windowed-list')?.getAttribute('data-count') ?? 0);
+// The lists of other tabs stay mounted but hidden: only the shown one is in the accessibility tree.
+const shownList = () => screen.queryByRole('list');
+const tiles = () => {
+  const list = shownList();
+  return list ? within(list).queryAllByTestId('order-tile') : [];
+};
+/** How many deliveries the shown list holds (the rows far from view are not rendered). */
+const listed = () => Number(shownList()?.getAttribute('data-count') ?? 0);
 
 function circles(...active: boolean[]): void {
   const results = active.map((isActive, i) =>
@@ -156,5 +163,60 @@ describe('AgentHome', () => {
     expect(screen.getByTestId('loading-widget')).toBeInTheDocument();
     // A list is held by now, so the screen is not covered again.
     expect(screen.queryByTestId('busy-veil')).toBeNull();
+  });
+
+  it('a loaded tab shown again finds its rows where they were: no fetch, no second first load, the other list hidden', async () => {
+    showHome();
+    await waitFor(() => expect(listed()).toBe(20));
+    const firstRequest = tiles()[0];
+    await userEvent.click(screen.getByRole('tab', { name: 'Accepted' }));
+    await waitFor(() => expect(listed()).toBe(8));
+    // Both lists are in the page; the new requests are out of sight and of the accessibility tree.
+    expect(screen.getAllByTestId('windowed-list')).toHaveLength(2);
+    expect(firstRequest).toBeInTheDocument();
+    expect(firstRequest).not.toBeVisible();
+    expect(screen.getAllByRole('list')).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('tab', { name: 'New Orders' }));
+    expect(listed()).toBe(20);
+    expect(tiles()[0]).toBe(firstRequest);
+    expect(firstRequest).toBeVisible();
+    expect(await listCalls()).toEqual(['requests?PENDING', 'requests?ACCEPTED']);
+    expect(CheckAndEnableDeliveryAutomationLocationService.prototype.reduce).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hidden list follows its page: a new first page stored meanwhile is what the tab shows', async () => {
+    showHome();
+    await waitFor(() => expect(listed()).toBe(20));
+    await userEvent.click(screen.getByRole('tab', { name: 'Accepted' }));
+    await waitFor(() => expect(listed()).toBe(8));
+    const kept = dev.store.state.homePageState.orderList.get('PENDING')!.results!.slice(3, 5);
+    const s = dev.store.state;
+    act(() =>
+      dev.store.replaceState(
+        s.copyWith({
+          homePageState: s.homePageState.copyWith({
+            orderList: new Map([...s.homePageState.orderList, ['PENDING', new OrderResponse({ count: 2, results: kept })]]),
+          }),
+        }),
+      ),
+    );
+    const hidden = screen.getAllByTestId('windowed-list').find((l) => l.closest('[hidden]'))!;
+    expect(hidden).toHaveAttribute('data-count', '2');
+
+    await userEvent.click(screen.getByRole('tab', { name: 'New Orders' }));
+    expect(listed()).toBe(2);
+    expect(tiles().map((t) => t.dataset.order)).toEqual(kept.map((d) => d.order!.orderShortNumber));
+  });
+
+  it('the tiles follow the marks of the selected circle', async () => {
+    showHome();
+    await waitFor(() => expect(listed()).toBe(20));
+    const [a, b] = tiles().map((t) => t.dataset.order!);
+    expect(tiles().filter((t) => t.dataset.marked === 'true')).toEqual([]);
+    act(() => dev.store.dispatch(new UpdateSharedPreferenceStateValue(SharedPreferencesStateKeys.daUninteractedNewOrderIdMapKey, [b])));
+    expect(tiles().filter((t) => t.dataset.marked === 'true').map((t) => t.dataset.order)).toEqual([b]);
+    act(() => dev.store.dispatch(new UpdateSharedPreferenceStateValue(SharedPreferencesStateKeys.daUninteractedNewOrderIdMapKey, [a])));
+    expect(tiles().filter((t) => t.dataset.marked === 'true').map((t) => t.dataset.order)).toEqual([a]);
   });
 });

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonContent,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
@@ -18,8 +17,10 @@ import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { BusyVeil } from '../../../reusable_widgets/BusyVeil';
 import { EmptyView } from '../../../reusable_widgets/EmptyView';
+import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { OfflineStatusWarning } from '../../../reusable_widgets/OfflineStatusWarning';
+import { ScrollTopOnChange } from '../../../reusable_widgets/ScrollTopOnChange';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
 import { ApiURL } from '../../../utilities/ApiURL';
 import { devPrinter } from '../../../utilities/devLog';
@@ -32,7 +33,7 @@ import { filterAt } from '../action/agentListFilters';
 import type { OrderListMap } from '../action/agentListFetch';
 import { loadAgentListAction } from '../action/loadAgentListAction';
 import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
-import { ORDER_DETAIL_ROUTE, OrderTile } from './OrderTile';
+import { isDeliveryMarked, ORDER_DETAIL_ROUTE, OrderTile, useAgentMarks } from './OrderTile';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 
 type AppStore = Store<AppState>;
@@ -110,24 +111,86 @@ export function openDelivery(store: AppStore, delivery: TransitDetails): void {
 const deliveryKey = (d: TransitDetails, i: number): string =>
   d.requestId !== undefined || d.transitId !== undefined ? `r${d.requestId ?? ''}t${d.transitId ?? ''}` : `i${i}`;
 
-/** One of the agent's four lists, with pull-to-refresh and load-more. */
+const AGENT_FILTERS = ['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED'] as const;
+
+const AGENT_TAB_KEYS: Readonly<Record<string, string>> = {
+  PENDING: 'new_order',
+  ACCEPTED: 'accepted',
+  PICKED: 'in_progress',
+  DROPPED: 'completed',
+};
+
+const rowStyles = {
+  request: { cursor: 'default' } as CSSProperties,
+  other: { cursor: 'pointer' } as CSSProperties,
+};
+const centred: CSSProperties = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const noticeStyle: CSSProperties = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 16 };
+const gap20: CSSProperties = { height: 20 };
+
+/** One row of a list: the tile in its tappable area, and the line under it. */
+const AgentRow = memo(function AgentRow({ delivery, marked }: { delivery: TransitDetails; marked: boolean }) {
+  const store = useStore<AppState>();
+  return (
+    <div onClick={() => openDelivery(store, delivery)} style={delivery.status === 'PENDING' ? rowStyles.request : rowStyles.other}>
+      <OrderTile delivery={delivery} marked={marked} />
+      <div aria-hidden="true" style={{ height: toHeight(2), background: '#E0E0E0' }} />
+    </div>
+  );
+});
+
+/**
+ * The rows of one filter. A filter once loaded keeps its rows while another tab shows: hidden,
+ * it is out of sight, of the accessibility tree and of the keyboard, and still follows its page.
+ * A switch of tab draws again only the list that hides and the one that shows.
+ */
+const FilterList = memo(function FilterList({
+  filter,
+  deliveries,
+  marks,
+  shown,
+  scrollElement,
+}: {
+  filter: string;
+  deliveries: readonly TransitDetails[];
+  marks: readonly string[];
+  shown: boolean;
+  scrollElement: HTMLElement | null;
+}) {
+  const tr = useTr();
+  const renderItem = useCallback((d: TransitDetails) => <AgentRow delivery={d} marked={isDeliveryMarked(marks, d)} />, [marks]);
+  return (
+    <div hidden={!shown} data-filter={filter}>
+      <WindowedList
+        items={deliveries}
+        itemKey={deliveryKey}
+        renderItem={renderItem}
+        estimatedItemHeight={150}
+        scrollElement={scrollElement}
+        label={tr(`screen_home.tab_bar.${AGENT_TAB_KEYS[filter] ?? 'new_order'}`)}
+        active={shown}
+      />
+    </div>
+  );
+});
+
+/** The agent's four lists in one screen: the current tab's shows, with pull-to-refresh and load-more. */
 export function AgentHome({ filter }: { filter: string }) {
   const tr = useTr();
   const theme = useKelvoraTheme();
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _AgentHomeVm>(vmFactory, { onInit: firstLoad });
+  // One subscription to the marks for every tile of every list.
+  const marks = useAgentMarks();
   const contentRef = useRef<HTMLIonContentElement>(null);
   // The next link being fetched: a second pull for the same page waits for the first.
   const loadingNext = useRef<string | undefined>(undefined);
   const offline = vm.isDaOfflineForAllCircles;
   const showOfflineNotice = offline && filter === 'PENDING';
 
-  const scrollElement = useContentScrollElement(contentRef, true, showOfflineNotice);
+  const scrollElement = useContentScrollElement(contentRef, true);
 
-  // A new tab starts at the top of its own list.
   useEffect(() => {
-    const content = contentRef.current;
-    if (content && typeof content.scrollToTop === 'function') void content.scrollToTop(0);
     loadingNext.current = undefined;
   }, [filter]);
 
@@ -156,70 +219,44 @@ export function AgentHome({ filter }: { filter: string }) {
     void e.target.complete();
   };
 
-  const renderItem = useCallback(
-    (d: TransitDetails) => (
-      <div onClick={() => openDelivery(store, d)} style={{ cursor: d.status === 'PENDING' ? 'default' : 'pointer' }}>
-        <OrderTile delivery={d} />
-        <div aria-hidden="true" style={{ height: toHeight(2), background: '#E0E0E0' }} />
-      </div>
-    ),
-    [store],
-  );
-
+  const busy = vm.loadingStatus === LoadingStatus.loading;
+  let current: ReactNode = null;
   if (showOfflineNotice) {
-    return (
-      <IonContent data-testid="agent-home" data-filter={filter}>
-        <div
-          data-testid="go-online-notice"
-          style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 16 }}
-        >
-          <IonIcon icon={banOutline} aria-hidden="true" style={{ fontSize: 70 }} />
-          <div style={{ height: 20 }} />
-          <p style={{ ...theme.textStyles.topTileTitle, textAlign: 'center', margin: 0 }}>{tr('screen_account.please_go_online_msg')}</p>
-        </div>
-        <DialogHost />
-      </IonContent>
+    current = (
+      <div data-testid="go-online-notice" style={noticeStyle}>
+        <InlineIcon icon={banOutline} size={70} />
+        <div style={gap20} />
+        <p style={{ ...theme.textStyles.topTileTitle, textAlign: 'center', margin: 0 }}>{tr('screen_account.please_go_online_msg')}</p>
+      </div>
     );
+  } else if (results.length === 0) {
+    current = <div style={centred}>{busy ? <LoadingWidget /> : <EmptyView />}</div>;
+  } else if (offline) {
+    current = <OfflineStatusWarning />;
   }
 
-  const busy = vm.loadingStatus === LoadingStatus.loading;
   return (
     <IonContent ref={contentRef} data-testid="agent-home" data-filter={filter}>
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+      {/* No pull-to-refresh under the go-online notice. */}
+      <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={showOfflineNotice}>
         <IonRefresherContent refreshingSpinner="circular" />
       </IonRefresher>
-      {busy && vm.orderList.size === 0 && <BusyVeil />}
-      {results.length === 0 ? (
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {busy ? <LoadingWidget /> : <EmptyView />}
-        </div>
-      ) : (
-        <>
-          {offline && <OfflineStatusWarning />}
-          <WindowedList
-            items={results}
-            itemKey={deliveryKey}
-            renderItem={renderItem}
-            estimatedItemHeight={150}
-            scrollElement={scrollElement}
-            label={tr(`screen_home.tab_bar.${AGENT_TAB_KEYS[filter] ?? 'new_order'}`)}
-          />
-        </>
-      )}
-      <IonInfiniteScroll onIonInfinite={onLoadMore} disabled={results.length === 0}>
+      {/* A new tab starts at the top of its own list. */}
+      <ScrollTopOnChange contentRef={contentRef} scrollElement={scrollElement} value={filter} />
+      {busy && vm.orderList.size === 0 && !showOfflineNotice && <BusyVeil />}
+      {current}
+      {AGENT_FILTERS.map((f) => {
+        const deliveries = vm.orderList.get(f)?.results ?? [];
+        if (deliveries.length === 0) return null;
+        return <FilterList key={f} filter={f} deliveries={deliveries} marks={marks} shown={f === filter && !showOfflineNotice} scrollElement={scrollElement} />;
+      })}
+      <IonInfiniteScroll onIonInfinite={onLoadMore} disabled={results.length === 0 || showOfflineNotice}>
         <IonInfiniteScrollContent loadingSpinner="circular" />
       </IonInfiniteScroll>
       <DialogHost />
     </IonContent>
   );
 }
-
-const AGENT_TAB_KEYS: Readonly<Record<string, string>> = {
-  PENDING: 'new_order',
-  ACCEPTED: 'accepted',
-  PICKED: 'in_progress',
-  DROPPED: 'completed',
-};
 
 /** The agent home's body: the list of the current tab. Switching tabs keeps the same screen. */
 export function AgentBody() {

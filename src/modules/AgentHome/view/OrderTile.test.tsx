@@ -8,7 +8,7 @@ import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../../../plat
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { RejectOrderAction } from '../../AgentOrderDetail/action/RejectOrderAction';
-import { OrderTile } from './OrderTile';
+import { isDeliveryMarked, OrderTile, useAgentMarks } from './OrderTile';
 import { firstWith, renderInApp, viewTestEnv } from './agentViewTestKit';
 
 // The accept step is played by a stand-in: each test says how the backend answers.
@@ -52,8 +52,14 @@ function markAs(numbers: string[]): void {
   ui.store.dispatch(new UpdateSharedPreferenceStateValue(K.daUninteractedNewOrderIdMapKey, numbers));
 }
 
+// A list reads the marks once and hands each tile its own; this one-tile list does the same.
+function Listed({ delivery }: { delivery: TransitDetails }) {
+  const marks = useAgentMarks();
+  return <OrderTile delivery={delivery} marked={isDeliveryMarked(marks, delivery)} />;
+}
+
 function show(delivery: TransitDetails) {
-  renderInApp(ui.store, <OrderTile delivery={delivery} />);
+  renderInApp(ui.store, <Listed delivery={delivery} />);
   return screen.getByTestId('order-tile');
 }
 
@@ -196,7 +202,7 @@ describe('OrderTile marks and answers', () => {
     renderInApp(
       ui.store,
       <div onClick={rowTap}>
-        <OrderTile delivery={d} />
+        <Listed delivery={d} />
       </div>,
     );
     await userEvent.click(screen.getByTestId('contact-support-button'));

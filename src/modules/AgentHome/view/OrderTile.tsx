@@ -1,8 +1,7 @@
-import { memo } from 'react';
-import { IonIcon } from '@ionic/react';
+import { memo, type CSSProperties } from 'react';
 import { close, closeCircle, location } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
-import { NavigateAction, useConnector, type Store, type ViewModel } from '../../../lib/async_redux';
+import { NavigateAction, useStore, useStoreState, type Store } from '../../../lib/async_redux';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { showConfirmActionDialogue } from '../../../presentations/ConfirmActionDialogue';
 import { showDialog } from '../../../presentations/DialogHost';
@@ -11,6 +10,8 @@ import { daUninteractedOrderIds } from '../../../redux/actions/UpdateDaNewOrderS
 import type { AppState } from '../../../redux/states/AppState';
 import { ActionButton } from '../../../reusable_widgets/ActionButton';
 import { ContactSupportButton } from '../../../reusable_widgets/ContactSupportButton';
+import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
+import { perTheme } from '../../../reusable_widgets/perTheme';
 import { PickupDropChip } from '../../../reusable_widgets/PickupDropChip';
 import { StatusIcon } from '../../../reusable_widgets/StatusIcon';
 import { CommonMethods } from '../../../utilities/CommonMethods';
@@ -59,9 +60,9 @@ function OrderCancelDialog({ message, close: closeDialog }: { message: string | 
         onClick={closeDialog}
         style={{ alignSelf: 'flex-end', background: 'none', border: 'none', padding: 0, cursor: 'pointer' }}
       >
-        <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 20 }} />
+        <InlineIcon icon={close} size={20} />
       </button>
-      <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 70, color: '#F44336' }} />
+      <InlineIcon icon={closeCircle} size={70} color="#F44336" />
       <div style={{ height: 8 }} />
       <p style={{ ...theme.textStyles.topTileTitle, fontSize: 16, lineHeight: 1.3, color: '#9E9E9E', maxWidth: 200, textAlign: 'center', margin: 0 }}>
         {message || tr('error_messages.generic')}
@@ -114,57 +115,54 @@ export async function acceptFromTile(store: AppStore, delivery: TransitDetails):
   store.dispatch(NavigateAction.pushNamed<AppState>(ORDER_DETAIL_ROUTE));
 }
 
-class _OrderTileVm implements ViewModel<_OrderTileVm> {
-  constructor(
-    readonly marks: readonly string[],
-    readonly accept: (delivery: TransitDetails) => Promise<void>,
-    readonly reject: (delivery: TransitDetails) => void,
-    readonly removeMark: (p: { orderShortId: string }) => void,
-  ) {}
-
-  equals(other: _OrderTileVm): boolean {
-    return (
-      other.accept === this.accept &&
-      other.reject === this.reject &&
-      other.marks.length === this.marks.length &&
-      other.marks.every((m, i) => m === this.marks[i])
-    );
-  }
+/** The short numbers of the selected circle's requests not yet looked at; a list subscribes once for all its tiles. */
+export function useAgentMarks(): readonly string[] {
+  return useStoreState<AppState, readonly string[]>(daUninteractedOrderIds);
 }
 
-// One set of callbacks per store, so that equal marks give an equal view model and a tile is
-// not rebuilt by every change of the state.
-const callbacks = new WeakMap<AppStore, Pick<_OrderTileVm, 'accept' | 'reject' | 'removeMark'>>();
-
-function callbacksOf(store: AppStore): Pick<_OrderTileVm, 'accept' | 'reject' | 'removeMark'> {
-  let c = callbacks.get(store);
-  if (!c) {
-    c = {
-      accept: (delivery) => acceptFromTile(store, delivery),
-      reject: (delivery) => store.dispatch(new RejectOrderAction(delivery)),
-      removeMark: ({ orderShortId }) => store.dispatch(new RemoveOrderIdFromDaUninteractedOrderSet(orderShortId)),
-    };
-    callbacks.set(store, c);
-  }
-  return c;
+/** Whether the tile of this delivery is tinted as not yet looked at. */
+export function isDeliveryMarked(marks: readonly string[], delivery: TransitDetails): boolean {
+  const n = delivery.order?.orderShortNumber;
+  return n !== undefined && marks.includes(n);
 }
 
-function vmFactory(store: AppStore): _OrderTileVm {
-  const c = callbacksOf(store);
-  return new _OrderTileVm(daUninteractedOrderIds(store.state), c.accept, c.reject, c.removeMark);
+const tileStyles = perTheme((theme) => {
+  const t = theme.textStyles;
+  return {
+    plain: { padding: '12px 16px' } as CSSProperties,
+    marked: { background: `${theme.colors.primaryColor}1A`, padding: '12px 16px' } as CSSProperties,
+    businessName: { ...t.sectionHeading2, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as CSSProperties,
+    orderNumber: { ...t.body1Faded, marginTop: 4 } as CSSProperties,
+    created: { ...t.body2Faded, marginTop: 2 } as CSSProperties,
+    amount: { ...t.body2, marginTop: 8 } as CSSProperties,
+    distance: { ...t.body2, display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 } as CSSProperties,
+  };
+});
+
+const firstRow: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: 0 };
+const flexOne: CSSProperties = { flex: 1 };
+const flexTwo: CSSProperties = { flex: 2 };
+const gap20: CSSProperties = { width: 20, flex: 'none' };
+const buttonRow: CSSProperties = { display: 'flex', alignItems: 'center', margin: '20px 0' };
+
+export interface OrderTileProps {
+  delivery: TransitDetails;
+  /** Not yet looked at in the selected circle: the list reads the marks once for all its tiles. */
+  marked: boolean;
 }
 
 /** One delivery of the agent's lists; a new request offers accept and reject. */
-export const OrderTile = memo(function OrderTile({ delivery }: { delivery: TransitDetails }) {
+export const OrderTile = memo(function OrderTile({ delivery, marked }: OrderTileProps) {
   const tr = useTr();
   const theme = useKelvoraTheme();
-  const vm = useConnector<AppState, _OrderTileVm>(vmFactory);
+  const store = useStore<AppState>();
   const order = delivery.order;
   const shortNumber = order?.orderShortNumber ?? '';
   const isNew = delivery.status === 'PENDING';
-  const isMarked = order?.orderShortNumber !== undefined && vm.marks.includes(order.orderShortNumber);
   const styles = theme.textStyles;
+  const look = tileStyles(theme);
 
+  const removeMark = () => store.dispatch(new RemoveOrderIdFromDaUninteractedOrderSet(shortNumber));
   const confirm = (actionName: string, onConfirm: () => void) =>
     showConfirmActionDialogue({
       message: tr('screen_home.confirm_action_message', { namedArgs: { actionName, orderNumber: shortNumber } }),
@@ -172,34 +170,27 @@ export const OrderTile = memo(function OrderTile({ delivery }: { delivery: Trans
     });
 
   return (
-    <div
-      data-testid="order-tile"
-      data-order={shortNumber}
-      data-marked={isMarked ? 'true' : 'false'}
-      style={{ background: isMarked ? `${theme.colors.primaryColor}1A` : undefined, padding: '12px 16px' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+    <div data-testid="order-tile" data-order={shortNumber} data-marked={marked ? 'true' : 'false'} style={marked ? look.marked : look.plain}>
+      <div style={firstRow}>
         {isPickupDropOrder(delivery) ? (
           <>
             <PickupDropChip />
-            <span style={{ flex: 1 }} />
+            <span style={flexOne} />
           </>
         ) : (
           <>
             <StatusIcon status={delivery.status ?? ''} orderStatus={order?.orderStatus ?? ''} />
-            <span style={{ width: 20, flex: 'none' }} />
-            <span style={{ ...styles.sectionHeading2, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {order?.businessName ?? ''}
-            </span>
+            <span style={gap20} />
+            <span style={look.businessName}>{order?.businessName ?? ''}</span>
           </>
         )}
         <ContactSupportButton circleName={order?.clusterName} circleId={order?.clusterId ?? ''} />
       </div>
-      <div style={{ ...styles.body1Faded, marginTop: 4 }}>{tr('da_manager.order_id', { args: [shortNumber] })}</div>
-      <div style={{ ...styles.body2Faded, marginTop: 2 }}>{delivery.dCreatedDateString}</div>
+      <div style={look.orderNumber}>{tr('da_manager.order_id', { args: [shortNumber] })}</div>
+      <div style={look.created}>{delivery.dCreatedDateString}</div>
       {isNew ? (
-        <div style={{ display: 'flex', alignItems: 'center', margin: '20px 0' }}>
-          <span style={{ flex: 1 }} />
+        <div style={buttonRow}>
+          <span style={flexOne} />
           <ActionButton
             label={tr('screen_home.reject')}
             labelColor={theme.colors.disabledAreaColor}
@@ -208,11 +199,11 @@ export const OrderTile = memo(function OrderTile({ delivery }: { delivery: Trans
             textStyle={styles.sectionHeading2}
             width={116}
             onTap={() => {
-              vm.removeMark({ orderShortId: shortNumber });
-              confirm(tr('screen_home.reject'), () => vm.reject(delivery));
+              removeMark();
+              confirm(tr('screen_home.reject'), () => store.dispatch(new RejectOrderAction(delivery)));
             }}
           />
-          <span style={{ flex: 2 }} />
+          <span style={flexTwo} />
           <ActionButton
             label={tr('screen_home.accept')}
             labelColor="#FFFFFF"
@@ -221,19 +212,17 @@ export const OrderTile = memo(function OrderTile({ delivery }: { delivery: Trans
             textStyle={styles.sectionHeading2}
             width={116}
             onTap={() => {
-              vm.removeMark({ orderShortId: shortNumber });
-              confirm(tr('screen_home.accept'), () => void vm.accept(delivery));
+              removeMark();
+              confirm(tr('screen_home.accept'), () => void acceptFromTile(store, delivery));
             }}
           />
-          <span style={{ flex: 1 }} />
+          <span style={flexOne} />
         </div>
       ) : (
         <>
-          <div style={{ ...styles.body2, marginTop: 8 }}>
-            {`${tr('screen_home.Amount')}\u00a0\u00a0${delivery.amountInRupeeString}`}
-          </div>
-          <div style={{ ...styles.body2, display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
-            <IonIcon icon={location} aria-hidden="true" style={{ fontSize: 14 }} />
+          <div style={look.amount}>{`${tr('screen_home.Amount')}\u00a0\u00a0${delivery.amountInRupeeString}`}</div>
+          <div style={look.distance}>
+            <InlineIcon icon={location} size={14} />
             <span>{CommonMethods.getDistanceInFormat(delivery.distance ?? 0).toUpperCase()}</span>
           </div>
         </>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, time } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
+import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
 
 const PENDING_RED = '#F44336';
@@ -18,7 +18,7 @@ export function PaymentTile({ paymentInfo }: { paymentInfo: PaymentInfo }) {
       data-paid={done ? 'true' : 'false'}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0, flex: '0 1 auto' }}
     >
-      <IonIcon icon={done ? checkmarkCircle : time} aria-hidden="true" style={{ fontSize: 18, color, flex: 'none' }} />
+      <InlineIcon icon={done ? checkmarkCircle : time} size={18} color={color} />
       <span style={{ ...theme.textStyles.cardTitle, color, minWidth: 0, overflowX: 'clip', overflowY: 'visible', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {paymentInfo.dPaymentString}
       </span>

@@ -162,6 +162,30 @@ describe('marks and taps', () => {
     expect(openMarks()).toEqual(['KM1', 'KM3']);
   });
 
+  it('a switch of tab shows the other list at once and fetches nothing; the first keeps its cards hidden and its tints follow the marks', async () => {
+    renderInApp(env.store, <DAManagerDashboardView />);
+    await act(async () => undefined);
+    const fetched = [...ran];
+    const km2 = card('KM2');
+    const shown = () => within(screen.getByRole('list')).getAllByTestId('da-manager-list-tile');
+    const tints = () => shown().map((c) => `${c.dataset.order}:${c.dataset.tint}`);
+
+    await act(async () => manager({ selectedOrderView: SelectedOrderView.Open }));
+    expect(tints()).toEqual(['KM1:uninteracted', 'KM3:uninteracted']);
+    expect(km2).toBeInTheDocument();
+    expect(km2).not.toBeVisible();
+    expect(screen.getAllByRole('list')).toHaveLength(1);
+
+    // Marks changed elsewhere (another device, a listener) re-tint the cards shown.
+    await act(async () => marks(['KM3'], ['KM1']));
+    expect(tints()).toEqual(['KM1:plain', 'KM3:uninteracted']);
+
+    await act(async () => manager({ selectedOrderView: SelectedOrderView.Assigned }));
+    expect(shown()[1]).toBe(km2);
+    expect(tints()).toEqual(['KM1:uninteracted', 'KM2:plain']);
+    expect(ran).toEqual(fetched);
+  });
+
   it('a tap in Open clears the Open mark only', async () => {
     manager({ selectedOrderView: SelectedOrderView.Open });
     renderInApp(env.store, <DAManagerDashboardView />);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import {
   IonContent,
   IonInfiniteScroll,
@@ -12,7 +12,7 @@ import { useTr } from '../../../i18n';
 import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
 import { DialogHost } from '../../../presentations/DialogHost';
 import {
-  isOrderUninteracted,
+  dmUninteractedOrderIds,
   RemoveOrderIdFromDmUninteractedAssignedOrderSet,
   RemoveOrderIdFromDmUninteractedOpenOrderSet,
   RemoveOrderIdFromDmUninteractedPickedOrderSet,
@@ -22,6 +22,7 @@ import type { AppState } from '../../../redux/states/AppState';
 import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import { EmptyView } from '../../../reusable_widgets/EmptyView';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
+import { ScrollTopOnChange } from '../../../reusable_widgets/ScrollTopOnChange';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
 import type { AppAction } from '../../../store';
 import { toHeight } from '../../../utilities/SizeConfig';
@@ -60,6 +61,43 @@ export function loadAllManagerTabs(store: Pick<AppStore, 'dispatch'>): void {
   store.dispatch(new GetAssignedToDAOrders({ isNextPage: false }));
 }
 
+const TABS = [SelectedOrderView.Open, SelectedOrderView.Requested, SelectedOrderView.Assigned, SelectedOrderView.Picked] as const;
+
+type TabMarks = Readonly<Record<SelectedOrderView, readonly string[]>>;
+
+/** What a card may do, made once per store: the cards of a tab keep the same callbacks. */
+interface DashboardActions {
+  loadOrders(tab: SelectedOrderView, isNextPage: boolean): void;
+  viewOrder(order: ManagerOrderDetailsModel): void;
+  assignOrder(order: ManagerOrderDetailsModel): void;
+  markOrderInteracted(tab: SelectedOrderView, orderShortNumber: string): void;
+}
+
+const actionsByStore = new WeakMap<AppStore, DashboardActions>();
+
+function actionsOf(store: AppStore): DashboardActions {
+  let a = actionsByStore.get(store);
+  if (!a) {
+    a = {
+      loadOrders: (tab, isNextPage) => store.dispatch(new fetchOf[tab]({ isNextPage })),
+      viewOrder: (order) => {
+        store.dispatch(new SetSelectedOrderForAssignment(order));
+        store.dispatch(NavigateAction.pushNamed<AppState>(MANAGER_ORDER_DETAIL_ROUTE, { viewScreenAsDAManager: true }));
+      },
+      assignOrder: (order) => {
+        void UserAnalytics.instance.logClickOnAssignOrder(order.businessId, order.businessName, order.orderId).catch(() => undefined);
+        store.dispatch(new CheckIfOrderIsActive(order));
+      },
+      markOrderInteracted: (tab, n) => {
+        store.dispatch(new removalOf[tab](n));
+        store.dispatch(new RemoveOrderIdFromDmUninteractedOpenOrderSet(n));
+      },
+    };
+    actionsByStore.set(store, a);
+  }
+  return a;
+}
+
 export class _DashboardVm implements ViewModel<_DashboardVm> {
   constructor(
     readonly selectedOrderView: SelectedOrderView,
@@ -69,15 +107,13 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
     readonly pickedList: Orders,
     readonly isLoading: boolean,
     readonly circleId: string,
-    readonly loadOrders: (isNextPage: boolean) => void,
-    readonly viewOrder: (order: ManagerOrderDetailsModel) => void,
-    readonly assignOrder: (order: ManagerOrderDetailsModel) => void,
-    readonly isOrderUninteracted: (orderShortNumber: string) => boolean,
-    readonly markOrderInteracted: (orderShortNumber: string) => void,
+    /** The selected circle's marks of each tab. */
+    readonly marks: TabMarks,
+    readonly actions: DashboardActions,
   ) {}
 
-  get selectedModeOrderList(): Orders {
-    switch (this.selectedOrderView) {
+  listOf(tab: SelectedOrderView): Orders {
+    switch (tab) {
       case SelectedOrderView.Open:
         return this.openList;
       case SelectedOrderView.Requested:
@@ -89,12 +125,24 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
     }
   }
 
+  get selectedModeOrderList(): Orders {
+    return this.listOf(this.selectedOrderView);
+  }
+
   get selectedModeOrderCount(): number {
     return this.selectedModeOrderList.length;
   }
 
-  // The callbacks are new with every view model: every store change redraws the dashboard
-  // (the marks live outside the lists).
+  loadOrders(isNextPage: boolean): void {
+    this.actions.loadOrders(this.selectedOrderView, isNextPage);
+  }
+
+  isOrderUninteracted(orderShortNumber: string): boolean {
+    return this.marks[this.selectedOrderView].includes(orderShortNumber);
+  }
+
+  // The marks take part: a card is drawn again when its mark comes or goes. The callbacks are
+  // the same for the life of the store.
   equals(o: _DashboardVm): boolean {
     return (
       o.selectedOrderView === this.selectedOrderView &&
@@ -104,7 +152,8 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
       o.pickedList === this.pickedList &&
       o.isLoading === this.isLoading &&
       o.circleId === this.circleId &&
-      o.loadOrders === this.loadOrders
+      o.actions === this.actions &&
+      TABS.every((tab) => o.marks[tab] === this.marks[tab])
     );
   }
 }
@@ -112,9 +161,8 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
 export function dashboardViewModel(store: AppStore): _DashboardVm {
   const s = store.state;
   const m = s.daManagerState;
-  const tab = m.selectedOrderView;
   return new _DashboardVm(
-    tab,
+    m.selectedOrderView,
     m.readyForPickupOrdersList,
     m.requestingToDAOrdersList,
     m.assignedToDAOrdersList,
@@ -124,20 +172,13 @@ export function dashboardViewModel(store: AppStore): _DashboardVm {
       m.assignedToDACurrentResponse == null ||
       m.pickedUpByDACurrentResponse == null,
     m.selectedCircleId,
-    (isNextPage) => store.dispatch(new fetchOf[tab]({ isNextPage })),
-    (order) => {
-      store.dispatch(new SetSelectedOrderForAssignment(order));
-      store.dispatch(NavigateAction.pushNamed<AppState>(MANAGER_ORDER_DETAIL_ROUTE, { viewScreenAsDAManager: true }));
+    {
+      [SelectedOrderView.Open]: dmUninteractedOrderIds(s, SelectedOrderView.Open),
+      [SelectedOrderView.Requested]: dmUninteractedOrderIds(s, SelectedOrderView.Requested),
+      [SelectedOrderView.Assigned]: dmUninteractedOrderIds(s, SelectedOrderView.Assigned),
+      [SelectedOrderView.Picked]: dmUninteractedOrderIds(s, SelectedOrderView.Picked),
     },
-    (order) => {
-      void UserAnalytics.instance.logClickOnAssignOrder(order.businessId, order.businessName, order.orderId).catch(() => undefined);
-      store.dispatch(new CheckIfOrderIsActive(order));
-    },
-    (n) => isOrderUninteracted(s, tab, n),
-    (n) => {
-      store.dispatch(new removalOf[tab](n));
-      store.dispatch(new RemoveOrderIdFromDmUninteractedOpenOrderSet(n));
-    },
+    actionsOf(store),
   );
 }
 
@@ -149,6 +190,82 @@ const TAB_LABEL_KEYS: Record<SelectedOrderView, string> = {
   [SelectedOrderView.Assigned]: 'screen_home.manager_tab_bar.assigned',
   [SelectedOrderView.Picked]: 'screen_home.manager_tab_bar.picked',
 };
+
+const centred: CSSProperties = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const footer: CSSProperties = { minHeight: 60 };
+
+/** A card of the dashboard: a tap opens the order, the assign button checks it; both clear its marks. */
+const DashboardCard = memo(function DashboardCard({
+  order,
+  marked,
+  tab,
+  actions,
+}: {
+  order: ManagerOrderDetailsModel;
+  marked: boolean;
+  tab: SelectedOrderView;
+  actions: DashboardActions;
+}) {
+  const n = order.orderShortNumber ?? '';
+  return (
+    <div style={{ paddingBottom: toHeight(2) }}>
+      <DAManagerListTile
+        order={order}
+        isUninteracted={marked}
+        onTap={() => {
+          actions.viewOrder(order);
+          actions.markOrderInteracted(tab, n);
+        }}
+        onAssign={() => {
+          actions.assignOrder(order);
+          actions.markOrderInteracted(tab, n);
+        }}
+      />
+    </div>
+  );
+});
+
+/**
+ * The cards of one tab. A tab once listed keeps its cards while another shows: hidden, it is out
+ * of sight, of the accessibility tree and of the keyboard, and still follows its list. A switch
+ * of tab draws again only the list that hides and the one that shows.
+ */
+const TabList = memo(function TabList({
+  tab,
+  orders,
+  marks,
+  shown,
+  actions,
+  scrollElement,
+}: {
+  tab: SelectedOrderView;
+  orders: Orders;
+  marks: readonly string[];
+  shown: boolean;
+  actions: DashboardActions;
+  scrollElement: HTMLElement | null;
+}) {
+  const tr = useTr();
+  // A row the backend sent as null has no card.
+  const rows = useMemo(() => orders.filter((o): o is ManagerOrderDetailsModel => o !== undefined), [orders]);
+  const renderItem = useCallback(
+    (order: ManagerOrderDetailsModel) => <DashboardCard order={order} marked={marks.includes(order.orderShortNumber ?? '')} tab={tab} actions={actions} />,
+    [marks, tab, actions],
+  );
+  return (
+    <div hidden={!shown} data-tab={tab}>
+      <WindowedList
+        items={rows}
+        itemKey={orderKey}
+        renderItem={renderItem}
+        estimatedItemHeight={260}
+        scrollElement={scrollElement}
+        label={tr(TAB_LABEL_KEYS[tab])}
+        active={shown}
+      />
+    </div>
+  );
+});
 
 /** The manager's orders of the selected tab, with pull-to-refresh and load-more. */
 export function DAManagerDashboardView() {
@@ -172,16 +289,7 @@ export function DAManagerDashboardView() {
   }, [store]);
 
   const hasRows = vm.selectedModeOrderCount !== 0;
-  const list = vm.selectedModeOrderList;
-  // A row the backend sent as null has no card.
-  const rows = useMemo(() => list.filter((o): o is ManagerOrderDetailsModel => o !== undefined), [list]);
   const scrollElement = useContentScrollElement(contentRef, true, hasRows);
-
-  // A new tab starts at the top of its own list.
-  useEffect(() => {
-    const content = contentRef.current;
-    if (content && typeof content.scrollToTop === 'function') void content.scrollToTop(0);
-  }, [vm.selectedOrderView]);
 
   const onRefresh = (e: RefresherCustomEvent) => {
     vm.loadOrders(false);
@@ -192,50 +300,30 @@ export function DAManagerDashboardView() {
     void e.target.complete();
   };
 
-  const renderItem = useCallback(
-    (order: ManagerOrderDetailsModel) => {
-      const n = order.orderShortNumber ?? '';
-      return (
-        <div style={{ paddingBottom: toHeight(2) }}>
-          <DAManagerListTile
-            order={order}
-            isUninteracted={vm.isOrderUninteracted(n)}
-            onTap={() => {
-              vm.viewOrder(order);
-              vm.markOrderInteracted(n);
-            }}
-            onAssign={() => {
-              vm.assignOrder(order);
-              vm.markOrderInteracted(n);
-            }}
-          />
-        </div>
-      );
-    },
-    [vm],
-  );
-
-  const tr = useTr();
   return (
     <IonContent ref={contentRef} data-testid="da-manager-dashboard" data-tab={vm.selectedOrderView}>
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent refreshingSpinner="circular" />
       </IonRefresher>
-      {hasRows ? (
-        <WindowedList
-          items={rows}
-          itemKey={orderKey}
-          renderItem={renderItem}
-          estimatedItemHeight={260}
-          scrollElement={scrollElement}
-          label={tr(TAB_LABEL_KEYS[vm.selectedOrderView])}
-        />
-      ) : (
-        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {vm.isLoading ? <LoadingWidget /> : <EmptyView />}
-        </div>
-      )}
-      <IonInfiniteScroll onIonInfinite={onLoad} disabled={!hasRows} style={{ minHeight: 60 }}>
+      {/* A new tab starts at the top of its own list. */}
+      <ScrollTopOnChange contentRef={contentRef} scrollElement={scrollElement} value={vm.selectedOrderView} />
+      {!hasRows && <div style={centred}>{vm.isLoading ? <LoadingWidget /> : <EmptyView />}</div>}
+      {TABS.map((tab) => {
+        const orders = vm.listOf(tab);
+        if (orders.length === 0) return null;
+        return (
+          <TabList
+            key={tab}
+            tab={tab}
+            orders={orders}
+            marks={vm.marks[tab]}
+            shown={tab === vm.selectedOrderView}
+            actions={vm.actions}
+            scrollElement={scrollElement}
+          />
+        );
+      })}
+      <IonInfiniteScroll onIonInfinite={onLoad} disabled={!hasRows} style={footer}>
         <IonInfiniteScrollContent loadingSpinner="circular" />
       </IonInfiniteScroll>
       <DialogHost />

@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, locationSharp, timeOutline } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import type { KelvoraColor } from '../../../kelvora_themes/colors';
+import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
+import { perTheme } from '../../../reusable_widgets/perTheme';
 import { PickupDropChip } from '../../../reusable_widgets/PickupDropChip';
 import { CommonMethods } from '../../../utilities/CommonMethods';
 import { SlotTimingUtility } from '../../../utilities/SlotTimingUtility';
@@ -107,32 +108,77 @@ export interface DAManagerListTileProps {
   showSlot?: boolean;
 }
 
+const pinStyles = new Map<KelvoraColor, CSSProperties>();
+
+function pinStyle(color: KelvoraColor): CSSProperties {
+  let style = pinStyles.get(color);
+  if (!style) {
+    style = {
+      width: 28,
+      height: 28,
+      borderRadius: '50%',
+      background: withOpacity(color, 0.1),
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexShrink: 0,
+    };
+    pinStyles.set(color, style);
+  }
+  return style;
+}
+
 function LocationPin({ color }: { color: KelvoraColor }) {
   return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 28,
-        height: 28,
-        borderRadius: '50%',
-        background: withOpacity(color, 0.1),
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
-    >
-      <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: 16, color }} />
+    <span aria-hidden="true" style={pinStyle(color)}>
+      <InlineIcon icon={locationSharp} size={16} color={color} />
     </span>
   );
 }
 
+// Shared by every card: long lists compare the same objects instead of building new ones.
+const cardStyles = perTheme((theme) => {
+  const t = theme.textStyles;
+  const c = theme.colors;
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, margin: '6px 0' };
+  return {
+    row,
+    titleRow: { ...row, flexWrap: 'wrap' } as CSSProperties,
+    spacedRow: { ...row, justifyContent: 'space-between' } as CSSProperties,
+    title: { ...t.sectionHeading2, flex: 1 } as CSSProperties,
+    divider: { height: 1, background: c.primaryPurpleLight2, margin: '8px 0' } as CSSProperties,
+    body2: t.body2,
+    body2Faded: t.body2Faded,
+    body1: t.body1,
+    bold1: { ...t.body1, fontWeight: 700 } as CSSProperties,
+    bold2: { ...t.body2, fontWeight: 700 } as CSSProperties,
+    slotDays: { ...t.body2, color: c.storeInfoColor } as CSSProperties,
+    dropAddress: { ...t.body2, minWidth: 0 } as CSSProperties,
+    amount: { ...t.body1, color: c.positiveColor } as CSSProperties,
+    labelled: { display: 'flex', flexWrap: 'wrap', gap: 4, minWidth: 0 } as CSSProperties,
+    backgrounds: {
+      slot: withOpacity(c.storeCoreColor, 0.4),
+      uninteracted: withOpacity(c.primaryColor, 0.1),
+      plain: c.backgroundColor,
+    } as Record<TileTint, string>,
+  };
+});
+
+const assignManually: CSSProperties = { background: '#FFEBEE', color: '#D32F2F', padding: '6px 8px', borderRadius: 4 };
+const ondcLogo: CSSProperties = { height: 40, display: 'block', margin: '6px 0' };
+const rightAligned: CSSProperties = { textAlign: 'right' };
+const slotSection: CSSProperties = { margin: '6px 0' };
+const shrinkable: CSSProperties = { minWidth: 0 };
+const centred: CSSProperties = { display: 'flex', justifyContent: 'center' };
+const buttonsBox: CSSProperties = { marginTop: 10 };
+const stopTap = (e: { stopPropagation: () => void }) => e.stopPropagation();
+
 function LabelledValue({ label, value, testId }: { label: string; value: string; testId?: string }) {
-  const theme = useKelvoraTheme();
+  const look = cardStyles(useKelvoraTheme());
   return (
-    <div data-testid={testId} style={{ display: 'flex', flexWrap: 'wrap', gap: 4, minWidth: 0 }}>
-      <span style={{ ...theme.textStyles.body2, fontWeight: 700 }}>{label}</span>
-      <span style={theme.textStyles.body2}>{value}</span>
+    <div data-testid={testId} style={look.labelled}>
+      <span style={look.bold2}>{label}</span>
+      <span style={look.body2}>{value}</span>
     </div>
   );
 }
@@ -142,13 +188,12 @@ export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = fal
   const tr = useTr();
   const theme = useKelvoraTheme();
   const c = theme.colors;
+  const look = cardStyles(theme);
   const inputs = tileInputsFromOrder(order);
   const t = showSlot ? inputs : { ...inputs, hasSlot: false, deliverySlot: undefined };
   const slot = t.hasSlot && isValidSlot(t.deliverySlot) ? t.deliverySlot : undefined;
   const tint = tileTint(t.hasSlot, isUninteracted);
-  const background = tint === 'slot' ? withOpacity(c.storeCoreColor, 0.4) : tint === 'uninteracted' ? withOpacity(c.primaryColor, 0.1) : c.backgroundColor;
-  const divider = <div aria-hidden="true" style={{ height: 1, background: c.primaryPurpleLight2, margin: '8px 0' }} />;
-  const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 8, margin: '6px 0' };
+  const divider = <div aria-hidden="true" style={look.divider} />;
 
   let buttons: ReactNode = null;
   if (onAssign !== undefined && t.deliveryStatus !== 'PICKED_UP_BY_DA') {
@@ -156,7 +201,7 @@ export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = fal
       t.isPickupDropOrder && t.orderStatus === 'CREATED' ? (
         <PickupDropAcceptRejectOrderButtons orderId={t.orderId} />
       ) : (
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div style={centred}>
           <OrderActionButton label={tr('screen_home.assign')} onTap={onAssign} filled />
         </div>
       );
@@ -168,28 +213,28 @@ export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = fal
       data-order={t.orderShortNumber}
       data-tint={tint}
       onClick={onTap}
-      style={{ background, borderRadius: 10, padding: 12, margin: sideInset ? '0 8px' : 0, cursor: 'pointer' }}
+      style={{ background: look.backgrounds[tint], borderRadius: 10, padding: 12, margin: sideInset ? '0 8px' : 0, cursor: 'pointer' }}
     >
-      <div style={{ ...rowStyle, flexWrap: 'wrap' }}>
-        <span style={{ ...theme.textStyles.sectionHeading2, flex: 1 }}>{tr('da_manager.order_id', { args: [t.orderShortNumber] })}</span>
-        <IonIcon icon={timeOutline} aria-hidden="true" />
-        <span style={theme.textStyles.body2}>{orEmpty(CommonMethods.getTimeFromString, t.created)}</span>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-        <span style={theme.textStyles.body2}>{orEmpty(CommonMethods.convertDateFromString, t.created)}</span>
+      <div style={look.titleRow}>
+        <span style={look.title}>{tr('da_manager.order_id', { args: [t.orderShortNumber] })}</span>
+        <InlineIcon icon={timeOutline} />
+        <span style={look.body2}>{orEmpty(CommonMethods.getTimeFromString, t.created)}</span>
+        <InlineIcon icon={calendarOutline} />
+        <span style={look.body2}>{orEmpty(CommonMethods.convertDateFromString, t.created)}</span>
       </div>
       {divider}
       {t.hasAutomationFailed && (
-        <div data-testid="assign-manually" style={{ background: '#FFEBEE', color: '#D32F2F', padding: '6px 8px', borderRadius: 4 }}>
+        <div data-testid="assign-manually" style={assignManually}>
           {tr('da_manager.assign_manually')}
         </div>
       )}
-      {t.isONDCOrder && <img data-testid="ondc-logo" src={ONDC_LOGO} alt="ONDC" style={{ height: 40, display: 'block', margin: '6px 0' }} />}
+      {t.isONDCOrder && <img data-testid="ondc-logo" src={ONDC_LOGO} alt="ONDC" style={ondcLogo} />}
       {slot && (
-        <div data-testid="slot-days-remaining" style={{ ...theme.textStyles.body2, color: c.storeInfoColor }}>
+        <div data-testid="slot-days-remaining" style={look.slotDays}>
           {SlotTimingUtility.getDaysRemaining(slot.from)}
         </div>
       )}
-      <div style={{ ...rowStyle, justifyContent: 'space-between' }}>
+      <div style={look.spacedRow}>
         {t.isPickupDropOrder ? (
           <>
             <PickupDropChip />
@@ -198,35 +243,35 @@ export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = fal
         ) : (
           <>
             <PaymentTile paymentInfo={t.paymentInfo} />
-            <div data-testid="order-status" style={{ textAlign: 'right' }}>
-              <div style={theme.textStyles.body2Faded}>{tr('screen_home.order_status')}</div>
-              <div style={theme.textStyles.body1}>{CommonMethods.getOrderStatusString(t.orderStatus)}</div>
+            <div data-testid="order-status" style={rightAligned}>
+              <div style={look.body2Faded}>{tr('screen_home.order_status')}</div>
+              <div style={look.body1}>{CommonMethods.getOrderStatusString(t.orderStatus)}</div>
             </div>
           </>
         )}
       </div>
       {slot && (
-        <div data-testid="slot-section" style={{ margin: '6px 0' }}>
-          <div style={{ ...theme.textStyles.body1, fontWeight: 700 }}>{tr('slot_delivery.delivery_header')}</div>
+        <div data-testid="slot-section" style={slotSection}>
+          <div style={look.bold1}>{tr('slot_delivery.delivery_header')}</div>
           <OrderDeliverySlotInfoWidget from={slot.from} to={slot.to} />
         </div>
       )}
-      <div data-testid="pickup-row" style={rowStyle}>
+      <div data-testid="pickup-row" style={look.row}>
         <LocationPin color={c.primaryColor} />
-        <div style={{ minWidth: 0 }}>
-          {t.businessName !== '' && <div style={{ ...theme.textStyles.body1, fontWeight: 700 }}>{t.businessName}</div>}
-          <div style={theme.textStyles.body2}>{t.pickupAddress}</div>
+        <div style={shrinkable}>
+          {t.businessName !== '' && <div style={look.bold1}>{t.businessName}</div>}
+          <div style={look.body2}>{t.pickupAddress}</div>
         </div>
       </div>
-      <div data-testid="drop-row" style={rowStyle}>
+      <div data-testid="drop-row" style={look.row}>
         <LocationPin color={c.secondaryMain} />
-        <div style={{ ...theme.textStyles.body2, minWidth: 0 }}>{t.deliveryAddress}</div>
+        <div style={look.dropAddress}>{t.deliveryAddress}</div>
       </div>
       {t.agentProfileName !== '' && <LabelledValue testId="agent-line" label={tr('da_manager.agent')} value={t.agentProfileName} />}
       {t.isPickupDropOrder && divider}
-      <div style={{ ...rowStyle, justifyContent: 'space-between' }}>
+      <div style={look.spacedRow}>
         <LabelledValue label={tr('screen_home.Distance')} value={t.distance} />
-        <span style={{ ...theme.textStyles.body1, color: c.positiveColor }}>{CommonMethods.amountStringWithRupeeSymbolPrefix(t.amount)}</span>
+        <span style={look.amount}>{CommonMethods.amountStringWithRupeeSymbolPrefix(t.amount)}</span>
       </div>
       {!t.isPickupDropOrder && (
         <>
@@ -236,7 +281,7 @@ export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = fal
       )}
       {buttons && (
         // The buttons' taps are theirs alone: they must not open the order as well.
-        <div data-testid="tile-buttons" onClick={(e) => e.stopPropagation()} style={{ marginTop: 10 }}>
+        <div data-testid="tile-buttons" onClick={stopTap} style={buttonsBox}>
           {buttons}
         </div>
       )}

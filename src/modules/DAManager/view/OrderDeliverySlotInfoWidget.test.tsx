@@ -22,6 +22,6 @@ describe('OrderDeliverySlotInfoWidget', () => {
     themed(<OrderDeliverySlotInfoWidget from={localSeconds(2024, 2, 5, 10, 0)} to={localSeconds(2024, 2, 5, 12, 0)} />);
     const line = screen.getByTestId('order-delivery-slot-info');
     expect(screen.getByText(/10:00 AM - 12:00 PM/).style.color).toMatch(/#5F3A9F|rgb\(95, 58, 159\)/i);
-    expect(line.querySelector('ion-icon')).toHaveAttribute('aria-hidden', 'true');
+    expect(line.querySelector('.inline-icon')).toHaveAttribute('aria-hidden', 'true');
   });
 });

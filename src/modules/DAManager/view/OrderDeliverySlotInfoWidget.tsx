@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { busOutline } from 'ionicons/icons';
 import { useKelvoraTheme } from '../../../kelvora_themes';
+import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
 import { SlotTimingUtility } from '../../../utilities/SlotTimingUtility';
 
 export interface OrderDeliverySlotInfoWidgetProps {
@@ -21,7 +21,7 @@ export function OrderDeliverySlotInfoWidget({ from, to }: OrderDeliverySlotInfoW
   return (
     // The gap above keeps the icon clear of the low marks of the heading over it in some scripts.
     <div data-testid="order-delivery-slot-info" style={{ display: 'flex', alignItems: 'center', gap: 6, color, paddingTop: 3 }}>
-      <IonIcon icon={busOutline} aria-hidden="true" style={{ fontSize: 16, flexShrink: 0 }} />
+      <InlineIcon icon={busOutline} size={16} />
       <span style={{ ...theme.textStyles.body1, color }}>{text}</span>
     </div>
   );
