@@ -39,5 +39,7 @@ sync: build
 test: deps browser
 	scripts/test-all.sh
 
-bench: build browser
+# The benchmark's build also lists the modules of each chunk, for the initial-chunk check.
+bench: deps browser
+	KELVORA_CHUNK_MODULES=1 npx vite build --logLevel warn
 	node bench/run.ts

@@ -1,6 +1,7 @@
 // The app's benchmark: prints each figure on one line beside a baseline measured in the same run,
 // its ratio and its target, then how many targets were met.
-// Run after a build: `npm run build && npm run bench`, or `make bench`. Not a test: nothing fails.
+// Run `make bench` (it builds dist/ with the list of modules per chunk first), or after
+// `KELVORA_CHUNK_MODULES=1 npx vite build`: `node bench/run.ts`. Not a test: nothing fails.
 //
 //   node bench/run.ts [--runs 5] [--dist dist]
 //
@@ -15,6 +16,7 @@ import { createDevServer, type DevServer } from '../devserver/server.ts';
 import { deliveryJson, seedDeliveries } from '../devserver/routes/deliveries.ts';
 import { toJson } from '../devserver/json.ts';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { INITIAL_ROUTES, initialChunkReport } from './initialChunk.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -36,6 +38,8 @@ const DIST = resolve(ROOT, args.dist);
 
 /** `target`: the largest ratio that meets it; none for a figure shown for reference only. */
 type Row = { figure: string; app: number; baseline: number; unit: string; baselineName: string; target?: number };
+/** A target that is a yes or no rather than a ratio. */
+type Check = { figure: string; shown: string; ok: boolean };
 
 // ---- helpers ---------------------------------------------------------------------------------
 
@@ -152,6 +156,8 @@ async function storeSecure(page: Page, server: DevServer, secure: Record<string,
 }
 
 const TILE = '[data-testid=order-tile]';
+/** The tiles of one tab's list while it shows (the lists of tabs loaded before stay, hidden). */
+const shownTile = (filter: string) => `[data-testid=agent-home] [data-filter=${filter}]:not([hidden]) ${TILE}`;
 const MANAGER_TILE = '[data-testid=da-manager-dashboard] [data-testid=da-manager-list-tile]';
 const DETAIL_BODY = '[data-testid=order-detail-screen] [data-testid=order-detail-body]';
 
@@ -367,8 +373,8 @@ async function tabFigures(browser: Browser, server: DevServer, tokens: Tokens): 
       await page.waitForTimeout(300);
       await throttle(context, page, CPU_THROTTLE);
       // The first tap on a tab fetches its list; a tab loaded before only redraws.
-      first.push(await tapToPaint(page, 'Completed', `[data-filter=DROPPED] ${TILE}`, `dropped${i}`));
-      again.push(await tapToPaint(page, 'New Orders', `[data-filter=PENDING] ${TILE}`, `pending${i}`));
+      first.push(await tapToPaint(page, 'Completed', shownTile('DROPPED'), `dropped${i}`));
+      again.push(await tapToPaint(page, 'New Orders', shownTile('PENDING'), `pending${i}`));
     } finally {
       await context.close();
     }
@@ -379,7 +385,7 @@ async function tabFigures(browser: Browser, server: DevServer, tokens: Tokens): 
 /** From the tap on a completed delivery's tile (a new request opens nothing) to its painted detail. */
 async function tileTapFigure(browser: Browser, server: DevServer, tokens: Tokens): Promise<number> {
   const times: number[] = [];
-  const tile = `[data-filter=DROPPED] ${TILE}`;
+  const tile = shownTile('DROPPED');
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await openApp(browser, server, tokens);
     try {
@@ -467,7 +473,7 @@ function fmt(n: number, unit: string): string {
 }
 
 /** One line per figure; a figure with a target ends in "met" or "not met", and a count closes the list. */
-function printFigures(rows: Row[]): void {
+function printFigures(rows: Row[], checks: Check[] = []): void {
   let met = 0;
   let missed = 0;
   for (const r of rows) {
@@ -483,6 +489,11 @@ function printFigures(rows: Row[]): void {
       line += `, target ≤ ${r.target}×, ${ok ? 'met' : 'not met'}`;
     }
     console.log(line);
+  }
+  for (const c of checks) {
+    if (c.ok) met++;
+    else missed++;
+    console.log(`${c.figure}: ${c.shown}, ${c.ok ? 'met' : 'not met'}`);
   }
   console.log(`targets: ${met} met, ${missed} not met`);
 }
@@ -534,6 +545,7 @@ async function main(): Promise<void> {
     const readers = await readerFigures();
 
     const appSizes = initialSizes(DIST);
+    const chunk = initialChunkReport(DIST);
     const baseSizes = initialSizes(baselineDir);
     const EMPTY = 'empty Ionic page';
     const PLAIN = `Ionic page, ${LIST_LENGTH} plain rows`;
@@ -555,6 +567,12 @@ async function main(): Promise<void> {
       { figure: `DOM nodes, ${LONG_LIST_LENGTH}-delivery list loaded`, app: long.nodes, baseline: list.nodes, unit: '', baselineName: SHORT, target: 1.5 },
       { figure: `JS heap, ${LONG_LIST_LENGTH}-delivery list loaded`, app: long.heap, baseline: list.heap, unit: 'MB', baselineName: SHORT, target: 1.5 },
       { figure: 'read a 500-delivery page, strict readers', app: readers.strict, baseline: readers.bare, unit: 'ms', baselineName: 'JSON.parse alone' },
+    ], [
+      {
+        figure: `routes in the initial chunk besides ${INITIAL_ROUTES.join(', ')}`,
+        shown: chunk.unexpected.length === 0 ? 'none' : chunk.unexpected.join(', '),
+        ok: chunk.unexpected.length === 0,
+      },
     ]);
   } finally {
     await browser?.close();
