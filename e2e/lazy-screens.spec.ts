@@ -80,7 +80,7 @@ test.describe('screens loaded on demand', () => {
       if (m) fetched.push(m[1]);
     });
     await signedInAgent(page);
-    await expect.poll(() => fetched, { timeout: 15_000 }).toEqual(expect.arrayContaining(['OrderDetailScreen', 'ProfileView', 'AccountsView']));
+    await expect.poll(() => fetched, { timeout: 15_000 }).toEqual(expect.arrayContaining(['OrderDetailScreen', 'ProfileView', 'AccountsView', 'AgentDialogSummaryView']));
     let loadingShown = false;
     await page.exposeFunction('__loadingShown', () => (loadingShown = true));
     await page.evaluate(() => {

@@ -45,7 +45,7 @@ async function agentOnline(): Promise<void> {
 async function lists(page: Page): Promise<void> {
   for (const tab of ['Accepted', 'In Progress', 'New Orders']) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByTestId('order-tile').first()).toBeVisible();
+    await expect(page.getByTestId('order-tile').filter({ visible: true }).first()).toBeVisible();
   }
 }
 

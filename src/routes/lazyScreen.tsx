@@ -163,9 +163,17 @@ export class LazyPart extends Component<{ children: ReactNode }, { error: unknow
  * that fetch is under way opens nothing more; a fetch that fails says so, and the next call tries
  * again.
  */
-export function lazyOpener<M, A extends unknown[]>(load: () => Promise<M>, open: (module: M, ...args: A) => void): (...args: A) => void {
+export function lazyOpener<M, A extends unknown[]>(
+  load: () => Promise<M>,
+  open: (module: M, ...args: A) => void,
+): ((...args: A) => void) & { preload(): Promise<void> } {
   let opening = false;
-  return (...args: A) => {
+  // Fetched ahead, a failure is silent: the tap asks again and says so.
+  const preload = () => load().then(
+    () => undefined,
+    () => undefined,
+  );
+  const opener = (...args: A) => {
     if (opening) return;
     opening = true;
     load()
@@ -178,4 +186,5 @@ export function lazyOpener<M, A extends unknown[]>(load: () => Promise<M>, open:
         opening = false;
       });
   };
+  return Object.assign(opener, { preload });
 }

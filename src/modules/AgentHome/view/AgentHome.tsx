@@ -1,11 +1,8 @@
 import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { banOutline } from 'ionicons/icons';
@@ -22,6 +19,7 @@ import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { OfflineStatusWarning } from '../../../reusable_widgets/OfflineStatusWarning';
 import { ScrollTopOnChange } from '../../../reusable_widgets/ScrollTopOnChange';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
+import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
 import { ApiURL } from '../../../utilities/ApiURL';
 import { devPrinter } from '../../../utilities/devLog';
 import { toHeight } from '../../../utilities/SizeConfig';
@@ -38,7 +36,7 @@ import { useContentScrollElement } from '../../../reusable_widgets/useContentScr
 
 type AppStore = Store<AppState>;
 
-// Development builds only: a page address is part of the request log.
+// Development builds only: a page address is part of the request log, and the offline check runs at every render.
 const devPrint = devPrinter();
 
 type CircleRelations = DAClusterRelations | undefined;
@@ -47,7 +45,7 @@ type CircleRelations = DAClusterRelations | undefined;
 export function isDaOfflineForAllCircles(relations: CircleRelations): boolean {
   const circles = relations?.results ?? [];
   const result = circles.length > 0 && !circles.some((c) => c.isActive);
-  console.debug(`isOfflineFor All circles => ${result}`);
+  devPrint(`isOfflineFor All circles => ${result}`);
   return result;
 }
 
@@ -203,7 +201,7 @@ export function AgentHome({ filter }: { filter: string }) {
     void e.detail.complete();
   };
 
-  const onLoadMore = (e: InfiniteScrollCustomEvent) => {
+  const onLoadMore = () => {
     const next = ApiURL.followableNextLink(page?.next);
     if (next !== null && loadingNext.current !== next) {
       devPrint(`Next page url ${next}`);
@@ -216,7 +214,6 @@ export function AgentHome({ filter }: { filter: string }) {
           if (loadingNext.current === next) loadingNext.current = undefined;
         });
     }
-    void e.target.complete();
   };
 
   const busy = vm.loadingStatus === LoadingStatus.loading;
@@ -250,9 +247,7 @@ export function AgentHome({ filter }: { filter: string }) {
         if (deliveries.length === 0) return null;
         return <FilterList key={f} filter={f} deliveries={deliveries} marks={marks} shown={f === filter && !showOfflineNotice} scrollElement={scrollElement} />;
       })}
-      <IonInfiniteScroll onIonInfinite={onLoadMore} disabled={results.length === 0 || showOfflineNotice}>
-        <IonInfiniteScrollContent loadingSpinner="circular" />
-      </IonInfiniteScroll>
+      <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoadMore} disabled={results.length === 0 || showOfflineNotice} />
       <DialogHost />
     </IonContent>
   );

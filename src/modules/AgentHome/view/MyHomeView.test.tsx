@@ -420,7 +420,8 @@ describe('both modes', () => {
     } as never);
     renderInApp(store, <MyHomeView />);
     await userEvent.click(await screen.findByRole('button', { name: 'Summary' }));
-    expect(await screen.findByTestId('agent-summary-dialog')).toBeInTheDocument();
+    // The dialog's code comes at the first tap; on a busy machine its first import takes a while.
+    expect(await screen.findByTestId('agent-summary-dialog', undefined, { timeout: 10_000 })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('agent-summary-dialog')).toBeNull();
   });

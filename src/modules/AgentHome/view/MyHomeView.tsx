@@ -20,9 +20,11 @@ import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
 import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
+import { devPrinter } from '../../../utilities/devLog';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { LazyPart, lazyScreen } from '../../../routes/lazyScreen';
 import { preloadScreensWhenIdle } from '../../../routes/screenPreload';
+import { openAppDatePicker } from '../../../reusable_widgets/appDatePickerOpener';
 import { openAgentDialogSummary } from '../../DASummary/view/agentSummaryOpener';
 import { GetCirclesDataFromCircleIdList } from '../../DAManager/action/GetCirclesDataFromCircleIdList';
 import { UpdateShowBusinessDeliveriesAction, UpdateShowCPDeliveriesAction } from '../../DAManager/action/managerListFilters';
@@ -262,10 +264,13 @@ function ManagerBody({ isRegular, isOpenTabSelected }: { isRegular: boolean; isO
   );
 }
 
+// Development builds only: it runs at every render of the home.
+const devPrint = devPrinter();
+
 /** The signed-in user's home: the loading page until the role is known, then the agent view or the manager's frame. */
 export function MyHomeView() {
   useTr();
-  console.debug(`************************ build => ${currentLocale().split('-')[0]}`);
+  devPrint(`************************ build => ${currentLocale().split('-')[0]}`);
   SizeConfig.init();
   const theme = useKelvoraTheme();
   const store = useStore<AppState>();
@@ -284,7 +289,7 @@ export function MyHomeView() {
   useEffect(() => {
     if (!hasFrame) return;
     setMenuReady(true);
-    preloadScreensWhenIdle([AccountsView.preload]);
+    preloadScreensWhenIdle([AccountsView.preload, openAgentDialogSummary.preload, openAppDatePicker.preload]);
   }, [hasFrame]);
   if (vm.selectedMode === SelectedHomeViewMode.None) return <LoadingDataView />;
   const isManager = vm.selectedMode === SelectedHomeViewMode.DeliveryManager;

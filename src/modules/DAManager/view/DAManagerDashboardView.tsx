@@ -1,11 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import {
   IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
-  type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { useTr } from '../../../i18n';
@@ -24,6 +21,7 @@ import { EmptyView } from '../../../reusable_widgets/EmptyView';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { ScrollTopOnChange } from '../../../reusable_widgets/ScrollTopOnChange';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
+import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
 import type { AppAction } from '../../../store';
 import { toHeight } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
@@ -192,8 +190,6 @@ const TAB_LABEL_KEYS: Record<SelectedOrderView, string> = {
 };
 
 const centred: CSSProperties = { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const footer: CSSProperties = { minHeight: 60 };
-
 /** A card of the dashboard: a tap opens the order, the assign button checks it; both clear its marks. */
 const DashboardCard = memo(function DashboardCard({
   order,
@@ -295,10 +291,7 @@ export function DAManagerDashboardView() {
     vm.loadOrders(false);
     void e.detail.complete();
   };
-  const onLoad = (e: InfiniteScrollCustomEvent) => {
-    vm.loadOrders(true);
-    void e.target.complete();
-  };
+  const onLoad = () => vm.loadOrders(true);
 
   return (
     <IonContent ref={contentRef} data-testid="da-manager-dashboard" data-tab={vm.selectedOrderView}>
@@ -323,9 +316,7 @@ export function DAManagerDashboardView() {
           />
         );
       })}
-      <IonInfiniteScroll onIonInfinite={onLoad} disabled={!hasRows} style={footer}>
-        <IonInfiniteScrollContent loadingSpinner="circular" />
-      </IonInfiniteScroll>
+      <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoad} disabled={!hasRows} />
       <DialogHost />
     </IonContent>
   );

@@ -102,7 +102,7 @@ describe('the slot list', () => {
     expect(screen.queryByRole('button', { name: 'Remove filter' })).not.toBeInTheDocument();
 
     await userEvent.click(day());
-    const picker = await screen.findByTestId('app-date-picker');
+    const picker = await screen.findByTestId('app-date-picker', undefined, { timeout: 10_000 }); // its code comes at the first tap
     act(() => {
       fireEvent(picker.querySelector('ion-datetime')!, new CustomEvent('ionChange', { detail: { value: '2026-03-05' } }));
     });
