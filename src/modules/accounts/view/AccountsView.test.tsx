@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const menu = vi.hoisted(() => ({ close: vi.fn(async () => true) }));
+const menu = vi.hoisted(() => ({ close: vi.fn(async () => true), isAnimating: vi.fn(async () => false), isOpen: vi.fn(async () => false) }));
 vi.mock('@ionic/core/components', async (importOriginal) => ({ ...(await importOriginal<object>()), menuController: menu }));
 
 import { setLocale } from '../../../i18n';
@@ -15,7 +15,7 @@ import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
 import { loadEnglish, renderInApp } from '../../AgentHome/view/agentViewTestKit';
 import { LogoutAction } from '../../login/action/LogoutAction';
-import { AccountsView, SIGN_OUT_TITLE } from './AccountsView';
+import { AccountsView, SIGN_OUT_TITLE, closeDrawer } from './AccountsView';
 
 /** Keeps every navigation step with its arguments. */
 class Steps implements NavigatorHandle {
@@ -187,5 +187,35 @@ describe('signing out', () => {
     await userEvent.click(screen.getByRole('button', { name: 'लॉग आउट' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Orvanta');
+  });
+});
+
+describe('closing the drawer', () => {
+  /** A menu still opening for `movingFor` more checks; like Ionic's, it ignores a close while it moves. */
+  function drawer(movingFor: number, open = true) {
+    let moving = movingFor;
+    let closed = !open;
+    return {
+      isAnimating: vi.fn(async () => moving-- > 0),
+      isOpen: vi.fn(async () => !closed && moving <= 0),
+      close: vi.fn(async () => {
+        if (moving > 0 || closed) return false;
+        closed = true;
+        return true;
+      }),
+      get closed() {
+        return closed;
+      },
+    };
+  }
+
+  it.each([
+    ['open and still', 0, true],
+    ['still opening when the item is tapped', 3, true],
+    ['already closed', 0, false],
+  ])('a drawer %s ends closed', async (_name, movingFor, open) => {
+    const controller = drawer(movingFor, open);
+    await closeDrawer(controller as never);
+    expect(controller.closed).toBe(true);
   });
 });

@@ -49,8 +49,20 @@ class _ViewModel implements ViewModel<_ViewModel> {
   }
 }
 
+type DrawerController = Pick<typeof menuController, 'close' | 'isAnimating' | 'isOpen'>;
+
+/**
+ * Closes the drawer, after its opening if that is still under way: the menu ignores a close
+ * while it moves, and an item tapped at once would leave it open over the next screen.
+ */
+export async function closeDrawer(controller: DrawerController = menuController): Promise<void> {
+  if (await controller.close()) return;
+  for (let i = 0; i < 40 && (await controller.isAnimating()); i++) await new Promise((r) => setTimeout(r, 25));
+  if (await controller.isOpen()) await controller.close();
+}
+
 function closeMenu(store: AppStore, presentation: AccountsPresentation): void {
-  if (presentation === 'drawer') void menuController.close();
+  if (presentation === 'drawer') void closeDrawer().catch(() => undefined);
   else store.dispatch(NavigateAction.pop<AppState>());
 }
 
