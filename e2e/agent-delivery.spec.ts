@@ -41,7 +41,8 @@ async function logged(path: string, method?: string): Promise<LoggedRequest[]> {
 
 const screen = (page: Page) => page.getByTestId('order-detail-screen');
 const stepBar = (page: Page) => page.getByTestId('bottom-action-button');
-const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`);
+// Lists of tabs shown before stay in the page, hidden: only the shown list's tile counts.
+const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
 
 /** Opens a delivery from its tile in one of the home's tabs and waits for its reload. */
 async function openFromTab(page: Page, tab: string, d: Delivery): Promise<void> {

@@ -19,7 +19,8 @@ async function deliveries(tokens: Tokens, kind: 'requests' | 'transits', filter:
   return ((await res.json()) as { results: Delivery[] }).results;
 }
 
-const tile = (page: Page, number: string) => page.locator(`[data-testid=order-tile][data-order="${number}"]`);
+// Lists of tabs shown before stay in the page, hidden: only the shown list's tile counts.
+const tile = (page: Page, number: string) => page.locator(`[data-testid=order-tile][data-order="${number}"]`).filter({ visible: true });
 const screen = (page: Page) => page.getByTestId('order-detail-screen');
 const stepBar = (page: Page) => page.getByTestId('bottom-action-button');
 const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });

@@ -1,15 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, launch, backend, control } from './fixtures';
-import { AGENT, api, noErrorsOrSecrets, type Tokens } from './session';
+import { test, expect, launch, control } from './fixtures';
+import { AGENT, api, codeFor, noErrorsOrSecrets, type Tokens } from './session';
 
 // The whole road with the keyboard alone: Tab to a control, Enter on it, Escape out of a dialog.
 
 type LoggedRequest = { method: string; path: string; status: number | string | null };
-
-async function codeFor(digits: string): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
-  return ((await res.json()) as { code: string }).code;
-}
 
 async function acceptCalls(): Promise<LoggedRequest[]> {
   return (await control<{ requests: LoggedRequest[] }>('requests?method=POST')).requests.filter((r) => r.path.includes('/delivery/requests/'));

@@ -117,7 +117,7 @@ describe('dialog focus', () => {
     const { close } = open();
     opener.remove();
     expect(() => close()).not.toThrow();
-    expect(document.activeElement).not.toBe(opener);
+    expect(document.activeElement).toBe(document.body);
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OwnWindowedList as WindowedList } from './WindowedList';
+import { WindowedList } from './WindowedList';
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,3 @@
-import { VirtualList } from './VirtualList';
-import { useDistinctKeys } from './distinctKeys';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 
 export interface WindowedListProps<T> {
@@ -28,6 +26,19 @@ interface Range {
   end: number;
 }
 
+/** The rows' keys; a key met twice (an item that moved between two pages) gets a suffix, so rows stay distinct. */
+function useDistinctKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => string): string[] {
+  return useMemo(() => {
+    const seen = new Map<string, number>();
+    return items.map((item, i) => {
+      const key = itemKey(item, i);
+      const n = seen.get(key) ?? 0;
+      seen.set(key, n + 1);
+      return n === 0 ? key : `${key}#${n}`;
+    });
+  }, [items, itemKey]);
+}
+
 /** The last index whose offset is at or before `y`. */
 function indexAt(offsets: Float64Array, count: number, y: number): number {
   let lo = 0;
@@ -45,7 +56,7 @@ function indexAt(offsets: Float64Array, count: number, y: number): number {
  * keeps a few hundred nodes however long the list is. Rows may differ in height: each rendered
  * row is measured and the space of the others is estimated.
  */
-export function OwnWindowedList<T>({
+export function WindowedList<T>({
   items,
   itemKey,
   renderItem,
@@ -209,6 +220,3 @@ export function OwnWindowedList<T>({
     </div>
   );
 }
-
-/** The list the screens use; a build may choose the library's for a side-by-side measurement. */
-export const WindowedList: typeof OwnWindowedList = import.meta.env.VITE_WINDOWED_LIST === 'tanstack' ? VirtualList : OwnWindowedList;

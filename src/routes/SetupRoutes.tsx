@@ -38,7 +38,7 @@ const loginViewBuilder: RouteBuilder = () => <LoginView />;
  * Fetches the code of the other screens, one after the other, once the home is up: a tap on a
  * delivery then waits for no download, which on a bad network may not come when wanted.
  */
-export async function preloadScreens(): Promise<void> {
+async function preloadScreens(): Promise<void> {
   for (const screen of [
     OrderDetailScreen,
     QrCodeRoute,

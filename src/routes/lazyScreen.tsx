@@ -2,6 +2,7 @@ import { Component, Suspense, createContext, lazy, type ComponentType, type Erro
 import { IonSpinner } from '@ionic/react';
 import { tr, useTr } from '../i18n';
 import { showToast } from '../reusable_widgets/overlays';
+import { loadOnce } from '../platform/loadOnce';
 
 /**
  * Told when a lazily loaded component inside has shown that its code did not arrive: a route's
@@ -29,7 +30,6 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  let preloading: Promise<void> | undefined;
   const make = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => {
       try {
@@ -55,18 +55,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadFailureRelay>
     );
   }
-  const preload = (): Promise<void> => {
-    if (loaded) return Promise.resolve();
-    preloading ??= load().then(
-      (screen) => {
-        loaded ??= screen;
-      },
-      () => {
-        preloading = undefined;
-      },
-    );
-    return preloading;
-  };
+  const fetchAhead = loadOnce(() =>
+    load().then((screen) => {
+      loaded ??= screen;
+    }),
+  );
+  const preload = (): Promise<void> => (loaded ? Promise.resolve() : fetchAhead().catch(() => undefined));
   return Object.assign(LazyScreen, { preload });
 }
 

@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
+import { loadOnce } from '../loadOnce';
 import { SerialConnection, type RunResult, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './SqlDriver';
 
 /** Where the bytes of a database file live between runs (the browser build keeps them in IndexedDB). */
@@ -42,7 +43,6 @@ async function fetchWasm(url: string): Promise<ArrayBuffer> {
  * and at once when the page hides or the driver closes.
  */
 export class SqlJsDriver implements SqlDriver {
-  private sqlJs: Promise<SqlJsStatic> | undefined;
   /** Files kept in memory when there is no persistence, so that a second open sees the first's data. */
   private readonly memoryFiles = new Map<string, Uint8Array>();
   private readonly failures: { at: FailPoint; error: Error }[] = [];
@@ -63,23 +63,14 @@ export class SqlJsDriver implements SqlDriver {
     return i >= 0 ? this.failures.splice(i, 1)[0].error : undefined;
   }
 
-  private load(): Promise<SqlJsStatic> {
+  // A failed load is not kept: the next open tries again.
+  private readonly load = loadOnce(async (): Promise<SqlJsStatic> => {
     const wasm = this.options.wasm;
-    if (!this.sqlJs) {
-      const loading = (async () => {
-        // Loaded on demand, so that sql.js stays out of the page's first script.
-        const [{ default: initSqlJs }, bytes] = await Promise.all([import('sql.js'), 'url' in wasm ? fetchWasm(wasm.url) : wasm.binary()]);
-        const binary = bytes instanceof Uint8Array ? bytes.slice().buffer : bytes;
-        return initSqlJs({ wasmBinary: binary });
-      })();
-      this.sqlJs = loading;
-      // A failed load is not kept: the next open tries again.
-      loading.catch(() => {
-        if (this.sqlJs === loading) this.sqlJs = undefined;
-      });
-    }
-    return this.sqlJs;
-  }
+    // Loaded on demand, so that sql.js stays out of the page's first script.
+    const [{ default: initSqlJs }, bytes] = await Promise.all([import('sql.js'), 'url' in wasm ? fetchWasm(wasm.url) : wasm.binary()]);
+    const binary = bytes instanceof Uint8Array ? bytes.slice().buffer : bytes;
+    return initSqlJs({ wasmBinary: binary });
+  });
 
   /** Fetches and compiles sql.js ahead of the first open. Never fails: the open reports its own failure. */
   warmUp(): Promise<void> {

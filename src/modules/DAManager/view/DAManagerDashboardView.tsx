@@ -135,10 +135,6 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
     this.actions.loadOrders(this.selectedOrderView, isNextPage);
   }
 
-  isOrderUninteracted(orderShortNumber: string): boolean {
-    return this.marks[this.selectedOrderView].includes(orderShortNumber);
-  }
-
   // The marks take part: a card is drawn again when its mark comes or goes. The callbacks are
   // the same for the life of the store.
   equals(o: _DashboardVm): boolean {

@@ -210,12 +210,13 @@ describe('closing the drawer', () => {
   }
 
   it.each([
-    ['open and still', 0, true],
-    ['still opening when the item is tapped', 3, true],
-    ['already closed', 0, false],
-  ])('a drawer %s ends closed', async (_name, movingFor, open) => {
+    ['open and still: one close', 0, true, 1],
+    ['still opening when the item is tapped: closed again once it stands still', 3, true, 2],
+    ['already closed: nothing more after the first try', 0, false, 1],
+  ])('a drawer %s', async (_name, movingFor, open, closeCalls) => {
     const controller = drawer(movingFor, open);
     await closeDrawer(controller as never);
     expect(controller.closed).toBe(true);
+    expect(controller.close).toHaveBeenCalledTimes(closeCalls);
   });
 });
