@@ -7,6 +7,7 @@ import type { AppState } from './redux/states/AppState';
 import { SetupRoutes } from './routes/SetupRoutes';
 import { NavigatorBridge } from './routes/NavigatorBridge';
 import { RouteScreen } from './routes/RouteScreen';
+import { ScreenRouteContext } from './routes/screenShown';
 import { ScreenErrorBoundary } from './presentations/ScreenErrorBoundary';
 import { MyApp } from './MyApp';
 import { useTr } from './i18n';
@@ -38,9 +39,11 @@ export function MyAppBase({ store }: { store: Store<AppState> }) {
                 <Route
                   path="/"
                   element={
-                    <ScreenErrorBoundary route="/">
-                      <MyApp />
-                    </ScreenErrorBoundary>
+                    <ScreenRouteContext.Provider value="/">
+                      <ScreenErrorBoundary route="/">
+                        <MyApp />
+                      </ScreenErrorBoundary>
+                    </ScreenRouteContext.Provider>
                   }
                 />
                 {[...SetupRoutes.routes].map(([path, build]) => (

@@ -1,19 +1,14 @@
-import { useEffect } from 'react';
+import { useBackHoldWhileShown } from '../routes/screenShown';
 import { LoadingWidget } from './LoadingWidget';
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
 /** Under the overlays (100) that may open above it, over the menu (99) and the router (0). */
 const VEIL_BACK_BUTTON_PRIORITY = 99.5;
 
 /** A grey veil over the whole screen that takes every tap, with the loading indicator on a card. */
 export function BusyVeil() {
-  useEffect(() => {
-    // Nothing removes the veil but the end of the wait: the phone's back does nothing meanwhile.
-    const hold = (ev: Event) => (ev as BackButtonEvent).detail?.register(VEIL_BACK_BUTTON_PRIORITY, () => undefined);
-    document.addEventListener('ionBackButton', hold);
-    return () => document.removeEventListener('ionBackButton', hold);
-  }, []);
+  // Nothing removes the veil but the end of the wait: the phone's back does nothing meanwhile,
+  // while the veil's own screen is shown (a hidden screen's veil refuses nothing).
+  useBackHoldWhileShown(VEIL_BACK_BUTTON_PRIORITY);
   return (
     <div
       data-testid="busy-veil"

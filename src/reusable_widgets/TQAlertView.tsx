@@ -1,16 +1,10 @@
-import { useEffect, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+import { useBackHoldWhileShown } from '../routes/screenShown';
 
 /** A blurred, transparent layer over the whole screen that the system back action cannot remove. */
 export function TQAlertView() {
-  useEffect(() => {
-    // Ionic routes the phone's back button through this event; the highest handler wins.
-    const swallow = (ev: Event) => (ev as BackButtonEvent).detail.register(10000, () => undefined);
-    document.addEventListener('ionBackButton', swallow);
-    return () => document.removeEventListener('ionBackButton', swallow);
-  }, []);
+  useBackHoldWhileShown(10_000);
   return (
     <IonPage data-testid="tq-alert-view" style={{ background: 'transparent' }}>
       <IonContent fullscreen style={{ '--background': 'transparent' } as CSSProperties}>

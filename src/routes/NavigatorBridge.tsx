@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { navigatorKey, routeObserver } from '../globalKeys';
 import { setRouteArguments } from './routeArguments';
 import { RootHistoryGuard } from './rootHistory';
+import { setShownRoute } from './screenShown';
 
 let historyGuard: RootHistoryGuard | undefined;
 
@@ -56,6 +57,11 @@ export function NavigatorBridge() {
 
   useEffect(() => {
     currentPath = location.pathname;
+  }, [location.pathname]);
+
+  // Before the screens' own effects: a screen left gives up its holds as the next one comes.
+  useLayoutEffect(() => {
+    setShownRoute(location.pathname);
   }, [location.pathname]);
 
   useEffect(() => {

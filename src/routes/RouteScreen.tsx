@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { ScreenErrorBoundary } from '../presentations/ScreenErrorBoundary';
 import { LoadFailureContext, ScreenLoading } from './lazyScreen';
 import type { RouteBuilder } from './SetupRoutes';
+import { ScreenRouteContext } from './screenShown';
 
 /**
  * One route's screen inside its error boundary, with the loading page while its code comes.
@@ -30,11 +31,13 @@ export function RouteScreen({ path, build }: { path: string; build: RouteBuilder
   // The same element at every location change: the screen is not drawn again for it.
   const screen = useMemo(
     () => (
-      <LoadFailureContext.Provider value={onFailed}>
-        <ScreenErrorBoundary key={built.serial} route={path}>
-          <Suspense fallback={<ScreenLoading />}>{build()}</Suspense>
-        </ScreenErrorBoundary>
-      </LoadFailureContext.Provider>
+      <ScreenRouteContext.Provider value={path}>
+        <LoadFailureContext.Provider value={onFailed}>
+          <ScreenErrorBoundary key={built.serial} route={path}>
+            <Suspense fallback={<ScreenLoading />}>{build()}</Suspense>
+          </ScreenErrorBoundary>
+        </LoadFailureContext.Provider>
+      </ScreenRouteContext.Provider>
     ),
     [onFailed, built.serial, path, build],
   );

@@ -234,6 +234,37 @@ describe('after the first frame', () => {
     expect(routes.pushed).toEqual([PERMISSION_ROUTE, PERMISSION_ROUTE]);
   });
 
+  it('the push waits until the home shows its own page: a page coming in under the permission screen would hide it', async () => {
+    geo.permission = LocationPermission.denied;
+    geo.requestAnswer = LocationPermission.denied;
+    let settle!: () => void;
+    const settled = new Promise<void>((r) => (settle = r));
+    const check = checkPermissions(store, settled);
+    await waitFor(() => expect(activity.requests).toBe(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(routes.pushed).toEqual([]);
+    settle();
+    await check;
+    expect(routes.pushed).toEqual([PERMISSION_ROUTE]);
+  });
+
+  it('the home pushes the permission screen only after the role chose its page', async () => {
+    activity.answer = ActivityPermissionStatus.denied;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    profiles = async () => {
+      await gate;
+      mode(SelectedHomeViewMode.DeliveryAgent);
+    };
+    renderInApp(store, <MyHomeView />);
+    await waitFor(() => expect(activity.requests).toBe(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(routes.pushed).toEqual([]);
+    await act(async () => release());
+    await waitFor(() => expect(routes.pushed).toEqual([PERMISSION_ROUTE]));
+    expect(screen.getByTestId('my-home-view')).toBeInTheDocument();
+  });
+
   it('the home checks the permissions once it is shown', async () => {
     activity.answer = ActivityPermissionStatus.denied;
     renderInApp(store, <MyHomeView />);

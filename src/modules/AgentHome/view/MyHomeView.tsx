@@ -60,7 +60,8 @@ export interface HomeCallbacks {
   onShowBusinessDeliveries(value: boolean): void;
   onSelectManagerTab(view: SelectedOrderView): void;
   onCheckForUpdate(context: UpdatePromptContext): void;
-  onCheckPermissions(): void;
+  /** `pageSettled`: the push of the permission screen waits for it (see `checkPermissions`). */
+  onCheckPermissions(pageSettled?: Promise<void>): void;
   onMissCallGiven(): void;
 }
 
@@ -139,13 +140,18 @@ let permissionCheck: Promise<void> | undefined;
  * Location first, then activity whatever the first answer; the permission screen when either is
  * missing. A check asked for while one runs joins it: two homes coming up together (the sign-in
  * gate and the home route) must not stack two permission screens.
+ *
+ * The push waits for `pageSettled`: the home swaps its loading page for its own once the role is
+ * known, and the router takes a page that comes in under a pushed screen as the one to show,
+ * leaving the permission screen out of sight beneath the home.
  */
-export function checkPermissions(store: Pick<AppStore, 'dispatch'>): Promise<void> {
+export function checkPermissions(store: Pick<AppStore, 'dispatch'>, pageSettled?: Promise<void>): Promise<void> {
   permissionCheck ??= (async () => {
     try {
       const location = await new LocationManager().checkLocationPermission().catch(() => false);
       const activity = await new PhysicalActivityManager().checkActivityPermission().catch(() => false);
       if (location && activity) return;
+      await pageSettled;
       console.debug('Permission not granted');
       store.dispatch(NavigateAction.pushNamed<AppState>(PERMISSION_ROUTE));
     } finally {
@@ -176,7 +182,7 @@ function callbacksFor(store: AppStore): HomeCallbacks {
       },
       onSelectManagerTab: (view) => store.dispatch(new UpdateSelectedOrderTabAction(view)),
       onCheckForUpdate: (context) => store.dispatch(new CheckAppUpdateAction(context)),
-      onCheckPermissions: () => void checkPermissions(store),
+      onCheckPermissions: (pageSettled) => void checkPermissions(store, pageSettled),
       onMissCallGiven: () => missCallGiven(store),
     };
     callbacksByStore.set(store, c);
@@ -226,9 +232,16 @@ export async function onHomeMounted(store: AppStore): Promise<void> {
 }
 
 /** After the first frame: the update prompt and the permission check. */
-export function onHomeFirstFrame(vm: _ViewModel, theme: KelvoraThemeData): void {
+export function onHomeFirstFrame(vm: _ViewModel, theme: KelvoraThemeData, pageSettled?: Promise<void>): void {
   vm.callbacks.onCheckForUpdate({ theme });
-  vm.callbacks.onCheckPermissions();
+  vm.callbacks.onCheckPermissions(pageSettled);
+}
+
+/** A promise and the call that settles it. */
+function settleable(): { promise: Promise<void>; settle: () => void } {
+  let settle!: () => void;
+  const promise = new Promise<void>((resolve) => (settle = resolve));
+  return { promise, settle };
 }
 
 /** The agent's summary chip: the agent's own figures in a dialog over the home. */
@@ -277,9 +290,11 @@ export function MyHomeView() {
   const ids = useId();
   const menuId = `home-drawer-${ids}`;
   const contentId = `home-main-${ids}`;
+  // Settled once the home shows its own page, or once its first steps ended without a role.
+  const [pageSettled] = useState(settleable);
   const vm = useConnector<AppState, _ViewModel>(homeViewModel, {
-    onInit: (s) => void onHomeMounted(s),
-    onInitialBuild: (first) => onHomeFirstFrame(first, theme),
+    onInit: (s) => void onHomeMounted(s).finally(pageSettled.settle),
+    onInitialBuild: (first) => onHomeFirstFrame(first, theme, pageSettled.promise),
   });
   // The drawer comes one frame after the page it slides over: it looks its content up when it starts.
   const [menuReady, setMenuReady] = useState(false);
@@ -288,9 +303,11 @@ export function MyHomeView() {
   const hasFrame = vm.selectedMode !== SelectedHomeViewMode.None;
   useEffect(() => {
     if (!hasFrame) return;
+    // After the commit that brought the page in: the router has taken it by then.
+    pageSettled.settle();
     setMenuReady(true);
     preloadScreensWhenIdle([AccountsView.preload, openAgentDialogSummary.preload, openAppDatePicker.preload]);
-  }, [hasFrame]);
+  }, [hasFrame, pageSettled]);
   if (vm.selectedMode === SelectedHomeViewMode.None) return <LoadingDataView />;
   const isManager = vm.selectedMode === SelectedHomeViewMode.DeliveryManager;
   const isRegular = vm.deliveryManagerDashboardOption === DeliveryManagerDashboardOption.regular;

@@ -14,7 +14,8 @@ import {
 } from '@ionic/react';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { useConnector, type ReduxAction, type Store, type ViewModel } from '../../../lib/async_redux';
+import { useConnector, useStore, type ReduxAction, type Store, type ViewModel } from '../../../lib/async_redux';
+import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
 import type { AppState } from '../../../redux/states/AppState';
 import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
@@ -200,7 +201,10 @@ export function NotificationsListView({
 }
 
 function NotificationsBody() {
+  const store = useStore<AppState>();
   const vm = useConnector<AppState, _ViewModel>(factory, { onInit: onBodyShown });
+  // The router keeps the screen once left: every opening marks both roles read again.
+  useVisitPushedAnew(() => onBodyShown(store));
   const model = vm.shownModel;
   if (model === undefined || model.groups.size === 0) {
     return (

@@ -7,6 +7,7 @@ import { useConnector, type Store, type ViewModel } from '../../../lib/async_red
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { BusyVeil } from '../../../reusable_widgets/BusyVeil';
+import { useBackHoldWhileShown } from '../../../routes/screenShown';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { TextInputBG } from '../../../reusable_widgets/TextInputBG';
 import { Validators } from '../../../validators/Validators';
@@ -134,12 +135,8 @@ export function ProfileView() {
     setPhone((p) => (p === '' ? vm.phone : p));
   }, [vm]);
 
-  useEffect(() => {
-    // The system back action does nothing here: the arrow or a save leaves the screen.
-    const holdBack = (e: Event) => (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10_000, () => {});
-    document.addEventListener('ionBackButton', holdBack);
-    return () => document.removeEventListener('ionBackButton', holdBack);
-  }, []);
+  // The system back action does nothing here: the arrow or a save leaves the screen.
+  useBackHoldWhileShown(10_000);
 
   const save = () => {
     const refusal = saveRefusal(name, phone);

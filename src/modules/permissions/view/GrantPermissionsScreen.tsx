@@ -7,6 +7,8 @@ import type { AppState } from '../../../redux/states/AppState';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
+import { useBackHoldWhileShown } from '../../../routes/screenShown';
+import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
 
 export const PERMISSION_IMAGE = 'assets/images/permission_denied.png';
 
@@ -42,14 +44,17 @@ export function GrantPermissionsScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    // The hardware back button does nothing here.
-    const holdBack = (e: Event) => (e as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10_000, () => {});
-    document.addEventListener('ionBackButton', holdBack);
     return () => {
       mounted.current = false;
-      document.removeEventListener('ionBackButton', holdBack);
     };
   }, []);
+  // The hardware back button does nothing here, while the page is shown.
+  useBackHoldWhileShown(10_000);
+  // The router keeps the page once left: a new visit asks anew for what is missing now.
+  useVisitPushedAnew(() => {
+    closed.current = false;
+    setFlags(currentFlags());
+  });
 
   /** After a settings page: check both again and leave when both are given. */
   const visit = async (open: () => Promise<void>) => {
