@@ -135,4 +135,27 @@ test.describe('screens kept by the router', () => {
     const { notifications } = (await listed.json()) as { notifications: { is_read: boolean }[] };
     expect(notifications.every((n) => n.is_read)).toBe(true);
   });
+
+  test('the code screen opened again after going back starts anew: empty boxes and the whole countdown', async ({ page }) => {
+    await launch(page);
+    await page.waitForURL('**/language');
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.waitForURL('**/loginView');
+    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
+    await page.getByRole('button', { name: 'Get OTP' }).click();
+    await page.waitForURL('**/otpScreen');
+    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+    await page.keyboard.type('1234');
+    await expect(page.getByRole('textbox', { name: 'OTP digit 4' })).toHaveValue('4');
+    // A second of the countdown gone: the next visit must not go on from here.
+    await expect(page.getByTestId('resend-countdown')).not.toContainText(' 30 ');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/loginView');
+
+    await page.getByRole('button', { name: 'Get OTP' }).click();
+    await page.waitForURL('**/otpScreen');
+    await inSight(page.getByTestId('otp-screen'));
+    await expect(page.getByTestId('resend-countdown')).toContainText(' 30 ');
+    for (let i = 1; i <= 6; i++) await expect(page.getByRole('textbox', { name: `OTP digit ${i}` })).toHaveValue('');
+  });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { useConnector, type ViewModel } from '../../../lib/async_redux';
+import { useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
 import type { AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
@@ -16,6 +16,7 @@ import { OTPAction } from '../../login/action/OTPAction';
 import { UpdateValidationRequest } from '../../login/action/UpdateValidationRequest';
 import { ValidateOtpAction } from '../../login/action/ValidateOtpAction';
 import { BackButton } from '../../../reusable_widgets/BackButton';
+import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
 
 export const RESEND_SECONDS = 30;
 const CODE_LENGTH = 6;
@@ -69,6 +70,7 @@ export function OtpScreen() {
   SizeConfig.init();
   useTr();
   const theme = useKelvoraTheme();
+  const store = useStore<AppState>();
   const vm = useConnector<AppState, _ViewModel>(factory, {
     // A code completed on an earlier code screen must not be verified from this one.
     onInit: (store) => store.dispatch(new OTPAction(false)),
@@ -103,6 +105,17 @@ export function OtpScreen() {
       timer.current = undefined;
     };
   }, [startTimer]);
+
+  // The router keeps the screen once left (back to the phone screen): a new code sent opens it
+  // anew, with empty boxes, no code kept from before and the countdown from the start.
+  const [visit, setVisit] = useState(0);
+  useVisitPushedAnew(() => {
+    store.dispatch(new OTPAction(false));
+    setVisit((v) => v + 1);
+    countRef.current = RESEND_SECONDS;
+    setCountdown(RESEND_SECONDS);
+    startTimer();
+  });
 
   const onResend = () => {
     vm.resend();
@@ -148,6 +161,7 @@ export function OtpScreen() {
             {tr('screen_otp.hint_text', { namedArgs: { phoneNumber: vm.phoneNumber } })}
           </p>
           <OTPField
+            key={visit}
             length={CODE_LENGTH}
             width="100%"
             fieldWidth={30}
