@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, launch, backend, control } from './fixtures';
-import { AGENT, openAccountDrawer, signedInAgent } from './session';
+import { AGENT, openAccountDrawer, openCodeScreen, signedInAgent } from './session';
 
 // The router keeps a screen once it is left and shows that same instance at its next visit: a
 // left screen must hold nothing (the phone's back reaches the home's sheets, popup and drawer),
@@ -137,14 +137,7 @@ test.describe('screens kept by the router', () => {
   });
 
   test('the code screen opened again after going back starts anew: empty boxes and the whole countdown', async ({ page }) => {
-    await launch(page);
-    await page.waitForURL('**/language');
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.waitForURL('**/loginView');
-    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
-    await page.getByRole('button', { name: 'Get OTP' }).click();
-    await page.waitForURL('**/otpScreen');
-    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+    await openCodeScreen(page);
     await page.keyboard.type('1234');
     await expect(page.getByRole('textbox', { name: 'OTP digit 4' })).toHaveValue('4');
     // A second of the countdown gone: the next visit must not go on from here.

@@ -141,8 +141,8 @@ export async function codeFor(digits: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-/** From a first launch through the language, phone and code screens to the home, in English. */
-export async function signInThroughScreens(page: Page, digits: string = AGENT): Promise<void> {
+/** From a first launch through the language and phone screens to the code screen, in English. */
+export async function openCodeScreen(page: Page, digits: string = AGENT): Promise<void> {
   await launch(page);
   await page.waitForURL('**/language', { timeout: 10_000 });
   await page.getByRole('button', { name: 'English' }).click();
@@ -151,6 +151,11 @@ export async function signInThroughScreens(page: Page, digits: string = AGENT): 
   await page.getByRole('button', { name: 'Get OTP' }).click();
   await page.waitForURL('**/otpScreen');
   await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+}
+
+/** From a first launch through the language, phone and code screens to the home, in English. */
+export async function signInThroughScreens(page: Page, digits: string = AGENT): Promise<void> {
+  await openCodeScreen(page, digits);
   await page.keyboard.type(await codeFor(digits));
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.waitForURL('**/myHomeView');
