@@ -5,6 +5,7 @@ import { navigatorKey, routeObserver } from '../globalKeys';
 import { setRouteArguments } from './routeArguments';
 import { RootHistoryGuard } from './rootHistory';
 import { setShownRoute } from './screenShown';
+import { notifyVisitPushed } from './useVisitPushedAnew';
 
 let historyGuard: RootHistoryGuard | undefined;
 
@@ -24,6 +25,7 @@ export function NavigatorBridge() {
     navigatorKey.current = {
       pushNamed(route, args) {
         setRouteArguments(route, args);
+        notifyVisitPushed(route);
         router.push(route, 'forward', 'push');
         routeObserver.notify(route, 'push');
       },

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReduxAction } from './ReduxAction';
 import type { Store } from './Store';
-import { StoreProvider, useConnector, useStore, useStoreState, type ConnectorOptions } from './react';
+import { InitBeforeFirstBuild, StoreProvider, useConnector, useStore, useStoreState, type ConnectorOptions } from './react';
 import { CounterState, makeStore } from './testFixtures';
 
 afterEach(cleanup);
@@ -158,5 +158,23 @@ describe('useStore', () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Probe />)).toThrow(/outside StoreProvider/);
     consoleError.mockRestore();
+  });
+});
+
+describe('an init step before the first build', () => {
+  it.each([false, true])('runs once (strict mode %s) and the first build of what it holds already shows its change', (strict) => {
+    const store = makeStore();
+    const seen: string[] = [];
+    const onInit = vi.fn((s: Store<CounterState>) => s.dispatch(new Increment()));
+    renderWith(
+      store,
+      <InitBeforeFirstBuild<CounterState> onInit={onInit}>
+        <CountScreen renders={() => seen.push(`count ${store.state.count}`)} />
+      </InitBeforeFirstBuild>,
+      strict,
+    );
+    expect(onInit).toHaveBeenCalledTimes(1);
+    expect(seen[0]).toBe('count 1');
+    expect(screen.getByRole('button')).toHaveTextContent('count 1');
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Store } from './Store';
 
 /** A view model decides itself whether it changed. */
@@ -97,4 +97,27 @@ export function useStoreState<St, T>(select: (state: St) => T): T {
   };
   const subscribe = useCallback((cb: () => void) => store.subscribe(cb), [store]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/**
+ * A connection whose init step runs before the first build of what it holds: `onInit` runs once
+ * per mount with the store, and `children` are built only after it, so their first build already
+ * shows what the init dispatched (a reload's loading state, say). Nothing is drawn before it: the
+ * init runs ahead of the browser's paint.
+ */
+export function InitBeforeFirstBuild<St>({ onInit, children }: { onInit: (store: Store<St>) => void; children: ReactNode }) {
+  const store = useStore<St>();
+  const initDone = useRef(false);
+  const [built, setBuilt] = useState(false);
+  const onInitRef = useRef(onInit);
+  onInitRef.current = onInit;
+  // The ref guards React's development double effects: the init is never dispatched twice.
+  useLayoutEffect(() => {
+    if (!initDone.current) {
+      initDone.current = true;
+      onInitRef.current(store);
+    }
+    setBuilt(true);
+  }, [store]);
+  return built ? <>{children}</> : null;
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
+import { InitBeforeFirstBuild, NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { getRouteArguments } from '../../../routes/routeArguments';
@@ -178,15 +178,29 @@ export function AgentStepBar({ vm, status }: { vm: _ViewModel; status: string })
   );
 }
 
-/** One delivery with its cards, photos and, for the agent, the step bar. */
+/** The init step: the reload of the delivery to be shown, by the route's arguments. */
+const reloadOnConnect = (store: AppStore): void =>
+  vmFactory(store).refreshOrder({ isViewAsDAManager: readOrderDetailArguments(getRouteArguments(ORDER_DETAIL_ROUTE)).viewScreenAsDAManager });
+
+/**
+ * One delivery with its cards, photos and, for the agent, the step bar. The reload is dispatched
+ * before the screen's first build, so that build already shows it loading, never the delivery as
+ * the list held it.
+ */
 export function OrderDetailScreen() {
+  return (
+    <InitBeforeFirstBuild<AppState> onInit={reloadOnConnect}>
+      <OrderDetailView />
+    </InitBeforeFirstBuild>
+  );
+}
+
+function OrderDetailView() {
   const tr = useTr();
   const theme = useKelvoraTheme();
   const store = useStore<AppState>();
   const [args, setArgs] = useState(() => readOrderDetailArguments(getRouteArguments(ORDER_DETAIL_ROUTE)));
-  const vm = useConnector<AppState, _ViewModel>(vmFactory, {
-    onInit: (s) => vmFactory(s).refreshOrder({ isViewAsDAManager: args.viewScreenAsDAManager }),
-  });
+  const vm = useConnector<AppState, _ViewModel>(vmFactory);
   const vmRef = useRef(vm);
   vmRef.current = vm;
 
