@@ -6,6 +6,7 @@ import { setRouteArguments } from './routeArguments';
 import { RootHistoryGuard } from './rootHistory';
 import { setShownRoute } from './screenShown';
 import { notifyVisitPushed } from './useVisitPushedAnew';
+import { noteAppMoved } from './addressGuard';
 
 let historyGuard: RootHistoryGuard | undefined;
 
@@ -24,17 +25,20 @@ export function NavigatorBridge() {
   useEffect(() => {
     navigatorKey.current = {
       pushNamed(route, args) {
+        noteAppMoved();
         setRouteArguments(route, args);
         notifyVisitPushed(route);
         router.push(route, 'forward', 'push');
         routeObserver.notify(route, 'push');
       },
       replaceNamed(route, args) {
+        noteAppMoved();
         setRouteArguments(route, args);
         router.push(route, 'none', 'replace');
         routeObserver.notify(route, 'replace');
       },
       pop() {
+        noteAppMoved();
         if (router.canGoBack()) {
           router.goBack();
           routeObserver.notify(window.location.pathname, 'pop');
@@ -48,6 +52,7 @@ export function NavigatorBridge() {
         }
       },
       pushNamedAndRemoveAll(route, args) {
+        noteAppMoved();
         setRouteArguments(route, args);
         rootPath = route;
         router.navigateRoot(route);

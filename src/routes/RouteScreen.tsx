@@ -5,12 +5,14 @@ import { ScreenErrorBoundary } from '../presentations/ScreenErrorBoundary';
 import { LoadFailureContext, ScreenLoading } from './lazyScreen';
 import type { RouteBuilder } from './SetupRoutes';
 import { ScreenRouteContext } from './screenShown';
+import { useAddressGuard } from './addressGuard';
 
 /**
  * One route's screen inside its error boundary, with the loading page while its code comes.
  * The router keeps a screen that was left and shows the same one at the next visit; a screen
  * that showed a load failure is instead let go when it is left (nothing is drawn for it), and is
- * built anew, asking for its code again, when its route is visited next.
+ * built anew, asking for its code again, when its route is visited next. The screen of the
+ * address the app was opened at waits for the stored session, which may lead elsewhere.
  */
 export function RouteScreen({ path, build }: { path: string; build: RouteBuilder }) {
   const failed = useRef(false);
@@ -41,5 +43,8 @@ export function RouteScreen({ path, build }: { path: string; build: RouteBuilder
     ),
     [onFailed, built.serial, path, build],
   );
+  // A screen opened by its address is built once the stored session allows it.
+  const allowed = useAddressGuard(path);
+  if (!allowed) return <ScreenLoading />;
   return built.dormant ? null : screen;
 }
