@@ -36,6 +36,7 @@ async function phoneBack(page: Page): Promise<void> {
 }
 
 const home = (page: Page) => page.getByTestId('my-home-view');
+const NAME_FIELD = 'Name';
 
 /** On the home, the phone's back closes the support popup, the go-offline sheet and the drawer. */
 async function backClosesTheHomesOverlays(page: Page): Promise<void> {
@@ -93,8 +94,18 @@ test.describe('screens kept by the router', () => {
     // The profile's own hold while it is shown.
     await phoneBack(page);
     await inSight(page.getByTestId('profile-view'));
+    const name = page.getByTestId('profile-view').getByRole('textbox', { name: NAME_FIELD });
+    const stored = await name.inputValue();
+    expect(stored).not.toBe('');
+    await name.fill('Not saved');
     await page.getByRole('button', { name: 'Back' }).click();
     await backClosesTheHomesOverlays(page);
+
+    // Opened again, it shows the stored name, not the text left unsaved.
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await inSight(page.getByTestId('profile-view'));
+    await expect(name).toHaveValue(stored);
   });
 
   test('notifications opened twice, a new unread one in between: both mark-read requests each time, and the dot goes out', async ({ page }) => {

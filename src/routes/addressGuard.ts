@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { NavigateAction, useStore } from '../lib/async_redux';
 import type { AppState } from '../redux/states/AppState';
 import { UserManager } from '../utilities/UserManager';
+import { devPrinter } from '../utilities/devLog';
 
 // A route opened by its address (a reload, a typed or bookmarked address) comes with no road
 // behind it: the user's session and roles have not been checked on the way. The app's own
@@ -41,6 +42,8 @@ export function decideAddress(route: string, session: StoredSession | undefined)
   return SHOW;
 }
 
+const devPrint = devPrinter();
+
 /** Reads the stored session; storage that cannot be read counts as signed out. */
 export async function readStoredSession(): Promise<StoredSession> {
   try {
@@ -48,7 +51,7 @@ export async function readStoredSession(): Promise<StoredSession> {
     // The sign-in stores a token (maybe empty) for every role the user holds, none for the others.
     return { signedIn, isManager: managerToken !== null };
   } catch (e) {
-    console.debug(`Stored session not read: ${e instanceof Error ? e.message : String(e)}`);
+    devPrint(`Stored session not read: ${e instanceof Error ? e.message : String(e)}`);
     return { signedIn: false, isManager: false };
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { call, person } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
@@ -8,6 +8,7 @@ import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { BusyVeil } from '../../../reusable_widgets/BusyVeil';
 import { useBackHoldWhileShown } from '../../../routes/screenShown';
+import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { TextInputBG } from '../../../reusable_widgets/TextInputBG';
 import { Validators } from '../../../validators/Validators';
@@ -137,6 +138,14 @@ export function ProfileView() {
 
   // The system back action does nothing here: the arrow or a save leaves the screen.
   useBackHoldWhileShown(10_000);
+  // The router keeps the screen once left: a new opening shows what is stored, not what was
+  // typed and left unsaved last time.
+  const latestVm = useRef(vm);
+  latestVm.current = vm;
+  useVisitPushedAnew(() => {
+    setName(latestVm.current.firstName);
+    setPhone(latestVm.current.phone);
+  });
 
   const save = () => {
     const refusal = saveRefusal(name, phone);
