@@ -153,7 +153,7 @@ describe("the chooser's paging", () => {
     expect(m.selectedAgentsForDeliveryRequest.size).toBe(0);
     expect(m.agentsList).toEqual([]);
     expect(ran).toEqual(['load']);
-    expect(daSelectionViewModel(env.store).isLoadingFirstPage).toBe(true);
+    expect(daSelectionViewModel(env.store).noPageRead).toBe(true);
   });
 });
 
