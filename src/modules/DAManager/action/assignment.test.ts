@@ -12,6 +12,7 @@ import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/t
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { APIManager } from '../../../utilities/APIManager';
 import { CrashlyticHelper } from '../../../utilities/CrashlyticHelper';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import { AgentResponseModel, GetAgentsInCircleResponse, ManagerOrderDetailsModel } from '../model/manager_models';
 import {
   AddAgentFromDeliveryRequestList,
@@ -186,6 +187,21 @@ describe('the agents of the circle', () => {
     expect(report).toContain('Server error occured as API failed in GetAgentListAction');
     expect(report).toContain('{is_active: true}');
     expect(report).not.toContain('order_id: ');
+  });
+
+  it('a failed first page is told apart from an empty circle until the next clear; a failed next page is not', async () => {
+    await chooseOpenOrder();
+    const failed = () => firstPageLoads(dev.store).hasFailed(FirstPageLists.agentsInCircle);
+    await failNext({ status: 500, path: 'deliveryagents' });
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    expect(failed()).toBe(true);
+    await dev.store.dispatchAndWait(new ClearPreviousAgentData());
+    expect(failed()).toBe(false);
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    await failNext({ status: 500, path: 'deliveryagents' });
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    expect(failed()).toBe(false);
+    expect(m().agentsList).toHaveLength(10);
   });
 
   it('a page that arrives after a clear is dropped', async () => {

@@ -7,6 +7,7 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../utilities/testSupport/intersectionObserverStub';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
 import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { CheckIfOrderIsActive } from '../action/CheckIfOrderIsActive';
@@ -128,27 +129,6 @@ describe('what the list area shows', () => {
   });
 });
 
-/** Observers the test drives; the list end's is the one watching it. */
-class FakeObserver {
-  static all: FakeObserver[] = [];
-  readonly watched: Element[] = [];
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.all.push(this);
-  }
-  observe(el: Element): void {
-    this.watched.push(el);
-  }
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): IntersectionObserverEntry[] {
-    return [];
-  }
-  static near(el: Element): void {
-    const o = FakeObserver.all.filter((f) => f.watched.includes(el)).at(-1)!;
-    act(() => o.callback([{ isIntersecting: true, target: el } as unknown as IntersectionObserverEntry], o as unknown as IntersectionObserver));
-  }
-}
-
 const ROWS = {
   [SelectedOrderView.Open]: 'readyForPickupOrdersList',
   [SelectedOrderView.Requested]: 'requestingToDAOrdersList',
@@ -157,11 +137,7 @@ const ROWS = {
 } as const;
 
 describe('pull-down and the list end', () => {
-  beforeEach(() => {
-    FakeObserver.all = [];
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
-    return () => vi.unstubAllGlobals();
-  });
+  driveIntersectionObservers();
 
   const pullDown = async () => {
     await act(async () => {
@@ -171,7 +147,7 @@ describe('pull-down and the list end', () => {
   const scrollNearEnd = async (times: number) => {
     const content = screen.getByTestId('da-manager-dashboard') as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
-    FakeObserver.near(screen.getByTestId('load-more'));
+    act(() => DrivenIntersectionObserver.near(screen.getByTestId('load-more')));
     for (let i = 0; i < times; i++) await act(async () => void scroller.dispatchEvent(new Event('scroll')));
   };
   const footerSpinner = () => screen.queryByTestId('load-more-spinner');

@@ -10,6 +10,7 @@ import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
 import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import { PendingSlotModel } from '../model/pending_slot_model';
 import { _UpdateSlotOrderLoadingStatus } from './_UpdateSlotOrderLoadingStatus';
 import { DisableDateForFilterStatusAction } from './DisableDateForFilterStatusAction';
@@ -163,6 +164,20 @@ describe('the slot list', () => {
     await dev.control('POST', 'fail-next', { path: COUNT, method: 'GET', status: 200, body: { pending_slot_orders: 9 } });
     await dev.store.dispatchAndWait(new GetPendingOrderCountAction());
     expect(slot().pendingOrderCount).toBe(9);
+  });
+
+  it('a failed first page is told apart from an empty list until a first page comes; a failure for a circle left meanwhile is not', async () => {
+    const failed = () => firstPageLoads(dev.store).hasFailed(FirstPageLists.slotOrders);
+    await answerNext({ message: 'down' }, 503);
+    await dev.store.dispatchAndWait(first());
+    expect(failed()).toBe(true);
+    await dev.store.dispatchAndWait(first());
+    expect(failed()).toBe(false);
+    await answerNext({ message: 'down' }, 503);
+    const late = dev.store.dispatchAndWait(first());
+    manager({ selectedCircleId: DEMO_CIRCLE_IDS[1] });
+    await late;
+    expect(failed()).toBe(false);
   });
 
   it('two load-mores from the same page append it once', async () => {
