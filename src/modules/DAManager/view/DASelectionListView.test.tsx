@@ -96,6 +96,7 @@ describe('the agent chooser', () => {
     loaded([]);
     renderInApp(env.store, <DASelectionListView />);
     expect(screen.getByTestId('no-da-available')).toHaveTextContent('No delivery agents available');
+    expect(screen.getByTestId('no-da-available').querySelector('img')?.getAttribute('src')).toBe('assets/images/motorbike.png');
     expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.click(sendButton());
     expect(ran).toEqual(['load']);
