@@ -112,3 +112,35 @@ test("a tab's first page answered slowly shows the loading indicator the whole t
   expect(await sawEmpty(), 'the empty-list picture while the first page was on its way').toBe(false);
   noErrorsOrSecrets(consoleLog.lines, tokens);
 });
+
+test("the dashboard's list end, scrolled to again and again while the next page comes slowly, asks for it once and shows the small indicator", async ({ page, consoleLog }) => {
+  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
+  const started = Promise.all(
+    ['delivery_status=CREATED', 'delivery_status=REQUESTING_TO_DA', 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA', 'pending_slot_orders'].map(answered),
+  );
+  const session = await signedInManager(page);
+  const dashboard = managerDashboard(page);
+  const openList = dashboard.locator('[data-tab=Open] [data-testid=windowed-list]');
+  await expect(openList).toHaveAttribute('data-count', '20');
+  await started;
+  await control('requests', undefined, 'DELETE');
+  await control('fail-next', { path: '/api/v1/orders/', method: 'GET', delay_ms: 2500 });
+  const nextPage = page.waitForRequest((r) => r.url().includes('page=2'));
+  const nextAnswer = page.waitForResponse((r) => r.url().includes('page=2'));
+  // Each step moves the list a little up, then back to its end: one scroll event after another near the end.
+  const nearTheEnd = () =>
+    dashboard.evaluate(async (el: HTMLIonContentElement) => {
+      await el.scrollByPoint(0, -40, 0);
+      await el.scrollToBottom(0);
+    });
+  await nearTheEnd();
+  await nextPage;
+  for (let i = 0; i < 8; i++) await nearTheEnd();
+  await expect(dashboard.getByTestId('load-more-spinner')).toBeVisible();
+  await nextAnswer;
+  await expect(openList).not.toHaveAttribute('data-count', '20');
+  await expect(dashboard.getByTestId('load-more-spinner')).toHaveCount(0);
+  const pages = await control<{ requests: { url: string }[] }>('requests?path=/api/v1/orders/');
+  expect(pages.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(1);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
