@@ -49,10 +49,6 @@ export class FirstPageLoads {
     return this.failedLists.has(list) && !this.onTheirWay.has(list);
   }
 
-  of(list: string): FirstPageLoad {
-    return { loading: this.isLoading(list), failed: this.hasFailed(list) };
-  }
-
   subscribe(listener: () => void): () => void {
     const l = () => listener();
     this.listeners.add(l);
