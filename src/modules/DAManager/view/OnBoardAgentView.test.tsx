@@ -127,6 +127,7 @@ describe('the add button', () => {
     { case: 'a number one digit short', name: 'Ravi Kumar', phone: '+91984501234', circle: NORTH, enabled: false },
     { case: 'no number', name: 'Ravi Kumar', phone: '', circle: NORTH, enabled: false },
     { case: 'a complete number of another country', name: 'Ravi Kumar', phone: '+14155550100', circle: NORTH, enabled: false },
+    { case: 'thirteen characters too long for their country', name: 'Ravi Kumar', phone: '+659812345670', circle: NORTH, enabled: false },
   ])('with $case: enabled $enabled, and a tap opens the confirmation only then', async ({ name, phone, circle, enabled }) => {
     show();
     await openForm();

@@ -38,7 +38,7 @@ import {
   UpdateSelectedClusterForOnBoardingAction,
 } from '../action/onBoardingActions';
 import type { AgentResponseModel, Cluster } from '../model/manager_models';
-import { AgentPhoneField } from './AgentPhoneField';
+import { AgentPhoneField, isWholeNumber } from './AgentPhoneField';
 import { makePhoneCall } from './DASelectionListView';
 import { NoDAAvailableView } from './NoDAAvailableView';
 
@@ -72,9 +72,11 @@ class _ViewModel implements ViewModel<_ViewModel> {
     readonly refresh: () => Promise<unknown>,
   ) {}
 
-  /** A complete Indian number ("+91" and ten digits), a name and a circle. */
+  /** A complete number of 13 characters ("+91" and ten digits), a name and a circle. */
   get isActionButtonEnabled(): boolean {
-    return Validators.phone(this.phone) && this.phone.length === 13 && this.name !== '' && this.circle.clusterId != null;
+    // Never a number the field itself calls invalid (a country picked after the digits).
+    const whole = isWholeNumber(this.phone);
+    return Validators.phone(this.phone) && this.phone.length === 13 && whole && this.name !== '' && this.circle.clusterId != null;
   }
 
   equals(o: _ViewModel): boolean {
