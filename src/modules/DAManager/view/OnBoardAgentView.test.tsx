@@ -16,6 +16,7 @@ import {
   UpdateSelectedClusterForOnBoardingAction,
 } from '../action/onBoardingActions';
 import { AgentResponseModel, Cluster, GetAgentsInCircleResponse } from '../model/manager_models';
+import { everShown } from '../../../utilities/testSupport/everShown';
 import { fullPhone, maxDigitsOf, splitStoredPhone } from './AgentPhoneField';
 import { OnBoardAgentView, onBoardAgentViewModel } from './OnBoardAgentView';
 
@@ -110,6 +111,13 @@ describe('opening the agents screen', () => {
     act(() => loaded());
     expect(screen.getByText('Delivery Agents')).toBeInTheDocument();
     expect(screen.getByText('Anil Sharma')).toBeInTheDocument();
+  });
+
+  it('the opening dispatches come before the first build, so the previous visit’s list never shows', () => {
+    loaded();
+    // The list's screen (its form button above the rows) is never built over the previous list.
+    expect(everShown('[data-testid=open-add-agent-form]', () => renderInApp(env.store, <OnBoardAgentView />))).toBe(false);
+    expect(screen.getByTestId('agents-loading')).toBeInTheDocument();
   });
 
   it('a circle without agents shows the no-agents view', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -20,6 +20,7 @@ import { ranOk, type AppStore } from '../../../store';
 import { showDialog } from '../../../presentations/DialogHost';
 import type { AppState } from '../../../redux/states/AppState';
 import { BackButton } from '../../../reusable_widgets/BackButton';
+import { BuiltAfterInit } from '../../../reusable_widgets/BuiltAfterInit';
 import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
@@ -263,22 +264,31 @@ const fieldStyle: CSSProperties = { width: '100%', boxSizing: 'border-box', padd
 
 /** The manager's delivery agents: the selected circle's list, calls, removal, and the add form. */
 export function OnBoardAgentView() {
-  const tr = useTr();
-  const theme = useKelvoraTheme();
   const store = useStore<AppState>();
-  const vm = useConnector<AppState, _ViewModel>(onBoardAgentViewModel);
-  const contentRef = useRef<HTMLIonContentElement>(null);
   const [formClosed, setFormClosed] = useState(true);
-  // One add at a time: taps during a running add are ignored.
-  const adding = useRef(false);
-  const [isAdding, setIsAdding] = useState(false);
-
-  useEffect(() => openScreen(store), [store]);
   // A kept screen shown for a new visit starts as a new one would: form closed.
   useVisitPushedAnew(() => {
     setFormClosed(true);
     openScreen(store);
   });
+  return (
+    <IonPage data-testid="onboard-da">
+      <BuiltAfterInit init={openScreen}>
+        <OnBoardAgents formClosed={formClosed} openForm={() => setFormClosed(false)} />
+      </BuiltAfterInit>
+    </IonPage>
+  );
+}
+
+function OnBoardAgents({ formClosed, openForm }: { formClosed: boolean; openForm: () => void }) {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  const store = useStore<AppState>();
+  const vm = useConnector<AppState, _ViewModel>(onBoardAgentViewModel);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  // One add at a time: taps during a running add are ignored.
+  const adding = useRef(false);
+  const [isAdding, setIsAdding] = useState(false);
 
   const showsList = !vm.isFirstPageLoading && vm.agents.length > 0;
   const scrollElement = useContentScrollElement(contentRef, !vm.isFirstPageLoading, showsList);
@@ -325,13 +335,11 @@ export function OnBoardAgentView() {
 
   if (vm.isFirstPageLoading) {
     return (
-      <IonPage data-testid="onboard-da">
-        <IonContent>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
-            <IonSpinner name="circular" data-testid="agents-loading" aria-label={tr('common.loading')} />
-          </div>
-        </IonContent>
-      </IonPage>
+      <IonContent>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+          <IonSpinner name="circular" data-testid="agents-loading" aria-label={tr('common.loading')} />
+        </div>
+      </IonContent>
     );
   }
 
@@ -365,7 +373,7 @@ export function OnBoardAgentView() {
     <button
       type="button"
       data-testid="open-add-agent-form"
-      onClick={() => setFormClosed(false)}
+      onClick={openForm}
       style={{
         ...theme.textStyles.sectionHeading2,
         display: 'flex',
@@ -426,7 +434,7 @@ export function OnBoardAgentView() {
   );
 
   return (
-    <IonPage data-testid="onboard-da">
+    <>
       <IonHeader>
         <IonToolbar>
           <BackButton />
@@ -462,6 +470,6 @@ export function OnBoardAgentView() {
           </>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }
