@@ -10,7 +10,7 @@ import { AppAction } from '../../../store';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
 import { ApiURL } from '../../../utilities/ApiURL';
 import { CrashlyticHelper, ServerErrorMessages, textOf } from '../../../utilities/CrashlyticHelper';
-import { localMidnight, toEpochSeconds } from '../../../utilities/DateTimeUtility';
+import { toEpochSeconds } from '../../../utilities/DateTimeUtility';
 import { asJsonObject, isJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
@@ -27,41 +27,74 @@ export interface SummaryWindow {
   dt_to: number;
 }
 
-function yesterdayMidnight(now: Date): Date {
-  // Day 0 of a month is the last day of the month before.
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+/** Minutes east of UTC at an instant. */
+export type ZoneOffset = (utcMillis: number) => number;
+
+/** The phone's own zone. */
+export const deviceZone: ZoneOffset = (t) => -new Date(t).getTimezoneOffset();
+
+const DAY_MS = 86_400_000;
+
+/** An instant's wall-clock time in the zone, held in the UTC fields of a Date. */
+function wallClock(t: number, zone: ZoneOffset): Date {
+  return new Date(t + zone(t) * 60_000);
 }
 
-function _getDateFromTimeStamp(mode: SummaryFilterMode, now: Date): number {
-  return toEpochSeconds(mode === SummaryFilterMode.today ? localMidnight(now) : yesterdayMidnight(now));
+/**
+ * The instant of a wall-clock time (UTC fields, normalised as Date.UTC does: day 0 is the last
+ * day of the month before). A time that comes twice is its first; a time skipped by a clock
+ * change is read with the offset before it, as Date reads local times.
+ */
+function instantOf(wall: number, zone: ZoneOffset): number {
+  const before = wall - zone(wall - DAY_MS) * 60_000;
+  const after = wall - zone(wall + DAY_MS) * 60_000;
+  const holds = (t: number) => t + zone(t) * 60_000 === wall;
+  return holds(before) || !holds(after) ? before : after;
 }
 
-function _getDateToTimeStamp(mode: SummaryFilterMode, now: Date): number {
-  return toEpochSeconds(mode === SummaryFilterMode.today ? now : localMidnight(now));
+/** Midnight at the start of the day `days` after the instant's day, in the zone. */
+function midnight(t: Date, days: number, zone: ZoneOffset): number {
+  const w = wallClock(t.getTime(), zone);
+  return instantOf(Date.UTC(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate() + days), zone);
+}
+
+const seconds = (t: number) => Math.trunc(t / 1000);
+
+function _getDateFromTimeStamp(mode: SummaryFilterMode, now: Date, zone: ZoneOffset): number {
+  return seconds(midnight(now, mode === SummaryFilterMode.today ? 0 : -1, zone));
+}
+
+function _getDateToTimeStamp(mode: SummaryFilterMode, now: Date, zone: ZoneOffset): number {
+  return mode === SummaryFilterMode.today ? toEpochSeconds(now) : seconds(midnight(now, 0, zone));
 }
 
 /**
  * One calendar day later, less a second: an end day at midnight becomes 23:59:59 of that day also
  * on a day the clocks change, where a fixed 86,399 s would end an hour off.
  */
-function endOfCustomRange(end: Date): Date {
-  return new Date(
-    end.getFullYear(),
-    end.getMonth(),
-    end.getDate() + 1,
-    end.getHours(),
-    end.getMinutes(),
-    end.getSeconds() - 1,
-    end.getMilliseconds(),
+function endOfCustomRange(end: Date, zone: ZoneOffset): number {
+  const w = wallClock(end.getTime(), zone);
+  const wall = Date.UTC(
+    w.getUTCFullYear(),
+    w.getUTCMonth(),
+    w.getUTCDate() + 1,
+    w.getUTCHours(),
+    w.getUTCMinutes(),
+    w.getUTCSeconds() - 1,
+    w.getUTCMilliseconds(),
   );
+  return instantOf(wall, zone);
 }
 
-/** The window of a filter, in the phone's time zone; `start` and `end` count for custom only. */
-export function summaryWindow(mode: SummaryFilterMode, start: Date, end: Date, now: Date = new Date()): SummaryWindow {
+/**
+ * The window of a filter in a zone (the phone's unless given); `start` and `end` count for
+ * custom only.
+ */
+export function summaryWindow(mode: SummaryFilterMode, start: Date, end: Date, now: Date = new Date(), zone: ZoneOffset = deviceZone): SummaryWindow {
   if (mode === SummaryFilterMode.custom) {
-    return { dt_from: toEpochSeconds(start), dt_to: toEpochSeconds(endOfCustomRange(end)) };
+    return { dt_from: toEpochSeconds(start), dt_to: seconds(endOfCustomRange(end, zone)) };
   }
-  return { dt_from: _getDateFromTimeStamp(mode, now), dt_to: _getDateToTimeStamp(mode, now) };
+  return { dt_from: _getDateFromTimeStamp(mode, now, zone), dt_to: _getDateToTimeStamp(mode, now, zone) };
 }
 
 function managerWindow(s: AgentSummaryState): SummaryWindow {
