@@ -277,6 +277,25 @@ describe('removing an agent', () => {
     expect(m().agentsList.map((a) => a.agentId)).toEqual(['a', 'b']);
   });
 
+  it('a second removal of the same agent while the first is on its way sends nothing; a later one is sent', async () => {
+    manager({ agentsList: ['a', 'b'].map(agent) });
+    await inject({ status: 204, path: 'deliveryagents/a', method: 'DELETE', delay_ms: 200 });
+    const first = dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'a'));
+    await settle(2);
+    await dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'a'));
+    // Another agent is not held back by it.
+    await inject({ status: 204, path: 'deliveryagents/b', method: 'DELETE' });
+    await dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'b'));
+    await first;
+    expect((await dev.requestLog('deliveryagents/')).map((r) => `${r.method} ${r.path}`)).toEqual([`DELETE ${BASE}/a`, `DELETE ${BASE}/b`]);
+    expect(m().agentsList).toEqual([]);
+    expect(toastHistory()).toEqual([]);
+    // Once answered, the same removal may go out again (answered 404 by the backend now).
+    await dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'a'));
+    expect(await dev.requestLog('deliveryagents/a')).toHaveLength(2);
+    await reports(1);
+  });
+
   it.each(malformedBodies({ 'a body with a "message" that is no text': { message: ['gone'] } }))(
     'a success answered with $name has happened: the agent goes, the event is logged, nothing is shown',
     async (body) => {

@@ -138,6 +138,10 @@ export class OnBoardDAAgentAction extends AppAction {
   }
 }
 
+// Removals on their way, per store: a second tap would send a second DELETE, whose refusal
+// ("no such agent") would be shown for a removal that succeeded.
+const removingIn = new WeakMap<object, Set<string>>();
+
 /** Removes an agent from a circle; the list keeps it while a list fetch runs. */
 export class DeleteDeliveryAgentAction extends AppAction {
   constructor(
@@ -148,6 +152,19 @@ export class DeleteDeliveryAgentAction extends AppAction {
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
+    let removing = removingIn.get(this.store);
+    if (removing === undefined) removingIn.set(this.store, (removing = new Set()));
+    const key = JSON.stringify([this.circleId, this.agentId]);
+    if (removing.has(key)) return null;
+    removing.add(key);
+    try {
+      return await this.remove();
+    } finally {
+      removing.delete(key);
+    }
+  }
+
+  private async remove(): Promise<StateUpdater<AppState> | null> {
     const url = ApiURL.deleteDAinclusterUrl(this.circleId, this.agentId);
     const res = await APIManager.shared.request(null, RequestType.delete, url, true);
     if (res.status !== ResponseStatus.success200) {

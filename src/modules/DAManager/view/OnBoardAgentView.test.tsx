@@ -16,6 +16,7 @@ import {
   UpdateSelectedClusterForOnBoardingAction,
 } from '../action/onBoardingActions';
 import { AgentResponseModel, Cluster, GetAgentsInCircleResponse } from '../model/manager_models';
+import { everShown } from '../../../utilities/testSupport/everShown';
 import { fullPhone, maxDigitsOf, splitStoredPhone } from './AgentPhoneField';
 import { OnBoardAgentView, onBoardAgentViewModel } from './OnBoardAgentView';
 
@@ -112,6 +113,13 @@ describe('opening the agents screen', () => {
     expect(screen.getByText('Anil Sharma')).toBeInTheDocument();
   });
 
+  it('the opening dispatches come before the first build, so the previous visit’s list never shows', () => {
+    loaded();
+    // The list's screen (its form button above the rows) is never built over the previous list.
+    expect(everShown('[data-testid=open-add-agent-form]', () => renderInApp(env.store, <OnBoardAgentView />))).toBe(false);
+    expect(screen.getByTestId('agents-loading')).toBeInTheDocument();
+  });
+
   it('a circle without agents shows the no-agents view', () => {
     renderInApp(env.store, <OnBoardAgentView />);
     act(() => loaded([]));
@@ -127,6 +135,7 @@ describe('the add button', () => {
     { case: 'a number one digit short', name: 'Ravi Kumar', phone: '+91984501234', circle: NORTH, enabled: false },
     { case: 'no number', name: 'Ravi Kumar', phone: '', circle: NORTH, enabled: false },
     { case: 'a complete number of another country', name: 'Ravi Kumar', phone: '+14155550100', circle: NORTH, enabled: false },
+    { case: 'thirteen characters too long for their country', name: 'Ravi Kumar', phone: '+659812345670', circle: NORTH, enabled: false },
   ])('with $case: enabled $enabled, and a tap opens the confirmation only then', async ({ name, phone, circle, enabled }) => {
     show();
     await openForm();
