@@ -202,6 +202,29 @@ describe('saving the file', () => {
   });
 });
 
+describe('statements kept prepared', () => {
+  it('a kept statement follows a change of its table', async () => {
+    const db = await driverOn(countingFiles()).open('main.db');
+    await db.execute('CREATE TABLE t (n INTEGER)');
+    await db.run('INSERT INTO t VALUES (?)', [1]);
+    expect(await db.query('SELECT * FROM t')).toEqual([{ n: 1 }]);
+    await db.execute("ALTER TABLE t ADD COLUMN s TEXT DEFAULT 'x'");
+    expect(await db.query('SELECT * FROM t')).toEqual([{ n: 1, s: 'x' }]);
+    await db.execute('DROP TABLE t');
+    await expect(db.query('SELECT * FROM t')).rejects.toThrow('no such table: t');
+  });
+
+  it('more texts than are kept still run, the oldest prepared anew, and a failed step leaves its statement usable', async () => {
+    const db = await driverOn(countingFiles()).open('main.db');
+    await db.execute('CREATE TABLE t (n INTEGER UNIQUE)');
+    for (let n = 0; n < 100; n++) await db.run(`INSERT INTO t VALUES (? + ${n})`, [0]);
+    expect(await db.run('INSERT INTO t VALUES (? + 0)', [100])).toEqual({ changes: 1, lastId: 101 });
+    await expect(db.run('INSERT INTO t VALUES (? + 0)', [100])).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.run('INSERT INTO t VALUES (? + 0)', [101])).toEqual({ changes: 1, lastId: 102 });
+    expect(await db.query('SELECT count(*) AS c, max(n) AS m FROM t')).toEqual([{ c: 102, m: 101 }]);
+  });
+});
+
 describe('warming up', () => {
   afterEach(() => vi.unstubAllGlobals());
 
