@@ -79,11 +79,13 @@ describe("a floor's plan", () => {
     ['a JSON body', 'application/json; charset=utf-8', { token: 'app-token', n: 1 }, '{"token":"floor-token","n":1}'],
     ['a form body', 'application/x-www-form-urlencoded', { token: 'app-token', n: '1' }, 'token=floor-token&n=1'],
     ['a text body', 'text/plain', 'app-token', 'floor-token'],
-  ])('sends the floor backend its own tokens, in the headers and in %s, and only the headers a page may set', (_name, type, body, sent) => {
-    const log = [call('POST', '/api/list', { headers: { host: 'h', 'content-length': '9', authorization: 'JWT app-token', 'content-type': type, appname: 'app' }, body })];
+  ])("sends the floor backend its own tokens, in the headers and in %s, and only the headers a page may set, keeping the app's answer status", (_name, type, body, sent) => {
+    const log = [call('POST', '/api/list', { headers: { host: 'h', 'content-length': '9', authorization: 'JWT app-token', 'content-type': type, appname: 'app' }, body, status: 201 })];
     const seen = seenFrom(['> POST /api/list']);
     const [step] = buildPlan(log, seen, { origin: ORIGIN, swaps: new Map([['app-token', 'floor-token']]), paintFrom: isList }).steps;
     expect(step.headers).toEqual({ authorization: 'JWT floor-token', 'content-type': type, appname: 'app' });
     expect(step.body).toBe(sent);
+    // The app's answer, against which the floor's is checked.
+    expect(step.status).toBe(201);
   });
 });

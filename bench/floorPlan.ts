@@ -3,8 +3,8 @@
 // answers had arrived in the browser before it left. A floor page replays the plan, keeping the
 // order and those waits, and does nothing else between the calls.
 
-/** One call of a plan; `after` names earlier steps whose answers it waits for. */
-export type PlanStep = { method: string; url: string; headers: Record<string, string>; body?: string; after: number[] };
+/** One call of a plan; `after` names earlier steps whose answers it waits for; `status`, the app's answer. */
+export type PlanStep = { method: string; url: string; headers: Record<string, string>; body?: string; after: number[]; status?: number };
 
 /** `paintFrom`: the step whose answer holds what the floor paints. */
 export type FloorPlan = { steps: PlanStep[]; paintFrom: number };
@@ -13,7 +13,7 @@ export type FloorPlan = { steps: PlanStep[]; paintFrom: number };
 export type FloorSetup = FloorPlan & { rows?: number; cards?: number };
 
 /** The part of devserver's log entry a plan reads. */
-export type LoggedCall = { method: string; url: string; path: string; headers: Record<string, string>; body: unknown };
+export type LoggedCall = { method: string; url: string; path: string; headers: Record<string, string>; body: unknown; status?: unknown };
 
 /** One request as the browser saw it: `sent` and `done` are positions in one event order. */
 export type SeenRequest = { method: string; url: string; sent: number; done?: number };
@@ -73,7 +73,14 @@ export function buildPlan(
       const earlier = kept[j].request;
       if (request && earlier?.done !== undefined && earlier.done < request.sent) after.push(j);
     }
-    return { method: call.method, url: call.url, headers, ...(body === undefined ? {} : { body: replaceAll(body, options.swaps) }), after };
+    return {
+      method: call.method,
+      url: call.url,
+      headers,
+      ...(body === undefined ? {} : { body: replaceAll(body, options.swaps) }),
+      after,
+      ...(typeof call.status === 'number' ? { status: call.status } : {}),
+    };
   });
   const paintFrom = kept.findIndex(({ call }) => options.paintFrom(call));
   if (paintFrom < 0) throw new Error(`no call to paint from among ${kept.map(({ call }) => `${call.method} ${call.url}`).join(', ') || 'none'}`);

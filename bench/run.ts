@@ -376,6 +376,12 @@ async function coldStartManager(browser: Browser, server: DevServer, tokens: Man
   }
 }
 
+/** Says so when a floor's calls were answered otherwise than the app's (a stale token, other data). */
+async function reportUnlikeAnswers(page: Page): Promise<void> {
+  const unlike = await page.evaluate(() => (window as unknown as { __floorUnlike?: string[] }).__floorUnlike ?? []);
+  for (const line of unlike) progress(`floor answer unlike the app's: ${line}`);
+}
+
 /** A page with the paint probe; a floor's also handed its plan before its script runs. */
 async function openPage(context: BrowserContext, setup?: FloorSetup): Promise<Page> {
   const page = await context.newPage();
@@ -390,7 +396,9 @@ async function coldStartFloor(browser: Browser, floor: DevServer, setup: FloorSe
     await page.addInitScript(`window.__watchPaint('start', '[data-testid=floor-row]');`);
     await throttle(context, page, CPU_THROTTLE);
     await page.goto(`${floor.url}?mode=start`);
-    return await paintedAt(page, 'start');
+    const time = await paintedAt(page, 'start');
+    await reportUnlikeAnswers(page);
+    return time;
   } finally {
     await context.close();
   }
@@ -563,6 +571,7 @@ async function tapRuns(browser: Browser, url: string, ready: string, tap: (page:
       await page.waitForTimeout(300);
       await throttle(context, page, CPU_THROTTLE);
       times.push(await tap(page, i));
+      if (setup) await reportUnlikeAnswers(page);
     } finally {
       await context.close();
     }

@@ -15,6 +15,9 @@ setupIonicReact();
 
 const setup = (window as unknown as { __floorSetup?: FloorSetup }).__floorSetup;
 const mode = new URLSearchParams(location.search).get('mode') ?? 'start';
+/** Calls answered otherwise than the app's were: the bench reads these and says so. */
+const unlike: string[] = [];
+(window as unknown as { __floorUnlike: string[] }).__floorUnlike = unlike;
 
 /** Sends the plan's calls in order, each once the answers it waits for are in; gives the painted one's answer. */
 function runPlan(plan: FloorSetup): Promise<unknown> {
@@ -27,7 +30,10 @@ function runPlan(plan: FloorSetup): Promise<unknown> {
     for (const [i, step] of plan.steps.entries()) {
       await Promise.all(step.after.map((j) => answers[j].promise));
       fetch(step.url, { method: step.method, headers: step.headers, body: step.body })
-        .then((res) => res.text())
+        .then((res) => {
+          if (step.status !== undefined && res.status !== step.status) unlike.push(`${step.method} ${step.url}: ${res.status}, the app's ${step.status}`);
+          return res.text();
+        })
         .catch(() => '')
         .then(answers[i].resolve);
     }
