@@ -305,6 +305,8 @@ async function buildPage(name: 'baseline' | 'floor', outDir: string): Promise<vo
   await build({
     configFile: false,
     root: join(ROOT, 'bench', name),
+    // The floors' calls fetch the app's own files too (its translations).
+    ...(name === 'floor' ? { publicDir: join(ROOT, 'public') } : {}),
     base: '/',
     logLevel: 'warn',
     plugins: [react()],
