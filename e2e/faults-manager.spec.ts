@@ -142,5 +142,39 @@ test('the manager day with the backend failing at every step', async ({ page, co
     },
   });
 
+  // The circle's delivery agents: a failed first page is said, with a retry, never shown as a
+  // circle without agents.
+  await orders.getByRole('button', { name: 'Back' }).first().click();
+  await page.waitForURL('**/agentSummaryListView');
+  await summary.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('my-home-view')).toBeVisible();
+  const agents = page.getByTestId('onboard-da');
+  const agentsFailed = agents.getByTestId('agents-failed');
+  await tryStep(page, {
+    name: 'delivery agents',
+    path: `/api/v1/clusters/${circleId}/deliveryagents`,
+    method: 'GET',
+    act: async (p) => {
+      if (await agentsFailed.isVisible()) {
+        await agentsFailed.getByRole('button', { name: 'Try again', exact: true }).click();
+      } else {
+        await openAccountDrawer(p);
+        await p.getByRole('button', { name: 'Delivery Agents', exact: true }).click();
+        await p.waitForURL('**/onboardDAView');
+      }
+    },
+    shows: every([]),
+    kept: async () => {
+      await expect(agentsFailed).toContainText('Something went wrong. Please try again.');
+      await expect(agents.getByTestId('no-da-available')).toHaveCount(0);
+      // The add form stays usable.
+      await expect(agents.getByTestId('open-add-agent-form')).toBeVisible();
+    },
+    done: async () => {
+      await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
+      await expect(agentsFailed).toHaveCount(0);
+    },
+  });
+
   noErrorsOrSecrets(consoleLog.lines, session);
 });

@@ -125,6 +125,23 @@ describe('opening the agents screen', () => {
     act(() => loaded([]));
     expect(screen.getByTestId('no-da-available')).toBeInTheDocument();
   });
+
+  it('a failed first page shows the failure and a retry, never the no-agents view; the form stays; the retry reads it again', async () => {
+    // The real end of the fetch: a fetch that fails settles its first page as failed.
+    vi.mocked(GetDeliveryAgentListAction.prototype.after).mockRestore();
+    vi.mocked(GetDeliveryAgentListAction.prototype.reduce).mockRejectedValueOnce(new TypeError('not a page'));
+    vi.spyOn(env.store, 'globalErrorHandler').mockImplementation(() => {});
+    renderInApp(env.store, <OnBoardAgentView />);
+    const failed = await screen.findByTestId('agents-failed');
+    expect(failed).toHaveTextContent('Something went wrong. Please try again.');
+    expect(screen.queryByTestId('no-da-available')).toBeNull();
+    expect(screen.getByTestId('open-add-agent-form')).toBeInTheDocument();
+    await userEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    // This time the circle really has no agents.
+    expect(await screen.findByTestId('no-da-available')).toBeInTheDocument();
+    expect(sent).toEqual(['list']);
+    expect(screen.queryByTestId('agents-failed')).toBeNull();
+  });
 });
 
 describe('the add button', () => {

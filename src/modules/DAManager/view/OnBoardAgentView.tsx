@@ -18,9 +18,11 @@ import { useKelvoraTheme } from '../../../kelvora_themes';
 import { useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
 import { ranOk, type AppStore } from '../../../store';
 import { showDialog } from '../../../presentations/DialogHost';
+import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 import type { AppState } from '../../../redux/states/AppState';
 import { BackButton } from '../../../reusable_widgets/BackButton';
 import { BuiltAfterInit } from '../../../reusable_widgets/BuiltAfterInit';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
@@ -285,6 +287,8 @@ function OnBoardAgents({ formClosed, openForm }: { formClosed: boolean; openForm
   const theme = useKelvoraTheme();
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _ViewModel>(onBoardAgentViewModel);
+  // A failed first page is never shown as a circle without agents.
+  const firstPage = useFirstPageLoad(FirstPageLists.agentsInCircle);
   const contentRef = useRef<HTMLIonContentElement>(null);
   // One add at a time: taps during a running add are ignored.
   const adding = useRef(false);
@@ -453,7 +457,11 @@ function OnBoardAgents({ formClosed, openForm }: { formClosed: boolean; openForm
           <h2 style={{ ...theme.textStyles.sectionHeading2, margin: '12px 16px 4px', overflowWrap: 'anywhere' }}>{tr('da_manager.delivery_agent')}</h2>
         )}
         {vm.agents.length === 0 ? (
-          <NoDAAvailableView />
+          firstPage.failed ? (
+            <ListFailureView testId="agents-failed" onRetry={() => void vm.refresh()} />
+          ) : (
+            <NoDAAvailableView />
+          )
         ) : (
           <>
             <WindowedList

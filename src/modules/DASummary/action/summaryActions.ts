@@ -9,12 +9,11 @@ import { showToast } from '../../../reusable_widgets/overlays';
 import { AppAction } from '../../../store';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
 import { ApiURL } from '../../../utilities/ApiURL';
-import { CrashlyticHelper, ServerErrorMessages, textOf } from '../../../utilities/CrashlyticHelper';
+import { ServerErrorMessages, textOf } from '../../../utilities/CrashlyticHelper';
 import { toEpochSeconds } from '../../../utilities/DateTimeUtility';
 import { asJsonObject, isJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { UserManager } from '../../../utilities/UserManager';
-import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { reportServerError, reportServerErrorTexts } from '../../AgentHome/action/reportServerError';
 import { ManagerOrderDetailsResponse } from '../../DAManager/model/manager_models';
 import { DeliveryAgentStatsModel } from '../model/stats_model';
 
@@ -171,22 +170,6 @@ function withSummary(live: AppState, patch: Parameters<AgentSummaryState['copyWi
   return live.copyWith({ agentSummaryState: live.agentSummaryState.copyWith(patch) });
 }
 
-/**
- * Reports a failed statistics call; the answer's body is none when no answer came, which an
- * empty text would not tell apart from an empty body.
- */
-function reportStatsFailure(message: string, url: string, status: ResponseStatus, query: SummaryWindow, data: unknown): void {
-  const stack = CrashlyticHelper.currentStack();
-  void (async () => {
-    const user = await UserManager.userDetails().catch(() => null);
-    await CrashlyticHelper.instance.recordServerErrorCrashlytics(message, user?.phone ?? '', stack, url, {
-      responseStatus: status,
-      requestPayload: textOf(query),
-      responsePayload: data === null || data === undefined ? null : textOf(data),
-    });
-  })().catch(() => undefined);
-}
-
 /** The per-agent figures of the summary circle for the manager's filter. */
 export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
   private serial = 0;
@@ -218,7 +201,14 @@ export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
     // An answer that cannot be read is shown and reported as a failed fetch; the list stays.
     const list = res.status === ResponseStatus.success200 ? readOr(res.data, readStatsList) : undefined;
     if (list === undefined) {
-      reportStatsFailure(ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction, url, res.status, query, res.data);
+      // No answer is no payload, which an empty text would not tell apart from an empty body.
+      reportServerErrorTexts(
+        ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction,
+        url,
+        res.status,
+        textOf(query),
+        res.data === null || res.data === undefined ? undefined : textOf(res.data),
+      );
       if (!this.isLatest()) return null;
       showToast(tr('da_summary.error_getting_list_das'));
       // The figures on screen stay, so the filter, range and circle go back to theirs.

@@ -13,7 +13,7 @@ import { SummaryFilterControl } from '../../../reusable_widgets/SummaryFilterCon
 import { CommonMethods } from '../../../utilities/CommonMethods';
 import { GetStatsAsDeliveryAgentAction, UpdateAgentSummaryFilterModeAction, UpdateCustomDateRangeForAgentAction } from '../action/summaryActions';
 import type { DeliveryAgentStatsModel } from '../model/stats_model';
-import { SummaryLoadFailed } from './SummaryLoadFailed';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 
 type AppStore = Store<AppState>;
 
@@ -109,7 +109,7 @@ export function AgentDialogSummaryView({ close }: { close: () => void }) {
       {divider}
       {stats === undefined && vm.failed && vm.loadingState === LoadingStatus.success ? (
         // In place of a spinner that would never end.
-        <SummaryLoadFailed testId="agent-summary-failed" onRetry={vm.onDateRangeSubmitted} />
+        <ListFailureView testId="agent-summary-failed" onRetry={vm.onDateRangeSubmitted} />
       ) : stats === undefined ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
           <IonSpinner data-testid="agent-summary-loading" name="circular" aria-label={tr('common.loading')} />

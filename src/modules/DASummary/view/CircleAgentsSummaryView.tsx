@@ -25,7 +25,7 @@ import {
 import { sameStatsList, type DeliveryAgentStatsModel } from '../model/stats_model';
 import { DASummaryHeader } from './DASummaryHeader';
 import { DASummaryTile } from './DASummaryTile';
-import { SummaryLoadFailed } from './SummaryLoadFailed';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 
 
 export const DA_ORDERS_LIST_ROUTE = '/daOrdersListView';
@@ -150,7 +150,7 @@ export function CircleAgentsSummaryView() {
     );
   } else if (vm.agentsSummaryListLoadingState === LoadingStatus.success && vm.failed) {
     // Zero totals and "no deliveries" would read as real figures.
-    body = <SummaryLoadFailed testId="summary-load-failed" onRetry={vm.onDateRangeSubmitted} />;
+    body = <ListFailureView testId="summary-load-failed" onRetry={vm.onDateRangeSubmitted} />;
   } else if (vm.agentsSummaryListLoadingState === LoadingStatus.success) {
     body = (
       <>

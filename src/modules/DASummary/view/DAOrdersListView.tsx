@@ -30,7 +30,7 @@ import type { ManagerOrderDetailsModel } from '../../DAManager/model/manager_mod
 import { DAManagerListTile } from '../../DAManager/view/DAManagerListTile';
 import type { DeliveryAgentStatsModel } from '../model/stats_model';
 import { GetOrdersListForAgentByDAManagerAction } from '../action/summaryActions';
-import { SummaryLoadFailed } from './SummaryLoadFailed';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 
 type Orders = readonly (ManagerOrderDetailsModel | undefined)[];
 
@@ -143,7 +143,7 @@ function DAOrdersList() {
             <LoadingWidget />
           ) : vm.failed ? (
             // Never an agent without orders; the pull-down reads the first page again too.
-            <SummaryLoadFailed testId="da-orders-failed" onRetry={() => readFirstPage(store)} />
+            <ListFailureView testId="da-orders-failed" onRetry={() => readFirstPage(store)} />
           ) : (
             <EmptyView />
           )}
