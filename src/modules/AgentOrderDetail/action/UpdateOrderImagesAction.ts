@@ -121,7 +121,12 @@ export class UpdateOrderImagesAction extends AppAction {
     markFailed(this.store, unsaved);
     this.dispatch(new ChangeLoadingStatusAction(this.loadingStatus));
     if (this.rereadTransitId !== undefined && this.state.homePageState.selectedOrder.transitId === this.rereadTransitId) {
-      this.dispatch(new GetTransitDetailsAction());
+      const store = this.store;
+      // The delivery read again holds the list as stored: its photos are then saved.
+      void store.dispatchAndWait(new GetTransitDetailsAction()).then(
+        () => settlePending(store, store.state.homePageState.selectedOrder),
+        () => undefined,
+      );
     }
   }
 }
