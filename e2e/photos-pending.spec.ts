@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, backend, control, launch } from './fixtures';
-import { api, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
+import { api, signedInAgent, type Tokens } from './session';
 import { useShortTimeout, SHORT_TIMEOUT_MS } from './faultRoad';
 
 // A delivery photo the backend did not take stays on the phone, marked as not saved, until a
