@@ -10,7 +10,7 @@ import { devserverActionEnv, settle } from '../../../utilities/testSupport/devse
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
 import { TransitDetails } from '../model/transit_models';
-import { addDeliveryPhoto, removePendingPhoto, retryPendingPhoto } from './deliveryPhotos';
+import { addDeliveryPhoto, removeDeliveryPhoto, removePendingPhoto, retryPendingPhoto } from './deliveryPhotos';
 import { loadPendingPhotos, pendingPhotosOf } from './pendingPhotos';
 import { UpdateOrderImagesAction } from './UpdateOrderImagesAction';
 import { UploadImageAction } from './UploadImageAction';
@@ -130,8 +130,11 @@ describe('a photo whose list write fails', () => {
     expect((await serverIds(d)).at(-1)).toBe(record.photoId);
   });
 
-  it('once the delivery has moved on, a retry sends nothing and the photo stays until removed', async () => {
-    const d = await photoMeeting({ status: 500 }, '/images');
+  it.each([
+    { failed: 'upload', path: 'media/photo' },
+    { failed: 'list write', path: '/images' },
+  ])('after a failed $failed, once the delivery has moved on, a retry sends nothing and the photo stays until removed', async ({ path }) => {
+    const d = await photoMeeting({ status: 500 }, path);
     await dev.forgetRequests();
     // Dropped meanwhile: its list write would now land in the drop strip.
     await select(new TransitDetails({ ...d, status: 'DROPPED' }));
@@ -161,5 +164,18 @@ describe('sign-out', () => {
     expect(await lines()).toEqual(['POST /api/v1/media/photo/']);
     expect(pending()).toEqual([]);
     expect(await rows()).toEqual([]);
+  });
+
+  it('while a list write waits behind another: it is not sent', async () => {
+    const d = picked();
+    await select(d);
+    await failNext({ delay_ms: 300, path: '/images' });
+    removeDeliveryPhoto(dev.store, 0, 'pickup');
+    await vi.waitFor(async () => expect(await lines()).toHaveLength(1));
+    addDeliveryPhoto(dev.store, fakePhotoFile('IMG_0042.jpeg', JPEG), 'pickup');
+    await vi.waitFor(async () => expect(await lines()).toHaveLength(2));
+    await UserManager.deleteUser();
+    await ended(3);
+    expect(await lines()).toEqual([`PUT /api/v1/delivery/transits/${d.transitId}/images`, 'POST /api/v1/media/photo/']);
   });
 });

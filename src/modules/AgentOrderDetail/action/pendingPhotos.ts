@@ -32,6 +32,8 @@ type AnyStore = Store<AppState>;
 
 class PendingPhotos {
   items: readonly PendingPhoto[] = [];
+  /** The session these photos belong to. */
+  epoch = UserManager.sessionEpoch;
   /** Deliveries whose stored photos were read (or are being read) in this session. */
   readonly loaded = new Set<number>();
   private readonly listeners = new Set<Listener>();
@@ -100,6 +102,11 @@ export function pendingPhotosOf(store: AnyStore): PendingPhotos {
     r = new PendingPhotos();
     s[PENDING] = r;
     live.add(r);
+  }
+  // Nothing of a session that has ended is shown or tried again in the next one.
+  if (r.epoch !== UserManager.sessionEpoch) {
+    r.epoch = UserManager.sessionEpoch;
+    r.clear();
   }
   return r;
 }
