@@ -33,9 +33,11 @@ export interface NewPendingPhoto {
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 function readRow(row: SqlRow): PendingPhotoRow | undefined {
-  const bytes = row.bytes;
+  const raw: unknown = row.bytes;
+  // A driver may hand a blob back as a plain list of byte values.
+  const bytes = raw instanceof Uint8Array ? raw : Array.isArray(raw) ? Uint8Array.from(raw as number[]) : undefined;
   const strip = row.strip;
-  if (!(bytes instanceof Uint8Array) || (strip !== 'pickup' && strip !== 'drop')) return undefined;
+  if (bytes === undefined || (strip !== 'pickup' && strip !== 'drop')) return undefined;
   const uploaded = row.photo_id !== null || row.photo_url !== null ? { photoId: text(row.photo_id), photoUrl: text(row.photo_url), contentType: text(row.content_type) } : undefined;
   return {
     id: Number(row._id),

@@ -36,9 +36,12 @@ export interface HttpResponse {
 }
 
 export interface HttpClientSettings {
-  /** Until the answer's status and headers are in. */
+  /**
+   * Until the answer's status and headers are in; for a multipart body, until the body moves, and
+   * again whenever it stalls.
+   */
   connectTimeoutMs: number;
-  /** For reading the answer's body. */
+  /** For reading the answer's body; for a multipart body, from the moment it is out. */
   receiveTimeoutMs: number;
 }
 
