@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, backend, control, launch } from './fixtures';
-import { api, signedInAgent, type Tokens } from './session';
+import { AGENT, api, codeFor, openAccountDrawer, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
 import { useShortTimeout, SHORT_TIMEOUT_MS } from './faultRoad';
 
 // A delivery photo the backend did not take stays on the phone, marked as not saved, until a
@@ -237,5 +237,48 @@ test.describe('a photo the backend did not take', () => {
     const stored = (await transitNow(tokens, d.transit_id)).pickup_images ?? [];
     expect(stored.slice(0, -1)).toEqual(seeded);
     expect(stored.at(-1)?.photo_url).toMatch(new RegExp(`^${backend}/media/photos/`));
+  });
+
+  test('a sign-out while a photo uploads: nothing more is sent, and the photos not saved leave the phone', async ({ page }) => {
+    test.setTimeout(60_000);
+    const tokens = await signedInAgent(page);
+    const d = await pickedTransit(tokens);
+    await openPicked(page, d);
+    // One photo kept as not saved.
+    await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', status: 500 });
+    await page.getByRole('button', { name: 'Add pickup photo' }).click();
+    await takePhotoWithWebCamera(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(FAILED);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(pendingTile(page)).toHaveAttribute('data-state', 'not-saved');
+
+    // Another on its way while the agent signs out; its answer comes after the sign-out.
+    await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', delay_ms: 4000 });
+    const answered = page.waitForResponse((r) => r.url().includes('/api/v1/media/photo') && r.request().method() === 'POST');
+    await page.getByRole('button', { name: 'Add pickup photo' }).click();
+    await takePhotoWithWebCamera(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await openAccountDrawer(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Orvanta' }).getByRole('button', { name: 'Logout' }).click();
+    await page.waitForURL('**/loginView');
+    expect((await answered).status()).toBe(200);
+
+    // Signed in again on the same page, so that a write the old session still owed would have
+    // gone out by now: none was sent, and no photo of that session is shown.
+    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
+    await page.getByRole('button', { name: 'Get OTP' }).click();
+    await page.waitForURL('**/otpScreen');
+    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+    await page.keyboard.type(await codeFor(AGENT));
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await page.waitForURL('**/myHomeView');
+    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    expect(await logged('/images', 'PUT')).toEqual([]);
+    await openPicked(page, d);
+    await expect(strip(page).getByRole('button', { name: `Photo ${(d.pickup_images ?? []).length}`, exact: true })).toBeVisible();
+    await expect(pendingTile(page)).toHaveCount(0);
   });
 });
