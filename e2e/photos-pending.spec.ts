@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, backend, control, launch } from './fixtures';
-import { AGENT, api, codeFor, openAccountDrawer, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
+import { api, openAccountDrawer, signInFromPhoneScreen, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
 import { useShortTimeout, SHORT_TIMEOUT_MS } from './faultRoad';
 
 // A delivery photo the backend did not take stays on the phone, marked as not saved, until a
@@ -268,14 +268,7 @@ test.describe('a photo the backend did not take', () => {
 
     // Signed in again on the same page, so that a write the old session still owed would have
     // gone out by now: none was sent, and no photo of that session is shown.
-    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
-    await page.getByRole('button', { name: 'Get OTP' }).click();
-    await page.waitForURL('**/otpScreen');
-    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
-    await page.keyboard.type(await codeFor(AGENT));
-    await page.getByRole('button', { name: 'Verify' }).click();
-    await page.waitForURL('**/myHomeView');
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await signInFromPhoneScreen(page);
     expect(await logged('/images', 'PUT')).toEqual([]);
     await openPicked(page, d);
     await expect(strip(page).getByRole('button', { name: `Photo ${(d.pickup_images ?? []).length}`, exact: true })).toBeVisible();
