@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, backend, control, launch } from './fixtures';
-import { api, openAccountDrawer, signInFromPhoneScreen, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
+import { scan } from './a11yExceptions';
+import { api, openAccountDrawer, pullDown, signInFromPhoneScreen, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
 import { useShortTimeout, SHORT_TIMEOUT_MS } from './faultRoad';
 
 // A delivery photo the backend did not take stays on the phone, marked as not saved, until a
@@ -273,5 +274,36 @@ test.describe('a photo the backend did not take', () => {
     await openPicked(page, d);
     await expect(strip(page).getByRole('button', { name: `Photo ${(d.pickup_images ?? []).length}`, exact: true })).toBeVisible();
     await expect(pendingTile(page)).toHaveCount(0);
+  });
+
+  test('a photo not saved, then left behind by the drop: marked, with only its removal, and readable by all', async ({ page }) => {
+    const tokens = await signedInAgent(page);
+    const d = await pickedTransit(tokens);
+    await openPicked(page, d);
+    await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', status: 500 });
+    await page.getByRole('button', { name: 'Add pickup photo' }).click();
+    await takePhotoWithWebCamera(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(FAILED);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(pendingTile(page)).toHaveAttribute('data-state', 'not-saved');
+    await pendingTile(page).scrollIntoViewIfNeeded();
+    await scan(page, 'order detail, a photo not saved');
+
+    // Dropped meanwhile (from another phone of the agent's): the pickup strip is closed.
+    expect((await api(tokens, 'POST', `api/v1/delivery/transits/${d.transit_id}/drop`, {})).status).toBe(200);
+    const content = screen(page).locator('ion-content');
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await pullDown(page, content);
+    await expect(screen(page)).toHaveAttribute('data-status', 'DROPPED');
+    await expect(pendingTile(page)).toHaveAttribute('data-state', 'step-over');
+    await expect(pendingTile(page)).toContainText('Not saved: This step is over');
+    await expect(strip(page).getByRole('button', { name: 'Save photo 1 again' })).toHaveCount(0);
+    await pendingTile(page).scrollIntoViewIfNeeded();
+    await scan(page, 'order detail, a photo of a step that is over');
+    const putsBefore = (await logged('/images', 'PUT')).length;
+    await strip(page).getByRole('button', { name: 'Remove unsaved photo 1' }).click();
+    await expect(pendingTile(page)).toHaveCount(0);
+    expect(await logged('/images', 'PUT')).toHaveLength(putsBefore);
   });
 });
