@@ -93,6 +93,21 @@ async function pickPhotoFile(page: Page, buffer: Buffer, name: string): Promise<
 }
 
 /** A devserver fault rule, or a fault made in the browser. */
+/** A camera photo whose upload is answered 500: it stays in the strip as not saved. */
+async function photoNotSaved(page: Page): Promise<void> {
+  await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', status: 500 });
+  await page.getByRole('button', { name: 'Add pickup photo' }).click();
+  await takePhotoWithWebCamera(page);
+  await closeFailure(page);
+  await expect(pendingTile(page)).toHaveAttribute('data-state', 'not-saved');
+}
+
+async function closeFailure(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(FAILED);
+  await alert.getByRole('button', { name: 'OK' }).click();
+}
+
 type Fault = { fault: string; rule?: Record<string, unknown>; browser?: 'reset' | 'lost' };
 const FAULTS: Fault[] = [
   { fault: '500', rule: { status: 500 } },
@@ -141,9 +156,7 @@ test.describe('a photo the backend did not take', () => {
         const listWriteClosed = call === 'the list write' && fault !== 'an unreadable 200';
         if (call === 'the upload') {
           // (A lost answer of the upload leaves a file on the backend that no delivery uses.)
-          const alert = page.locator('ion-alert');
-          await expect(alert.locator('.alert-message')).toHaveText(FAILED);
-          await alert.getByRole('button', { name: 'OK' }).click();
+          await closeFailure(page);
         }
         if (listWriteClosed) {
           // The screen closes as after any failed list write; the photo waits for the next opening.
@@ -245,14 +258,7 @@ test.describe('a photo the backend did not take', () => {
     const tokens = await signedInAgent(page);
     const d = await pickedTransit(tokens);
     await openPicked(page, d);
-    // One photo kept as not saved.
-    await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', status: 500 });
-    await page.getByRole('button', { name: 'Add pickup photo' }).click();
-    await takePhotoWithWebCamera(page);
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText(FAILED);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(pendingTile(page)).toHaveAttribute('data-state', 'not-saved');
+    await photoNotSaved(page);
 
     // Another on its way while the agent signs out; its answer comes after the sign-out.
     await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', delay_ms: 4000 });
@@ -280,13 +286,7 @@ test.describe('a photo the backend did not take', () => {
     const tokens = await signedInAgent(page);
     const d = await pickedTransit(tokens);
     await openPicked(page, d);
-    await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', status: 500 });
-    await page.getByRole('button', { name: 'Add pickup photo' }).click();
-    await takePhotoWithWebCamera(page);
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText(FAILED);
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(pendingTile(page)).toHaveAttribute('data-state', 'not-saved');
+    await photoNotSaved(page);
     await pendingTile(page).scrollIntoViewIfNeeded();
     await scan(page, 'order detail, a photo not saved');
 
