@@ -131,6 +131,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
               color: '#B71C1C',
               fontSize: 12,
               textAlign: 'center',
+              overflowWrap: 'anywhere',
               borderRadius: '0 0 8px 8px',
             }}
           >
