@@ -9,6 +9,7 @@ import { asJsonObject, isJsonObject } from '../../../utilities/jsonReaders';
 import { OrderResponse } from '../model/order_response';
 import { AGENT_LIST_FILTERS } from './agentListFilters';
 import { reportServerError } from './reportServerError';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
@@ -54,11 +55,15 @@ export abstract class AgentListFetch extends AppAction {
     super();
   }
 
+  /** Says how a first page came back; none for a next page or a passive refresh. */
+  private settleFirstPage: ((ok: boolean) => void) | undefined;
+
   protected get isNextPage(): boolean {
     return this.url !== undefined;
   }
 
   override before(): void {
+    if (!this.isNextPage) this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.agentList(this.filter));
     this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
   }
 
@@ -96,6 +101,8 @@ export abstract class AgentListFetch extends AppAction {
   protected pageRead(_page: OrderResponse): void {}
 
   override after(): void {
+    // A failure throws: the store keeps it in the status.
+    this.settleFirstPage?.(this.status.originalError === undefined);
     this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
   }
 }

@@ -18,13 +18,24 @@ export function reportServerError(
   requestPayload: unknown,
   responseData: unknown,
 ): void {
+  reportServerErrorTexts(message, url, status, textOf(requestPayload), answerText(responseData));
+}
+
+/** The same report with both payloads as the caller words them; undefined leaves a payload out. */
+export function reportServerErrorTexts(
+  message: string,
+  url: string,
+  status: ResponseStatus,
+  requestPayload: string | undefined,
+  responsePayload: string | undefined,
+): void {
   const stack = CrashlyticHelper.currentStack();
   void (async () => {
     const user = await UserManager.userDetails().catch(() => null);
     await CrashlyticHelper.instance.recordServerErrorCrashlytics(message, user?.phone ?? '', stack, url, {
       responseStatus: status,
-      requestPayload: textOf(requestPayload),
-      responsePayload: answerText(responseData),
+      requestPayload,
+      responsePayload,
     });
   })().catch(() => undefined);
 }

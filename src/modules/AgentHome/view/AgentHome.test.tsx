@@ -7,6 +7,8 @@ import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { SizeConfig } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
+import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../utilities/testSupport/intersectionObserverStub';
+import { APIManager } from '../../../utilities/APIManager';
 import { CheckAndEnableDeliveryAutomationLocationService } from '../action/CheckAndEnableDeliveryAutomationLocationService';
 import { UpdateSelectedTabAction } from '../action/UpdateSelectedTabAction';
 import { ClusterRelationResults, DAClusterRelations } from '../model/cluster_relations';
@@ -32,6 +34,19 @@ afterEach(() => {
   cleanup();
   act(() => resetDialogsForTests());
 });
+
+/** Holds the answers of the requests whose path matches until the returned call; the requests still go out. */
+function holdRequests(matches: (path: string) => boolean): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const request = APIManager.shared.request.bind(APIManager.shared);
+  vi.spyOn(APIManager.shared, 'request').mockImplementation(async (...args) => {
+    const answer = await request(...args);
+    if (matches(String(args[2]))) await held;
+    return answer;
+  });
+  return release;
+}
 
 async function listCalls(): Promise<string[]> {
   return (await dev.requestLog('/api/v1/delivery/')).map((r) => `${r.path.replace('/api/v1/delivery/', '')}?${r.query.filter}`);
@@ -163,6 +178,47 @@ describe('AgentHome', () => {
     expect(screen.getByTestId('loading-widget')).toBeInTheDocument();
     // A list is held by now, so the screen is not covered again.
     expect(screen.queryByTestId('busy-veil')).toBeNull();
+  });
+
+  it("the first tap on a tab: while its first page is on its way it shows the loading indicator, though another action set the busy flag back", async () => {
+    showHome();
+    await waitFor(() => expect(listed()).toBe(20));
+    const release = holdRequests((path) => path.includes('requests') && !path.includes('page='));
+    await userEvent.click(screen.getByRole('tab', { name: 'Accepted' }));
+    await waitFor(async () => expect(await listCalls()).toEqual(['requests?PENDING', 'requests?ACCEPTED']));
+    // Another action ends meanwhile: the busy flag goes back to success.
+    act(() => dev.store.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success)));
+    expect(screen.getByTestId('loading-widget')).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    release();
+    await waitFor(() => expect(listed()).toBe(8));
+  });
+
+  describe('the end of the list', () => {
+    driveIntersectionObservers();
+
+    const scrollNearEnd = async (times: number) => {
+      const content = screen.getByTestId('agent-home') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      act(() => DrivenIntersectionObserver.near(screen.getByTestId('load-more')));
+      for (let i = 0; i < times; i++) await act(async () => void scroller.dispatchEvent(new Event('scroll')));
+    };
+    const nextPages = async () => (await dev.requestLog('/api/v1/delivery/')).filter((r) => r.url.includes('page='));
+
+    it('asks for the next page once while it is on its way, showing the small indicator, then appends it', async () => {
+      showHome();
+      await waitFor(() => expect(listed()).toBe(20));
+      const next = dev.store.state.homePageState.orderList.get('PENDING')!.next;
+      expect(next).toBeTruthy();
+      const release = holdRequests((path) => path.includes('page='));
+      await scrollNearEnd(10);
+      await waitFor(async () => expect(await nextPages()).toHaveLength(1));
+      expect(screen.getByTestId('load-more-spinner')).toBeInTheDocument();
+      release();
+      await waitFor(() => expect(listed()).toBeGreaterThan(20));
+      expect(screen.queryByTestId('load-more-spinner')).toBeNull();
+      expect(await nextPages()).toHaveLength(1);
+    });
   });
 
   it('a loaded tab shown again finds its rows where they were: no fetch, no second first load, the other list hidden', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonContent,
   IonRefresher,
@@ -33,6 +33,7 @@ import { loadAgentListAction } from '../action/loadAgentListAction';
 import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
 import { isDeliveryMarked, ORDER_DETAIL_ROUTE, OrderTile, useAgentMarks } from './OrderTile';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
+import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 
 type AppStore = Store<AppState>;
 
@@ -181,16 +182,10 @@ export function AgentHome({ filter }: { filter: string }) {
   // One subscription to the marks for every tile of every list.
   const marks = useAgentMarks();
   const contentRef = useRef<HTMLIonContentElement>(null);
-  // The next link being fetched: a second pull for the same page waits for the first.
-  const loadingNext = useRef<string | undefined>(undefined);
   const offline = vm.isDaOfflineForAllCircles;
   const showOfflineNotice = offline && filter === 'PENDING';
 
   const scrollElement = useContentScrollElement(contentRef, true);
-
-  useEffect(() => {
-    loadingNext.current = undefined;
-  }, [filter]);
 
   const page = vm.orderList.get(filter);
   const results = page?.results ?? [];
@@ -201,21 +196,16 @@ export function AgentHome({ filter }: { filter: string }) {
     void e.detail.complete();
   };
 
-  const onLoadMore = () => {
+  // The trigger asks for no other page of this filter while this one is on its way.
+  const onLoadMore = (): Promise<unknown> | undefined => {
     const next = ApiURL.followableNextLink(page?.next);
-    if (next !== null && loadingNext.current !== next) {
-      devPrint(`Next page url ${next}`);
-      loadingNext.current = next;
-      const action = loadAgentListAction(filter, next);
-      void store
-        .dispatchAndWait(action)
-        .catch(() => undefined)
-        .finally(() => {
-          if (loadingNext.current === next) loadingNext.current = undefined;
-        });
-    }
+    if (next === null) return undefined;
+    devPrint(`Next page url ${next}`);
+    return store.dispatchAndWait(loadAgentListAction(filter, next)).catch(() => undefined);
   };
 
+  // A first page on its way is loading, whatever another action did to the busy flag meanwhile.
+  const firstPage = useFirstPageLoad(FirstPageLists.agentList(filter));
   const busy = vm.loadingStatus === LoadingStatus.loading;
   let current: ReactNode = null;
   if (showOfflineNotice) {
@@ -227,7 +217,7 @@ export function AgentHome({ filter }: { filter: string }) {
       </div>
     );
   } else if (results.length === 0) {
-    current = <div style={centred}>{busy ? <LoadingWidget /> : <EmptyView />}</div>;
+    current = <div style={centred}>{busy || firstPage.loading ? <LoadingWidget /> : <EmptyView />}</div>;
   } else if (offline) {
     current = <OfflineStatusWarning />;
   }
@@ -247,7 +237,7 @@ export function AgentHome({ filter }: { filter: string }) {
         if (deliveries.length === 0) return null;
         return <FilterList key={f} filter={f} deliveries={deliveries} marks={marks} shown={f === filter && !showOfflineNotice} scrollElement={scrollElement} />;
       })}
-      <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoadMore} disabled={results.length === 0 || showOfflineNotice} />
+      <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoadMore} listKey={filter} disabled={results.length === 0 || showOfflineNotice} />
       <DialogHost />
     </IonContent>
   );

@@ -7,7 +7,7 @@ import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIM
 import { ApiURL } from '../../../utilities/ApiURL';
 import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
 import { isJsonObject } from '../../../utilities/jsonReaders';
-import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { reportAssignmentError } from './reportAssignmentError';
 import { ManagerOrderDetailsModel } from '../model/manager_models';
 import { ClearPreviousAgentData } from './ClearPreviousAgentData';
 import { SetSelectedOrderForAssignment } from './SetSelectedOrderForAssignment';
@@ -33,7 +33,7 @@ export class CheckIfOrderIsActive extends AppAction {
       }
     }
     if (current === undefined) {
-      reportServerError(ServerErrorMessages.CheckIfOrderIsActive, url, answer.status, null, answer.data);
+      reportAssignmentError(ServerErrorMessages.CheckIfOrderIsActive, url, answer.status, undefined, answer.data);
       return null;
     }
     if (current.orderStatus === 'CUSTOMER_CANCELLED') {

@@ -5,9 +5,10 @@ import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIM
 import { ApiURL } from '../../../utilities/ApiURL';
 import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
 import { isJsonObject } from '../../../utilities/jsonReaders';
-import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { reportAssignmentError } from './reportAssignmentError';
 import { GetAgentsInCircleResponse } from '../model/manager_models';
 import { _UpdateAgentListLoadingAction } from './agentSelection';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 
 /**
  * Reads the next page of the selected circle's agents for the order being assigned: the first
@@ -15,7 +16,14 @@ import { _UpdateAgentListLoadingAction } from './agentSelection';
  * backend marks "da_requested" only for the order it names.
  */
 export class GetAgentListAction extends AppAction {
+  /** Says how a first page came back; a next page has none. */
+  private settleFirstPage: ((ok: boolean) => void) | undefined;
+  private failed = false;
+
   override before(): void {
+    if (this.state.daManagerState.currentAgentInCircleResponse?.next === undefined) {
+      this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.agentsInCircle);
+    }
     this.dispatch(new _UpdateAgentListLoadingAction(true));
   }
 
@@ -42,7 +50,9 @@ export class GetAgentListAction extends AppAction {
       }
     }
     if (page === undefined) {
-      reportServerError(ServerErrorMessages.GetAgentListAction, url, res.status, { is_active: true }, res.data);
+      // A failure of a paging cleared meanwhile is no failure of the list on screen.
+      this.failed = this.state.daManagerState.currentAgentInCircleResponse === m.currentAgentInCircleResponse;
+      reportAssignmentError(ServerErrorMessages.GetAgentListAction, url, res.status, { is_active: true }, res.data);
       return null;
     }
     // An answer without "results" is an empty page.
@@ -59,6 +69,7 @@ export class GetAgentListAction extends AppAction {
   }
 
   override after(): void {
+    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
     this.dispatch(new _UpdateAgentListLoadingAction(false));
   }
 }

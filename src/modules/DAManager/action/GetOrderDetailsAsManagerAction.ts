@@ -9,7 +9,7 @@ import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
 import { isJsonObject } from '../../../utilities/jsonReaders';
 import type { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { TransitDetailsFromOrderDetailsResponse } from '../../AgentOrderDetail/model/transit_models';
-import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { reportAssignmentError } from './reportAssignmentError';
 
 /** Reads the order chosen for assignment and shows it, as a delivery, on the order detail screen. */
 export class GetOrderDetailsAsManagerAction extends AppAction {
@@ -29,7 +29,7 @@ export class GetOrderDetailsAsManagerAction extends AppAction {
       }
     }
     if (delivery === undefined) {
-      reportServerError(ServerErrorMessages.GetOrderDetailsAsManagerAction, url, res.status, null, res.data);
+      reportAssignmentError(ServerErrorMessages.GetOrderDetailsAsManagerAction, url, res.status, undefined, res.data);
       return null;
     }
     const read = delivery;

@@ -9,7 +9,7 @@ import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
 import { isJsonObject } from '../../../utilities/jsonReaders';
 import { onSessionClosed } from '../../../utilities/sessionHooks';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { reportAssignmentError } from './reportAssignmentError';
 import { Order } from '../../AgentHome/model/order_response';
 import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
 import { _UpdateAgentListLoadingAction } from './agentSelection';
@@ -79,7 +79,7 @@ export class SendRequestToSelectedAgentsAction extends AppAction {
     // Signed out while the request was on its way: no pop, no toast over the sign-in screen.
     if (this.session !== session) return null;
     if (res.status !== ResponseStatus.success200) {
-      reportServerError(ServerErrorMessages.SendRequestToSelectedAgentsAction, url, res.status, body, res.data);
+      reportAssignmentError(ServerErrorMessages.SendRequestToSelectedAgentsAction, url, res.status, body, res.data);
       const message = isJsonObject(res.data) && typeof res.data.message === 'string' && res.data.message !== '' ? res.data.message : undefined;
       showToast(message ?? tr('da_manager.error_sending_request'));
       return null;
@@ -88,7 +88,7 @@ export class SendRequestToSelectedAgentsAction extends AppAction {
     if (order === undefined) {
       // Sent, even when the answer cannot be read: the chooser closes so that the same request
       // is not sent again, and the reloads show it. Only the event, which needs the answer, is lost.
-      reportServerError(ServerErrorMessages.SendRequestToSelectedAgentsAction, url, res.status, body, res.data);
+      reportAssignmentError(ServerErrorMessages.SendRequestToSelectedAgentsAction, url, res.status, body, res.data);
     } else {
       void UserAnalytics.instance.logClickOnSentRequestToDa(
         order.businessId ?? '',

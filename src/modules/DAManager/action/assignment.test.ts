@@ -10,6 +10,9 @@ import { runSessionClosedHooks } from '../../../utilities/sessionHooks';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
 import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { APIManager } from '../../../utilities/APIManager';
+import { CrashlyticHelper } from '../../../utilities/CrashlyticHelper';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import { AgentResponseModel, GetAgentsInCircleResponse, ManagerOrderDetailsModel } from '../model/manager_models';
 import {
   AddAgentFromDeliveryRequestList,
@@ -186,6 +189,21 @@ describe('the agents of the circle', () => {
     expect(report).not.toContain('order_id: ');
   });
 
+  it('a failed first page is told apart from an empty circle until the next clear; a failed next page is not', async () => {
+    await chooseOpenOrder();
+    const failed = () => firstPageLoads(dev.store).hasFailed(FirstPageLists.agentsInCircle);
+    await failNext({ status: 500, path: 'deliveryagents' });
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    expect(failed()).toBe(true);
+    await dev.store.dispatchAndWait(new ClearPreviousAgentData());
+    expect(failed()).toBe(false);
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    await failNext({ status: 500, path: 'deliveryagents' });
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    expect(failed()).toBe(false);
+    expect(m().agentsList).toHaveLength(10);
+  });
+
   it('a page that arrives after a clear is dropped', async () => {
     await chooseOpenOrder();
     await failNext({ delay_ms: 150, path: 'deliveryagents' });
@@ -251,13 +269,17 @@ describe('sending the request', () => {
     const names: string[] = [];
     const original = dev.store.dispatch.bind(dev.store);
     vi.spyOn(dev.store, 'dispatch').mockImplementation((action) => {
-      names.push(action.constructor.name);
+      // A list fetch says which page it asks for: the reloads must read first pages.
+      const page = 'isNextPage' in action ? (action.isNextPage ? ' next page' : ' first page') : '';
+      names.push(`${action.constructor.name}${page}`);
       return original(action);
     });
     return names;
   }
 
-  const RELOADS = ['GetOpenStateOrders', 'GetRequestingToDAOrders', 'GetPickedUpByDAOrders', 'GetAssignedToDAOrders', 'GetSlotOrdersAsDAManagerAction'];
+  const RELOADS = ['GetOpenStateOrders', 'GetRequestingToDAOrders', 'GetPickedUpByDAOrders', 'GetAssignedToDAOrders', 'GetSlotOrdersAsDAManagerAction'].map(
+    (name) => `${name} first page`,
+  );
 
   it('posts the chosen ids in their order, pops with a toast, and reloads the five lists once each after 2 s', async () => {
     const { order, ids } = await chooseTwo();
@@ -300,6 +322,32 @@ describe('sending the request', () => {
     await vi.waitFor(() => expect(toastHistory()).toHaveLength(2));
     vi.advanceTimersByTime(RELOAD_DELAY_MS);
     await third;
+  });
+
+  it('taps while the request is on its way send nothing, however many', async () => {
+    await chooseTwo();
+    const order = m().selectedOrderForAssignment;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const request = APIManager.shared.request.bind(APIManager.shared);
+    vi.spyOn(APIManager.shared, 'request').mockImplementation(async (...args) => {
+      const answer = await request(...args);
+      await held;
+      return answer;
+    });
+    const first = dev.store.dispatchAndWait(new SendRequestToSelectedAgentsAction());
+    // The second tap is ignored and has ended; the third comes while the first is still out.
+    await dev.store.dispatchAndWait(new SendRequestToSelectedAgentsAction());
+    const third = dev.store.dispatchAndWait(new SendRequestToSelectedAgentsAction());
+    await vi.waitFor(async () => expect(await dev.requestLog('request_delivery')).toHaveLength(1));
+    release();
+    await vi.waitFor(() => expect(routes.seen).toEqual(['pop']));
+    await vi.waitFor(() => expect(m().isLoadingAgentsList).toBe(false));
+    vi.advanceTimersByTime(RELOAD_DELAY_MS);
+    await Promise.all([first, third]);
+    expect((await dev.requestLog(`/api/v1/orders/${order.orderId}/request_delivery`)).length).toBe(1);
+    expect(toastHistory()).toEqual(['Delivery request sent']);
   });
 
   it.each([
@@ -376,6 +424,29 @@ describe('sending the request', () => {
     await done;
     vi.advanceTimersByTime(RELOAD_DELAY_MS * 2);
     expect(names.filter((n) => RELOADS.includes(n))).toEqual([]);
+  });
+});
+
+describe('crash reports of the assignment calls', () => {
+  type Case = { call: string; path: string; request: string | undefined; run: (order: ManagerOrderDetailsModel) => Promise<unknown> };
+  const cases: Case[] = [
+    { call: 'the active-order check', path: 'orders/', request: undefined, run: (order) => dev.store.dispatchAndWait(new CheckIfOrderIsActive(order)) },
+    { call: "the manager's order details", path: 'orders/', request: undefined, run: () => dev.store.dispatchAndWait(new GetOrderDetailsAsManagerAction()) },
+    { call: 'the agents page', path: 'deliveryagents', request: '{is_active: true}', run: () => dev.store.dispatchAndWait(new GetAgentListAction()) },
+  ];
+  it.each(
+    cases.flatMap((c) => [
+      { ...c, answer: 'no body', rule: { status: 500 }, response: 'null' },
+      { ...c, answer: 'a JSON refusal', rule: { status: 400, body: { message: 'down' } }, response: '{message: down}' },
+    ]),
+  )('$call answered with $answer: request payload $request, response payload $response', async ({ path, rule, run, request, response }) => {
+    const order = await chooseOpenOrder();
+    const record = vi.spyOn(CrashlyticHelper.instance, 'recordServerErrorCrashlytics');
+    await failNext({ path, method: 'GET', ...rule });
+    await run(order);
+    await vi.waitFor(() => expect(record).toHaveBeenCalledTimes(1));
+    // No payload is none at all, not the text "null".
+    expect(record.mock.calls[0][4]).toMatchObject({ requestPayload: request, responsePayload: response });
   });
 });
 

@@ -9,6 +9,8 @@ import {
 import type { AppState } from '../../../redux/states/AppState';
 import type { DAManagerState, DAManagerStateFields } from '../../../redux/states/DAManagerState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
+import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { AppAction } from '../../../store';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
@@ -41,6 +43,7 @@ type PageField =
   | 'pickedUpByDACurrentResponse';
 
 interface TabSpec {
+  view: SelectedOrderView;
   orderStatus: (m: DAManagerState) => string;
   deliveryStatus: string;
   rows: RowsField;
@@ -51,6 +54,7 @@ interface TabSpec {
 }
 
 const openTab: TabSpec = {
+  view: SelectedOrderView.Open,
   orderStatus: (m) => `${m.openOrdersStatusFilter},MERCHANT_UPDATED,DA_MGR_ACCEPTED`,
   deliveryStatus: 'CREATED',
   rows: 'readyForPickupOrdersList',
@@ -61,6 +65,7 @@ const openTab: TabSpec = {
 };
 
 const requestedTab: TabSpec = {
+  view: SelectedOrderView.Requested,
   orderStatus: () =>
     'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
   deliveryStatus: 'REQUESTING_TO_DA',
@@ -72,6 +77,7 @@ const requestedTab: TabSpec = {
 };
 
 const assignedTab: TabSpec = {
+  view: SelectedOrderView.Assigned,
   orderStatus: () => ASSIGNED_OR_PICKED_STATUSES,
   deliveryStatus: 'ASSIGNED_TO_DA',
   rows: 'assignedToDAOrdersList',
@@ -82,6 +88,7 @@ const assignedTab: TabSpec = {
 };
 
 const pickedTab: TabSpec = {
+  view: SelectedOrderView.Picked,
   orderStatus: () => ASSIGNED_OR_PICKED_STATUSES,
   deliveryStatus: 'PICKED_UP_BY_DA',
   rows: 'pickedUpByDAOrdersList',
@@ -111,6 +118,9 @@ export function managerTabQuery(m: DAManagerState, tab: TabSpec): Record<string,
 abstract class ManagerTabFetch extends AppAction {
   protected abstract readonly tab: TabSpec;
   readonly isNextPage: boolean;
+  /** Says how a first page came back; a next page has none. */
+  private settleFirstPage: ((ok: boolean) => void) | undefined;
+  private failed = false;
 
   constructor({ isNextPage }: { isNextPage: boolean }) {
     super();
@@ -118,6 +128,7 @@ abstract class ManagerTabFetch extends AppAction {
   }
 
   override before(): void {
+    if (!this.isNextPage) this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.managerTab(this.tab.view));
     this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
   }
 
@@ -141,6 +152,7 @@ abstract class ManagerTabFetch extends AppAction {
       reportServerError(tab.crashMessage, path, res.status, payload, res.data);
     };
     if (res.status !== ResponseStatus.success200) {
+      this.failed = true;
       report();
       return null;
     }
@@ -150,6 +162,7 @@ abstract class ManagerTabFetch extends AppAction {
     } catch (e) {
       // Nothing on screen for a bad answer: the tab stays as it was and the fault is reported.
       console.warn(`${this} could not read the answer:`, e instanceof Error ? e.message : String(e));
+      this.failed = true;
       report();
       return null;
     }
@@ -175,6 +188,7 @@ abstract class ManagerTabFetch extends AppAction {
   }
 
   override after(): void {
+    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
     this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
   }
 }

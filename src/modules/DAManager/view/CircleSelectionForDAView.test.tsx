@@ -9,6 +9,8 @@ import { UserManager } from '../../../utilities/UserManager';
 import { sessionTestEnv, type SessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
 import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { GetPendingOrderCountAction } from '../../slot_delivery/action/GetPendingOrderCountAction';
+import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
+import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
 import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from '../action/managerTabFetches';
 import { UpdateSelectedCircleAction } from '../action/UpdateSelectedCircleAction';
 import { Cluster } from '../model/manager_models';
@@ -38,6 +40,12 @@ beforeEach(() => {
     vi.spyOn(kind.prototype, 'reduce').mockImplementation(stand(name) as never);
   }
   vi.spyOn(GetPendingOrderCountAction.prototype, 'reduce').mockImplementation(stand('pending count') as never);
+  vi.spyOn(GetSlotOrdersAsDAManagerAction.prototype, 'reduce').mockImplementation(function (this: GetSlotOrdersAsDAManagerAction) {
+    ran.push(`slot list ${this.isNextPage ? 'next' : 'first'} page of ${this.state.daManagerState.selectedCircleId}`);
+    return Promise.resolve(null);
+  });
+  // Its own count fetch that follows is the slot actions' affair.
+  vi.spyOn(GetSlotOrdersAsDAManagerAction.prototype, 'after').mockImplementation(() => undefined);
   vi.spyOn(StartRealtimeDbListenerAction.prototype, 'reduce').mockImplementation(stand('listeners') as never);
   const after = UpdateSelectedCircleAction.prototype.after;
   vi.spyOn(UpdateSelectedCircleAction.prototype, 'after').mockImplementation(function (this: UpdateSelectedCircleAction) {
@@ -115,15 +123,21 @@ describe('the circle picker', () => {
   });
 
   it.each([
-    ['another circle', 'Indiranagar Circle', 'c-1'],
-    ['the circle already selected', 'Koramangala Circle', 'c-2'],
-  ])('confirming %s selects and stores it, then loads its lists, count and stamps, then closes', async (_name, row, id) => {
+    ['another circle', 'Indiranagar Circle', 'c-1', DeliveryManagerDashboardOption.regular],
+    ['the circle already selected', 'Koramangala Circle', 'c-2', DeliveryManagerDashboardOption.regular],
+    // The slot list on show, emptied with the circle, reads the new circle's first page.
+    ['another circle while the slot list is shown', 'Indiranagar Circle', 'c-1', DeliveryManagerDashboardOption.slotBased],
+    ['the circle already selected while the slot list is shown', 'Koramangala Circle', 'c-2', DeliveryManagerDashboardOption.slotBased],
+  ])('confirming %s selects and stores it, then loads its lists, count and stamps, then closes', async (_name, row, id, mode) => {
     circles({ list: CIRCLES, selected: 'c-2' });
+    const s = env.store.state;
+    env.store.replaceState(s.copyWith({ daManagerState: s.daManagerState.copyWith({ deliveryManagerDashboardOption: mode }) }));
     showPicker();
     await userEvent.click(radio(row));
     await userEvent.click(confirmButton());
     await waitFor(() => expect(ran).toContain('pop'));
-    expect(ran).toEqual([`selected ${id}`, 'Open', 'Requested', 'Picked', 'Assigned', 'pending count', 'listeners', 'pop']);
+    const slotList = mode === DeliveryManagerDashboardOption.slotBased ? [`slot list first page of ${id}`] : [];
+    expect(ran).toEqual([`selected ${id}`, 'Open', 'Requested', 'Picked', 'Assigned', ...slotList, 'pending count', 'listeners', 'pop']);
     expect(await UserManager.getSelectedCircleId()).toBe(id);
   });
 

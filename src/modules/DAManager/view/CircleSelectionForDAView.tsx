@@ -7,6 +7,8 @@ import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealt
 import type { AppState } from '../../../redux/states/AppState';
 import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
 import { GetPendingOrderCountAction } from '../../slot_delivery/action/GetPendingOrderCountAction';
+import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
+import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
 import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from '../action/managerTabFetches';
 import { UpdateSelectedCircleAction } from '../action/UpdateSelectedCircleAction';
 import type { Cluster } from '../model/manager_models';
@@ -23,8 +25,8 @@ export function getInitialSelectedIndex(circles: readonly Cluster[], selectedCir
 }
 
 /**
- * Makes the circle of row `index` the selected one, then loads its first pages, its pending slot
- * count and its change stamps, and closes the picker; true when it did. A circle that could not
+ * Makes the circle of row `index` the selected one, then loads its first pages (the slot list's
+ * too while it is shown), its pending slot count and its change stamps, and closes the picker; true when it did. A circle that could not
  * be selected (its choice not stored) keeps the picker open.
  */
 export async function confirmCircle(store: AppStore, index: number): Promise<boolean> {
@@ -42,6 +44,10 @@ export async function confirmCircle(store: AppStore, index: number): Promise<boo
   store.dispatch(new GetRequestingToDAOrders({ isNextPage: false }));
   store.dispatch(new GetPickedUpByDAOrders({ isNextPage: false }));
   store.dispatch(new GetAssignedToDAOrders({ isNextPage: false }));
+  // The slot list on show was emptied with the circle left; nothing else would read the new one's.
+  if (store.state.daManagerState.deliveryManagerDashboardOption === DeliveryManagerDashboardOption.slotBased) {
+    store.dispatch(new GetSlotOrdersAsDAManagerAction({ isNextPage: false }));
+  }
   store.dispatch(new GetPendingOrderCountAction());
   store.dispatch(new StartRealtimeDbListenerAction());
   store.dispatch(NavigateAction.pop<AppState>());

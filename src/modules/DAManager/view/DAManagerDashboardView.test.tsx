@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReduxAction } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
@@ -6,6 +7,7 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../utilities/testSupport/intersectionObserverStub';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
 import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { CheckIfOrderIsActive } from '../action/CheckIfOrderIsActive';
@@ -18,9 +20,15 @@ import { OpenOrderFilters } from './OpenOrderFilters';
 const env = viewTestEnv();
 const CIRCLE = 'c-1';
 let ran: string[];
+/** The tab fetches with the page each asked for. */
+let asked: string[];
+/** While set, the tab fetches stay on their way until it resolves. */
+let hold: Promise<void> | undefined;
 
 beforeEach(() => {
   ran = [];
+  asked = [];
+  hold = undefined;
   vi.spyOn(UserAnalytics.prototype, 'logClickToViewOrderDetails').mockResolvedValue(undefined);
   vi.spyOn(UserAnalytics.prototype, 'logClickOnAccepted').mockResolvedValue(undefined);
   for (const [kind, name] of [
@@ -32,7 +40,8 @@ beforeEach(() => {
   ] as const) {
     vi.spyOn(kind.prototype, 'reduce').mockImplementation(function (this: ReduxAction<AppState>) {
       ran.push(name);
-      return null;
+      if ('isNextPage' in this) asked.push(`${name} ${this.isNextPage ? 'next' : 'first'}`);
+      return hold?.then(() => null) ?? null;
     } as never);
   }
 });
@@ -120,6 +129,84 @@ describe('what the list area shows', () => {
   });
 });
 
+const ROWS = {
+  [SelectedOrderView.Open]: 'readyForPickupOrdersList',
+  [SelectedOrderView.Requested]: 'requestingToDAOrdersList',
+  [SelectedOrderView.Assigned]: 'assignedToDAOrdersList',
+  [SelectedOrderView.Picked]: 'pickedUpByDAOrdersList',
+} as const;
+
+describe('pull-down and the list end', () => {
+  driveIntersectionObservers();
+
+  const pullDown = async () => {
+    await act(async () => {
+      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+    });
+  };
+  const scrollNearEnd = async (times: number) => {
+    const content = screen.getByTestId('da-manager-dashboard') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    act(() => DrivenIntersectionObserver.near(screen.getByTestId('load-more')));
+    for (let i = 0; i < times; i++) await act(async () => void scroller.dispatchEvent(new Event('scroll')));
+  };
+  const footerSpinner = () => screen.queryByTestId('load-more-spinner');
+
+  it.each([SelectedOrderView.Open, SelectedOrderView.Requested, SelectedOrderView.Assigned, SelectedOrderView.Picked])(
+    'the %s tab: a pull-down asks for its own first page; the end, scrolled to again and again, for its next page once while it loads',
+    async (tab) => {
+      manager({ selectedCircleId: CIRCLE, ...allPages, selectedOrderView: tab, [ROWS[tab]]: [order('KM1'), order('KM2')] });
+      renderInApp(env.store, <DAManagerDashboardView />);
+      await act(async () => undefined);
+      asked = [];
+      await pullDown();
+      expect(asked).toEqual([`${tab} first`]);
+
+      let release = () => {};
+      hold = new Promise((resolve) => (release = resolve));
+      asked = [];
+      await scrollNearEnd(10);
+      expect(asked).toEqual([`${tab} next`]);
+      expect(footerSpinner()).toBeInTheDocument();
+      await act(async () => release());
+      expect(footerSpinner()).toBeNull();
+      // The page came: the next scroll near the end asks for the one after it.
+      await scrollNearEnd(1);
+      expect(asked).toEqual([`${tab} next`, `${tab} next`]);
+    },
+  );
+
+  it("another tab's next page is asked for while the first tab's is still on its way; back there, its indicator shows again", async () => {
+    manager({ selectedCircleId: CIRCLE, ...allPages, readyForPickupOrdersList: [order('KM1')], assignedToDAOrdersList: [order('KM2')] });
+    renderInApp(env.store, <DAManagerDashboardView />);
+    await act(async () => undefined);
+    hold = new Promise(() => undefined);
+    asked = [];
+    await scrollNearEnd(2);
+    await act(async () => manager({ selectedOrderView: SelectedOrderView.Assigned }));
+    expect(footerSpinner()).toBeNull();
+    await scrollNearEnd(2);
+    await act(async () => manager({ selectedOrderView: SelectedOrderView.Open }));
+    await scrollNearEnd(2);
+    expect(asked).toEqual(['Open next', 'Assigned next']);
+    expect(footerSpinner()).toBeInTheDocument();
+  });
+
+  it('an empty tab whose first page is on its way shows the loading indicator, though every tab holds a page', async () => {
+    manager({ selectedCircleId: CIRCLE, ...allPages, selectedOrderView: SelectedOrderView.Picked });
+    renderInApp(env.store, <DAManagerDashboardView />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+    let release = () => {};
+    hold = new Promise((resolve) => (release = resolve));
+    await pullDown();
+    expect(screen.getByTestId('loading-widget')).toBeInTheDocument();
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    await act(async () => release());
+    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+  });
+});
+
 describe('marks and taps', () => {
   beforeEach(() => {
     manager({
@@ -200,11 +287,26 @@ describe('the Open filters', () => {
     [{ showCreatedOrders: true, showAcceptedOrders: true, showReadyOrders: true }, [false, false, false]],
     [{ showCreatedOrders: false, showAcceptedOrders: true, showReadyOrders: false }, [false, true, false]],
     [{ showCreatedOrders: true, showAcceptedOrders: false, showReadyOrders: true }, [false, false, false]],
+    // The last box still ticked, whichever it is, cannot be cleared.
+    [{ showCreatedOrders: true, showAcceptedOrders: false, showReadyOrders: false }, [true, false, false]],
+    [{ showCreatedOrders: false, showAcceptedOrders: false, showReadyOrders: true }, [false, false, true]],
   ])('%j: disabled boxes %j', (flags, disabled) => {
     manager(flags);
     renderInApp(env.store, <OpenOrderFilters />);
     const boxes = ['Created', 'Accepted', 'Ready'].map((name) => screen.getByRole('checkbox', { name }));
     expect(boxes.map((b) => (b as HTMLInputElement).disabled)).toEqual(disabled);
+  });
+
+  it.each(['Created', 'Accepted', 'Ready'])('the %s box, the last one ticked, stays ticked when tapped and fetches nothing', async (name) => {
+    manager({ showCreatedOrders: name === 'Created', showAcceptedOrders: name === 'Accepted', showReadyOrders: name === 'Ready' });
+    renderInApp(env.store, <OpenOrderFilters />);
+    // As a finger would: a disabled box takes no tap.
+    await userEvent.click(screen.getByRole('checkbox', { name }));
+    expect(screen.getByRole('checkbox', { name })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name })).toBeDisabled();
+    const m = env.store.state.daManagerState;
+    expect([m.showCreatedOrders, m.showAcceptedOrders, m.showReadyOrders].filter(Boolean)).toHaveLength(1);
+    expect(ran).toEqual([]);
   });
 
   it('a change dispatches its filter action with the new value', async () => {

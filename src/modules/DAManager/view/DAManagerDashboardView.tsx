@@ -31,6 +31,7 @@ import { SetSelectedOrderForAssignment } from '../action/SetSelectedOrderForAssi
 import type { ManagerOrderDetailsModel } from '../model/manager_models';
 import { DAManagerListTile } from './DAManagerListTile';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
+import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 
 type AppStore = Store<AppState>;
 type Orders = readonly (ManagerOrderDetailsModel | undefined)[];
@@ -65,7 +66,8 @@ type TabMarks = Readonly<Record<SelectedOrderView, readonly string[]>>;
 
 /** What a card may do, made once per store: the cards of a tab keep the same callbacks. */
 interface DashboardActions {
-  loadOrders(tab: SelectedOrderView, isNextPage: boolean): void;
+  /** Resolves when the page has been stored or has failed. */
+  loadOrders(tab: SelectedOrderView, isNextPage: boolean): Promise<unknown>;
   viewOrder(order: ManagerOrderDetailsModel): void;
   assignOrder(order: ManagerOrderDetailsModel): void;
   markOrderInteracted(tab: SelectedOrderView, orderShortNumber: string): void;
@@ -77,7 +79,11 @@ function actionsOf(store: AppStore): DashboardActions {
   let a = actionsByStore.get(store);
   if (!a) {
     a = {
-      loadOrders: (tab, isNextPage) => store.dispatch(new fetchOf[tab]({ isNextPage })),
+      loadOrders: (tab, isNextPage) => {
+        const fetch = new fetchOf[tab]({ isNextPage });
+        // A fault goes to the store's handler, as for a plain dispatch; the promise never rejects.
+        return store.dispatchAndWait(fetch).catch((e: unknown) => store.globalErrorHandler(e, fetch));
+      },
       viewOrder: (order) => {
         store.dispatch(new SetSelectedOrderForAssignment(order));
         store.dispatch(NavigateAction.pushNamed<AppState>(MANAGER_ORDER_DETAIL_ROUTE, { viewScreenAsDAManager: true }));
@@ -131,8 +137,8 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
     return this.selectedModeOrderList.length;
   }
 
-  loadOrders(isNextPage: boolean): void {
-    this.actions.loadOrders(this.selectedOrderView, isNextPage);
+  loadOrders(isNextPage: boolean): Promise<unknown> {
+    return this.actions.loadOrders(this.selectedOrderView, isNextPage);
   }
 
   // The marks take part: a card is drawn again when its mark comes or goes. The callbacks are
@@ -282,9 +288,11 @@ export function DAManagerDashboardView() {
 
   const hasRows = vm.selectedModeOrderCount !== 0;
   const scrollElement = useContentScrollElement(contentRef, true, hasRows);
+  // A first page on its way is loading, whatever else set the busy flag or the pages meanwhile.
+  const firstPage = useFirstPageLoad(FirstPageLists.managerTab(vm.selectedOrderView));
 
   const onRefresh = (e: RefresherCustomEvent) => {
-    vm.loadOrders(false);
+    void vm.loadOrders(false);
     void e.detail.complete();
   };
   const onLoad = () => vm.loadOrders(true);
@@ -296,7 +304,7 @@ export function DAManagerDashboardView() {
       </IonRefresher>
       {/* A new tab starts at the top of its own list. */}
       <ScrollTopOnChange contentRef={contentRef} scrollElement={scrollElement} value={vm.selectedOrderView} />
-      {!hasRows && <div style={centred}>{vm.isLoading ? <LoadingWidget /> : <EmptyView />}</div>}
+      {!hasRows && <div style={centred}>{vm.isLoading || firstPage.loading ? <LoadingWidget /> : <EmptyView />}</div>}
       {TABS.map((tab) => {
         const orders = vm.listOf(tab);
         if (orders.length === 0) return null;
@@ -312,7 +320,7 @@ export function DAManagerDashboardView() {
           />
         );
       })}
-      <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoad} disabled={!hasRows} />
+      <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoad} listKey={vm.selectedOrderView} disabled={!hasRows} />
       <DialogHost />
     </IonContent>
   );

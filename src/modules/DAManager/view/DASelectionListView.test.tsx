@@ -9,6 +9,7 @@ import { GetAgentListAction } from '../action/GetAgentListAction';
 import { SendRequestToSelectedAgentsAction } from '../action/SendRequestToSelectedAgentsAction';
 import { AgentResponseModel, GetAgentsInCircleResponse } from '../model/manager_models';
 import { DASelectionListView, daSelectionViewModel, makePhoneCall } from './DASelectionListView';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 
 const env = viewTestEnv();
 let ran: string[];
@@ -59,10 +60,44 @@ describe('the agent chooser', () => {
     expect(screen.getByText('Anil Sharma')).toBeInTheDocument();
   });
 
+  it('keeps the spinner while the first page is on its way, though another action ended its loading flag', () => {
+    vi.spyOn(GetAgentListAction.prototype, 'after').mockImplementation(() => undefined);
+    agents({ currentAgentInCircleResponse: GetAgentsInCircleResponse.initial() });
+    renderInApp(env.store, <DASelectionListView />);
+    act(() => agents({ isLoadingAgentsList: false }));
+    expect(screen.getByTestId('agents-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('no-da-available')).toBeNull();
+  });
+
+  it('a failed first page says so, never "no agents", and a pull-down reads it again', async () => {
+    agents({ currentAgentInCircleResponse: GetAgentsInCircleResponse.initial() });
+    renderInApp(env.store, <DASelectionListView />);
+    // The stand-in first page has come back; the next one fails.
+    await act(async () => undefined);
+    act(() => firstPageLoads(env.store).start(FirstPageLists.agentsInCircle)(false));
+    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong. Please try again.');
+    expect(screen.queryByTestId('no-da-available')).toBeNull();
+    expect(screen.getByText('Send request to agents')).toBeInTheDocument();
+    expect(sendButton()).toHaveAttribute('aria-disabled', 'true');
+
+    vi.spyOn(GetAgentListAction.prototype, 'after').mockImplementation(() => undefined);
+    const done = vi.fn();
+    await act(async () => {
+      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: done } }));
+    });
+    expect(done).toHaveBeenCalled();
+    expect(ran).toEqual(['load', 'load']);
+    expect(screen.getByTestId('agents-loading')).toBeInTheDocument();
+    act(() => loaded());
+    expect(screen.getByText('Anil Sharma')).toBeInTheDocument();
+  });
+
   it('shows the empty view and a send that does nothing without agents', async () => {
     loaded([]);
     renderInApp(env.store, <DASelectionListView />);
     expect(screen.getByTestId('no-da-available')).toHaveTextContent('No delivery agents available');
+    expect(screen.getByTestId('no-da-available').querySelector('img')?.getAttribute('src')).toBe('assets/images/motorbike.png');
+    expect(screen.queryByRole('alert')).toBeNull();
     await userEvent.click(sendButton());
     expect(ran).toEqual(['load']);
   });
@@ -153,7 +188,7 @@ describe("the chooser's paging", () => {
     expect(m.selectedAgentsForDeliveryRequest.size).toBe(0);
     expect(m.agentsList).toEqual([]);
     expect(ran).toEqual(['load']);
-    expect(daSelectionViewModel(env.store).isLoadingFirstPage).toBe(true);
+    expect(daSelectionViewModel(env.store).noPageRead).toBe(true);
   });
 });
 

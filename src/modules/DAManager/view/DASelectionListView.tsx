@@ -39,6 +39,8 @@ import type { AgentResponseModel } from '../model/manager_models';
 import { NoDAAvailableView } from './NoDAAvailableView';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { BackButton } from '../../../reusable_widgets/BackButton';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
+import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 
 type AppStore = Store<AppState>;
 
@@ -47,7 +49,8 @@ const DISABLED_GREY = '#969696';
 class _ViewModel implements ViewModel<_ViewModel> {
   constructor(
     readonly agents: readonly AgentResponseModel[],
-    readonly isLoadingFirstPage: boolean,
+    /** No page read since the last clear: the first page is on its way, or failed. */
+    readonly noPageRead: boolean,
     readonly selection: ReadonlyMap<string, AgentResponseModel>,
     readonly addAgent: (agent: AgentResponseModel) => void,
     readonly removeAgent: (agent: AgentResponseModel) => void,
@@ -59,7 +62,7 @@ class _ViewModel implements ViewModel<_ViewModel> {
   ) {}
 
   equals(other: _ViewModel): boolean {
-    return other.isLoadingFirstPage === this.isLoadingFirstPage && other.agents === this.agents && other.selection === this.selection;
+    return other.noPageRead === this.noPageRead && other.agents === this.agents && other.selection === this.selection;
   }
 }
 
@@ -68,7 +71,7 @@ export function daSelectionViewModel(store: AppStore): _ViewModel {
   const m = store.state.daManagerState;
   return new _ViewModel(
     m.agentsList,
-    m.isLoadingAgentsList && m.currentAgentInCircleResponse?.next === undefined,
+    m.currentAgentInCircleResponse?.next === undefined,
     m.selectedAgentsForDeliveryRequest,
     (agent) => store.dispatch(new AddAgentFromDeliveryRequestList(agent)),
     (agent) => store.dispatch(new RemoveAgentFromDeliveryRequestList(agent)),
@@ -119,7 +122,10 @@ export function DASelectionListView() {
   }, [store]);
   useVisitPushedAnew(() => store.dispatch(new GetAgentListAction()));
 
-  const showsList = !vm.isLoadingFirstPage && vm.agents.length > 0;
+  // Loading until the first page is read or has failed, whatever else cleared the loading flag meanwhile.
+  const firstPage = useFirstPageLoad(FirstPageLists.agentsInCircle);
+  const isLoadingFirstPage = vm.noPageRead && !firstPage.failed;
+  const showsList = !isLoadingFirstPage && vm.agents.length > 0;
   const scrollElement = useContentScrollElement(contentRef, showsList);
 
   const { selection, addAgent, removeAgent } = vm;
@@ -154,7 +160,7 @@ export function DASelectionListView() {
     [selection, addAgent, removeAgent, theme, tr],
   );
 
-  if (vm.isLoadingFirstPage) {
+  if (isLoadingFirstPage) {
     return (
       <IonPage data-testid="da-selection">
         <IonContent>
@@ -188,7 +194,15 @@ export function DASelectionListView() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef}>
-        {vm.agents.length === 0 ? (
+        {vm.agents.length === 0 && vm.noPageRead ? (
+          <>
+            {/* A failed first page: said so, and a pull-down reads it again. */}
+            <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+              <IonRefresherContent refreshingSpinner="circular" />
+            </IonRefresher>
+            <ListFailureView />
+          </>
+        ) : vm.agents.length === 0 ? (
           <NoDAAvailableView />
         ) : (
           <>

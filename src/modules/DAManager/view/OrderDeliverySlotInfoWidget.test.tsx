@@ -18,10 +18,12 @@ describe('OrderDeliverySlotInfoWidget', () => {
     expect(OrderDeliverySlotInfoWidget.tabSpace).toBe('\u2007\u2007');
   });
 
-  it('draws the text in the primary purple and hides the icon from screen readers', () => {
+  it('draws the text in the primary purple, after the truck, which screen readers skip', () => {
     themed(<OrderDeliverySlotInfoWidget from={localSeconds(2024, 2, 5, 10, 0)} to={localSeconds(2024, 2, 5, 12, 0)} />);
     const line = screen.getByTestId('order-delivery-slot-info');
     expect(screen.getByText(/10:00 AM - 12:00 PM/).style.color).toMatch(/#5F3A9F|rgb\(95, 58, 159\)/i);
-    expect(line.querySelector('.inline-icon')).toHaveAttribute('aria-hidden', 'true');
+    const truck = line.querySelector('img')!;
+    expect(truck.getAttribute('src')).toBe('assets/images/truck.png');
+    expect(truck).toHaveAttribute('aria-hidden', 'true');
   });
 });

@@ -1,6 +1,4 @@
-import { busOutline } from 'ionicons/icons';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
 import { SlotTimingUtility } from '../../../utilities/SlotTimingUtility';
 
 export interface OrderDeliverySlotInfoWidgetProps {
@@ -9,6 +7,8 @@ export interface OrderDeliverySlotInfoWidgetProps {
   /** End of the slot, epoch seconds. */
   to: number;
 }
+
+export const TRUCK_IMAGE = 'assets/images/truck.png';
 
 // Figure spaces keep the gap the width of two digits whatever the font.
 const TAB_SPACE = '\u2007\u2007';
@@ -21,7 +21,7 @@ export function OrderDeliverySlotInfoWidget({ from, to }: OrderDeliverySlotInfoW
   return (
     // The gap above keeps the icon clear of the low marks of the heading over it in some scripts.
     <div data-testid="order-delivery-slot-info" style={{ display: 'flex', alignItems: 'center', gap: 6, color, paddingTop: 3 }}>
-      <InlineIcon icon={busOutline} size={16} />
+      <img src={TRUCK_IMAGE} alt="" aria-hidden="true" style={{ width: 16, height: 16, display: 'block', flexShrink: 0 }} />
       <span style={{ ...theme.textStyles.body1, color }}>{text}</span>
     </div>
   );

@@ -13,6 +13,7 @@ import { type ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../.
 import { _UpdateSlotOrderLoadingStatus } from './_UpdateSlotOrderLoadingStatus';
 import { GetPendingOrderCountAction } from './GetPendingOrderCountAction';
 import { withSlotState } from './slotDeliveryStateUpdate';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 
 const SECONDS_PER_DAY = 86400;
 const SLOT_ORDER_STATUSES = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,MERCHANT_UPDATED';
@@ -41,6 +42,9 @@ export function slotOrdersQuery(m: DAManagerState): Record<string, string | numb
  */
 export class GetSlotOrdersAsDAManagerAction extends AppAction {
   readonly isNextPage: boolean;
+  /** Says how a first page came back; a next page has none. */
+  private settleFirstPage: ((ok: boolean) => void) | undefined;
+  private failed = false;
 
   constructor({ isNextPage }: { isNextPage: boolean }) {
     super();
@@ -48,6 +52,7 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
   }
 
   override before(): void {
+    if (!this.isNextPage) this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.slotOrders);
     this.dispatch(new _UpdateSlotOrderLoadingStatus(LoadingStatus.loading));
   }
 
@@ -65,7 +70,12 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
     const serial = this.isNextPage ? 0 : serials.take();
 
     const res = await APIManager.shared.request(query, RequestType.get, path, true);
-    if (res.status !== ResponseStatus.success200) return null;
+    // A failure for a circle left meanwhile is not the failure of the list on screen.
+    const sameCircle = () => this.state.daManagerState.selectedCircleId === sent.selectedCircleId;
+    if (res.status !== ResponseStatus.success200) {
+      this.failed = sameCircle();
+      return null;
+    }
     let page: ManagerOrderDetailsResponse;
     let results: readonly ManagerOrderDetailsModel[];
     try {
@@ -75,6 +85,7 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
     } catch (e) {
       // Silent like a failed call: the list, its page and the count stay as they were.
       console.warn('The slot orders could not be read:', e instanceof Error ? e.message : String(e));
+      this.failed = sameCircle();
       return null;
     }
     const isNextPage = this.isNextPage;
@@ -95,6 +106,7 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
   }
 
   override after(): void {
+    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
     this.dispatch(new GetPendingOrderCountAction());
     this.dispatch(new _UpdateSlotOrderLoadingStatus(LoadingStatus.success));
   }

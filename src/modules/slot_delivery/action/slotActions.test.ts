@@ -10,6 +10,7 @@ import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
 import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import { PendingSlotModel } from '../model/pending_slot_model';
 import { _UpdateSlotOrderLoadingStatus } from './_UpdateSlotOrderLoadingStatus';
 import { DisableDateForFilterStatusAction } from './DisableDateForFilterStatusAction';
@@ -117,7 +118,8 @@ describe('the slot list', () => {
     await dev.store.dispatchAndWait(next());
     await settle();
     expect(slot().merchantPendingSlotOrdersList).toBe(held);
-    expect(await calls()).toEqual(['count']);
+    // Nothing anywhere but the count: no request to a "null" or "undefined" path either.
+    expect((await dev.requestLog()).map((r) => r.path)).toEqual([COUNT]);
     expect(flag.mock.contexts.map((a) => (a as _UpdateSlotOrderLoadingStatus).loadingStatus)).toEqual([LoadingStatus.loading, LoadingStatus.success]);
   });
 
@@ -131,6 +133,51 @@ describe('the slot list', () => {
     await settle();
     expect(await calls()).toEqual(['count']);
     expect(slot().merchantPendingSlotOrdersList).toEqual([]);
+  });
+
+  // The answers come for the circle the request named; the manager has chosen another meanwhile.
+  it.each([
+    ['a first page', () => first()],
+    ['a next page', () => next()],
+  ])('%s of a circle left while it was on its way is not shown under the new circle', async (_name, make) => {
+    await answerNext({ next: `${dev.server.url}api/v1/orders/?page=2`, results: [row('S1')] });
+    await dev.store.dispatchAndWait(first());
+    await settle();
+    await answerNext({ next: null, results: [row('OLD')] });
+    const late = dev.store.dispatchAndWait(make());
+    // Chosen while the answer is on its way: the slice of the new circle starts empty.
+    manager({ selectedCircleId: DEMO_CIRCLE_IDS[1], slotDeliveryState: slot().withoutSlotOrders() });
+    await late;
+    await settle();
+    expect(slot().merchantPendingSlotOrdersList).toEqual([]);
+    expect(slot().slotPendingOrdersResponse).toBeUndefined();
+  });
+
+  it("a count of a circle left while it was on its way is not shown under the new circle", async () => {
+    manager({ slotDeliveryState: slot().copyWith({ pendingOrderCount: 0 }) });
+    await dev.control('POST', 'fail-next', { path: COUNT, method: 'GET', status: 200, body: { pending_slot_orders: 9 } });
+    const late = dev.store.dispatchAndWait(new GetPendingOrderCountAction());
+    manager({ selectedCircleId: DEMO_CIRCLE_IDS[1] });
+    await late;
+    expect(slot().pendingOrderCount).toBe(0);
+    // The same answer for the circle still selected is shown.
+    await dev.control('POST', 'fail-next', { path: COUNT, method: 'GET', status: 200, body: { pending_slot_orders: 9 } });
+    await dev.store.dispatchAndWait(new GetPendingOrderCountAction());
+    expect(slot().pendingOrderCount).toBe(9);
+  });
+
+  it('a failed first page is told apart from an empty list until a first page comes; a failure for a circle left meanwhile is not', async () => {
+    const failed = () => firstPageLoads(dev.store).hasFailed(FirstPageLists.slotOrders);
+    await answerNext({ message: 'down' }, 503);
+    await dev.store.dispatchAndWait(first());
+    expect(failed()).toBe(true);
+    await dev.store.dispatchAndWait(first());
+    expect(failed()).toBe(false);
+    await answerNext({ message: 'down' }, 503);
+    const late = dev.store.dispatchAndWait(first());
+    manager({ selectedCircleId: DEMO_CIRCLE_IDS[1] });
+    await late;
+    expect(failed()).toBe(false);
   });
 
   it('two load-mores from the same page append it once', async () => {

@@ -25,6 +25,8 @@ import { GetSlotOrdersAsDAManagerAction } from '../action/GetSlotOrdersAsDAManag
 import { UpdateSelectedDateForFilter } from '../action/UpdateSelectedDateForFilter';
 import { DateFilterWidget } from './DateFilterWidget';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
+import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 
 type AppStore = Store<AppState>;
 
@@ -85,6 +87,7 @@ export function SlotDeliveryOrdersView() {
   }, [store]);
 
   const loading = vm.loadingSlotOrdersStatus === LoadingStatus.loading;
+  const firstPage = useFirstPageLoad(FirstPageLists.slotOrders);
   const showRows = vm.orders.length > 0 && (!loading || loadingMore);
 
   const scrollElement = useContentScrollElement(contentRef, showRows);
@@ -123,22 +126,26 @@ export function SlotDeliveryOrdersView() {
         <LoadingWidget />
       </div>
     );
-  } else if (vm.orders.length === 0) {
-    body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <EmptyView />
-      </div>
-    );
   } else {
+    // Every state under the filter row pulls down to read the first page again: an empty list
+    // may fill, and a failed one is said so rather than shown as empty.
     body = (
       <IonContent ref={contentRef} style={{ flex: 1, minHeight: 0 }}>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
-        <WindowedList items={vm.orders} itemKey={orderKey} renderItem={renderItem} estimatedItemHeight={180} scrollElement={scrollElement} label={tr('slot_delivery.orders_list')} />
-        <IonInfiniteScroll onIonInfinite={onLoadMore}>
-          <IonInfiniteScrollContent loadingSpinner={loadingMore ? 'circular' : null} style={{ minHeight: 60 }} />
-        </IonInfiniteScroll>
+        {vm.orders.length === 0 ? (
+          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {firstPage.failed ? <ListFailureView /> : <EmptyView />}
+          </div>
+        ) : (
+          <>
+            <WindowedList items={vm.orders} itemKey={orderKey} renderItem={renderItem} estimatedItemHeight={180} scrollElement={scrollElement} label={tr('slot_delivery.orders_list')} />
+            <IonInfiniteScroll onIonInfinite={onLoadMore}>
+              <IonInfiniteScrollContent loadingSpinner={loadingMore ? 'circular' : null} style={{ minHeight: 60 }} />
+            </IonInfiniteScroll>
+          </>
+        )}
       </IonContent>
     );
   }

@@ -15,6 +15,7 @@ import { GetPendingOrderCountAction } from '../action/GetPendingOrderCountAction
 import { GetSlotOrdersAsDAManagerAction } from '../action/GetSlotOrdersAsDAManagerAction';
 import { SlotDeliveryOrdersView } from './SlotDeliveryOrdersView';
 import { SlotOrderNavigationWidget } from './SlotOrderNavigationWidget';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 
 const env = viewTestEnv();
 stubIntersectionObserver();
@@ -120,19 +121,42 @@ describe('the slot list', () => {
   });
 
   it.each([
-    ['an empty list', [], LoadingStatus.success, 'empty-view'],
-    ['a first page under way', [], LoadingStatus.loading, 'loading-widget'],
-    ['orders', ['S-1', 'S-2'], LoadingStatus.success, 'windowed-list'],
-  ])('with %s shows the %s', async (_, numbers, loading, shown) => {
+    ['an empty list', [], LoadingStatus.success, false, 'empty-view'],
+    ['a first page under way', [], LoadingStatus.loading, false, 'loading-widget'],
+    ['orders', ['S-1', 'S-2'], LoadingStatus.success, false, 'windowed-list'],
+    // Never shown as an empty list.
+    ['a failed first page', [], LoadingStatus.success, true, 'list-failure'],
+    ['orders, then a failed refresh', ['S-1'], LoadingStatus.success, true, 'windowed-list'],
+  ])('with %s shows the %s', async (_, numbers, loading, failed, shown) => {
     manager({ selectedCircleId: 'c-1' });
     renderInApp(env.store, <SlotDeliveryOrdersView />);
     await waitFor(() => expect(fetched).toContain('first c-1'));
-    act(() => manager({}, { merchantPendingSlotOrdersList: numbers.map(order), loadingSlotOrdersStatus: loading }));
-    for (const id of ['empty-view', 'loading-widget', 'windowed-list']) {
+    act(() => {
+      if (failed) firstPageLoads(env.store).start(FirstPageLists.slotOrders)(false);
+      manager({}, { merchantPendingSlotOrdersList: numbers.map(order), loadingSlotOrdersStatus: loading });
+    });
+    for (const id of ['empty-view', 'loading-widget', 'windowed-list', 'list-failure']) {
       if (id === shown) expect(screen.getByTestId(id)).toBeInTheDocument();
       else expect(screen.queryByTestId(id)).not.toBeInTheDocument();
     }
-    expect(document.querySelector('ion-refresher') !== null).toBe(shown === 'windowed-list');
+    if (shown === 'list-failure') expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong. Please try again.');
+    // Whatever is shown under the filter row pulls down, but the spinner of a first page.
+    expect(document.querySelector('ion-refresher') !== null).toBe(shown !== 'loading-widget');
+  });
+
+  it.each(['list-failure', 'empty-view'])('a pull down on the %s reads the first page again', async (shown) => {
+    manager({ selectedCircleId: 'c-1' });
+    renderInApp(env.store, <SlotDeliveryOrdersView />);
+    await waitFor(() => expect(fetched).toEqual(['first c-1']));
+    if (shown === 'list-failure') act(() => firstPageLoads(env.store).start(FirstPageLists.slotOrders)(false));
+    expect(screen.getByTestId(shown)).toBeInTheDocument();
+    fetched = [];
+    const refreshDone = vi.fn();
+    await act(async () => {
+      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: refreshDone } }));
+    });
+    expect(refreshDone).toHaveBeenCalled();
+    await waitFor(() => expect(fetched).toEqual(['first c-1', 'count c-1']));
   });
 
   it('a pull down fetches the first page; a pull up fetches the next, not a second time while one is under way', async () => {

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { test, expect, backend, control } from './fixtures';
+import { MANAGER, managerDashboard, noErrorsOrSecrets, pullDown, revealManagerCard, signedInAgent, signedInManager } from './session';
+
+// Lists whose first page fails or comes slowly: a failure is said, never shown as an empty list,
+// and a pull-down reads the page again; a page on its way shows the loading indicator throughout.
+
+const FAILED = 'Something went wrong. Please try again.';
+
+type Row = { order_id: string; order_short_number: string; order_type?: string; has_slot?: boolean };
+
+/** An open order of the manager's first circle that can be assigned from the dashboard. */
+async function openOrder(page: Page, managerToken: string): Promise<Row> {
+  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
+  const [circleId] = ((await res.json()) as { circle_ids: string[] }).circle_ids;
+  const from = await page.evaluate(() => new Date().setHours(0, 0, 0, 0) / 1000);
+  const query = new URLSearchParams({
+    circle_id: circleId,
+    order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
+    delivery_status: 'CREATED',
+    da_delivery_type: 'CP_DELIVERY',
+    delivery_date_from: String(from),
+    delivery_date_to: String(from + 86400),
+  });
+  const open = ((await (await fetch(`${backend}/api/v1/orders/?${query}`, { headers: { Authorization: `JWT ${managerToken}` } })).json()) as { results: Row[] }).results;
+  const order = open.find((r) => r.order_short_number.startsWith('KM') && r.order_type !== 'PICK_N_DROP' && !r.has_slot);
+  expect(order, 'an open order of the circle itself').toBeDefined();
+  return order!;
+}
+
+/** Notes, from now on, whether an empty-list picture ever appears inside `testId`. */
+async function watchForEmptyView(page: Page, testId: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as { __emptySeen?: boolean };
+    w.__emptySeen = false;
+    const look = () => {
+      if (document.querySelector(`[data-testid="${id}"] [data-testid="empty-view"]`)) w.__emptySeen = true;
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, attributes: true });
+  }, testId);
+  return () => page.evaluate(() => (window as unknown as { __emptySeen?: boolean }).__emptySeen === true);
+}
+
+test("the agent chooser's first page failing is said so, and a pull-down reads it again", async ({ page, consoleLog }) => {
+  const session = await signedInManager(page);
+  const order = await openOrder(page, session.managerToken);
+  const card = await revealManagerCard(page, order.order_short_number);
+  await control('fail-next', { path: '/deliveryagents', method: 'GET', status: 500, body: { message: 'Internal server error' } });
+  await card.getByRole('button', { name: 'Assign', exact: true }).click();
+  await page.waitForURL('**/daListView');
+  const chooser = page.getByTestId('da-selection');
+  await expect(chooser.getByRole('alert')).toHaveText(FAILED);
+  await expect(chooser.getByTestId('no-da-available')).toHaveCount(0);
+  await expect(chooser.getByRole('button', { name: 'Send request', exact: true })).toHaveAttribute('aria-disabled', 'true');
+
+  const again = page.waitForResponse((r) => r.url().includes('/deliveryagents') && r.request().method() === 'GET');
+  await pullDown(page, chooser.locator('ion-content'));
+  expect((await again).status()).toBe(200);
+  await expect(chooser.getByTestId('agent-row').first()).toBeVisible();
+  await expect(chooser.getByRole('alert')).toHaveCount(0);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+test('the slot list failing is said so, and a pull-down reads its first page again', async ({ page, consoleLog }) => {
+  // The dashboard's first pages and the slot count, answered before the fault is set.
+  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
+  const started = Promise.all(
+    ['delivery_status=CREATED', 'delivery_status=REQUESTING_TO_DA', 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA', 'pending_slot_orders'].map(answered),
+  );
+  const session = await signedInManager(page);
+  await expect(managerDashboard(page)).toHaveAttribute('data-tab', 'Open');
+  const bar = page.getByRole('button', { name: /^Upcoming slot orders: \d+$/ });
+  await expect(bar).toBeVisible();
+  await started;
+  // The slot list's first page is now the next orders call: its count is asked only after it.
+  await control('fail-next', { path: '/api/v1/orders/', method: 'GET', status: 503, raw: '<html><body>Service Unavailable</body></html>', content_type: 'text/html' });
+  const failed = page.waitForResponse((r) => r.url().includes('has_slot=true'));
+  await bar.click();
+  expect((await failed).status()).toBe(503);
+  const slots = page.getByTestId('slot-delivery-orders');
+  await expect(slots.getByRole('alert')).toHaveText(FAILED);
+  await expect(slots.getByTestId('empty-view')).toHaveCount(0);
+
+  const again = page.waitForResponse((r) => r.url().includes('has_slot=true'));
+  await pullDown(page, slots.locator('ion-content'));
+  expect((await again).status()).toBe(200);
+  await expect(slots.getByTestId('da-manager-list-tile').first()).toBeVisible();
+  await expect(slots.getByRole('alert')).toHaveCount(0);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+test("a tab's first page answered slowly shows the loading indicator the whole time, though the busy flag went back meanwhile", async ({ page, consoleLog }) => {
+  // The new requests come slowly, and the accepted ones more slowly still: the first ends (the
+  // busy flag back to success) while the second is still on its way.
+  await control('fail-next', { path: 'delivery/requests', method: 'GET', delay_ms: 1500 });
+  const tokens = await signedInAgent(page);
+  await control('fail-next', { path: 'delivery/requests', method: 'GET', delay_ms: 4000 });
+  const home = page.getByTestId('agent-home');
+  // The list's own indicator, not the veil's over the screen before any list is held.
+  const listLoading = home.locator('[data-testid=loading-widget]:not([data-testid=busy-veil] *)');
+  const sawEmpty = await watchForEmptyView(page, 'agent-home');
+  const pending = page.waitForResponse((r) => r.url().includes('filter=PENDING'));
+  const accepted = page.waitForResponse((r) => r.url().includes('filter=ACCEPTED'));
+  await page.getByRole('tab', { name: 'Accepted' }).click();
+  await expect(home).toHaveAttribute('data-filter', 'ACCEPTED');
+  await expect(listLoading).toBeVisible();
+  await pending;
+  await expect(listLoading).toBeVisible();
+  await accepted;
+  await expect(home.getByRole('list').getByTestId('order-tile').first()).toBeVisible();
+  expect(await sawEmpty(), 'the empty-list picture while the first page was on its way').toBe(false);
+  noErrorsOrSecrets(consoleLog.lines, tokens);
+});
+
+test("the dashboard's list end, scrolled to again and again while the next page comes slowly, asks for it once and shows the small indicator", async ({ page, consoleLog }) => {
+  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
+  const started = Promise.all(
+    ['delivery_status=CREATED', 'delivery_status=REQUESTING_TO_DA', 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA', 'pending_slot_orders'].map(answered),
+  );
+  const session = await signedInManager(page);
+  const dashboard = managerDashboard(page);
+  const openList = dashboard.locator('[data-tab=Open] [data-testid=windowed-list]');
+  await expect(openList).toHaveAttribute('data-count', '20');
+  await started;
+  await control('requests', undefined, 'DELETE');
+  await control('fail-next', { path: '/api/v1/orders/', method: 'GET', delay_ms: 2500 });
+  const nextPage = page.waitForRequest((r) => r.url().includes('page=2'));
+  const nextAnswer = page.waitForResponse((r) => r.url().includes('page=2'));
+  // Each step moves the list a little up, then back to its end: one scroll event after another near the end.
+  const nearTheEnd = () =>
+    dashboard.evaluate(async (el: HTMLIonContentElement) => {
+      await el.scrollByPoint(0, -40, 0);
+      await el.scrollToBottom(0);
+    });
+  await nearTheEnd();
+  await nextPage;
+  for (let i = 0; i < 8; i++) await nearTheEnd();
+  await expect(dashboard.getByTestId('load-more-spinner')).toBeVisible();
+  await nextAnswer;
+  await expect(openList).not.toHaveAttribute('data-count', '20');
+  await expect(dashboard.getByTestId('load-more-spinner')).toHaveCount(0);
+  const pages = await control<{ requests: { url: string }[] }>('requests?path=/api/v1/orders/');
+  expect(pages.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(1);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
