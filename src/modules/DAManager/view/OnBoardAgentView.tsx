@@ -15,13 +15,12 @@ import {
 } from '@ionic/react';
 import { tr as trNow, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
+import { InitBeforeFirstBuild, useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
 import { ranOk, type AppStore } from '../../../store';
 import { showDialog } from '../../../presentations/DialogHost';
 import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 import type { AppState } from '../../../redux/states/AppState';
 import { BackButton } from '../../../reusable_widgets/BackButton';
-import { BuiltAfterInit } from '../../../reusable_widgets/BuiltAfterInit';
 import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
@@ -275,9 +274,9 @@ export function OnBoardAgentView() {
   });
   return (
     <IonPage data-testid="onboard-da">
-      <BuiltAfterInit init={openScreen}>
+      <InitBeforeFirstBuild<AppState> onInit={openScreen}>
         <OnBoardAgents formClosed={formClosed} openForm={() => setFormClosed(false)} />
-      </BuiltAfterInit>
+      </InitBeforeFirstBuild>
     </IonPage>
   );
 }

@@ -13,12 +13,11 @@ import {
 } from '@ionic/react';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
-import { NavigateAction, useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
+import { InitBeforeFirstBuild, NavigateAction, useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
 import { ranOk, type AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { BackButton } from '../../../reusable_widgets/BackButton';
-import { BuiltAfterInit } from '../../../reusable_widgets/BuiltAfterInit';
 import { EmptyView } from '../../../reusable_widgets/EmptyView';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
@@ -83,9 +82,9 @@ export function DAOrdersListView() {
   useVisitPushedAnew(() => readFirstPage(store));
   return (
     <IonPage data-testid="da-orders-list">
-      <BuiltAfterInit init={readFirstPage}>
+      <InitBeforeFirstBuild<AppState> onInit={readFirstPage}>
         <DAOrdersList />
-      </BuiltAfterInit>
+      </InitBeforeFirstBuild>
     </IonPage>
   );
 }
