@@ -7,7 +7,15 @@ export const ABANDONED_TRANSACTION_MS = 30_000;
 
 class RolledBack extends Error {}
 
+/** A context served over one port, and the transactions it has open. */
+interface Client {
+  port: SqlPort;
+  transactions: Set<number>;
+  released: boolean;
+}
+
 interface OpenTransaction {
+  client: Client;
   tx: SqlExecutor;
   end: (commit: boolean) => void;
   done: Promise<void>;
@@ -22,6 +30,7 @@ interface OpenTransaction {
 export class SqlHost {
   private readonly transactions = new Map<number, OpenTransaction>();
   private nextTransaction = 1;
+  private readonly served = new Map<number, Client>();
   private readonly page = {
     window: new EventTarget(),
     document: Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState }),
@@ -34,10 +43,12 @@ export class SqlHost {
     driver.flushWhenHidden(this.page);
   }
 
-  serve(port: SqlPort): void {
+  serve(port: SqlPort, key?: number): void {
+    const client: Client = { port, transactions: new Set(), released: false };
+    if (key !== undefined) this.served.set(key, client);
     port.onmessage = (event: MessageEvent) => {
       const request = event.data as SqlRequest;
-      this.handle(request).then(
+      this.handle(request, client).then(
         (value) => reply(port, { id: request.id, ok: true, value }),
         (e: unknown) => {
           const error = e instanceof Error ? e : new Error(String(e));
@@ -47,7 +58,7 @@ export class SqlHost {
     };
   }
 
-  private async handle(r: SqlRequest): Promise<unknown> {
+  private async handle(r: SqlRequest, client: Client): Promise<unknown> {
     switch (r.op) {
       case 'open':
         await this.driver.open(r.name);
@@ -60,7 +71,7 @@ export class SqlHost {
         return r.op === 'run' ? on.run(r.sql, r.params) : on.query(r.sql, r.params);
       }
       case 'begin':
-        return this.begin(r.name);
+        return this.begin(r.name, client);
       case 'commit':
       case 'rollback':
         return this.end(r.tx, r.op === 'commit');
@@ -74,12 +85,26 @@ export class SqlHost {
         else this.page.document.dispatchEvent(new Event('visibilitychange'));
         return null;
       case 'serve':
-        this.serve(r.port);
+        this.serve(r.port, r.key);
+        return null;
+      case 'release':
+        this.release(r.key);
         return null;
     }
   }
 
-  private async begin(name: string): Promise<number> {
+  /** Its context is gone: nothing more is answered there, and its open transactions are rolled back now. */
+  private release(key: number): void {
+    const client = this.served.get(key);
+    if (!client) return;
+    this.served.delete(key);
+    client.released = true;
+    client.port.onmessage = null;
+    client.port.close?.();
+    for (const id of client.transactions) void this.end(id, false).catch(() => undefined);
+  }
+
+  private async begin(name: string, client: Client): Promise<number> {
     const db = await this.driver.open(name);
     const id = this.nextTransaction++;
     let begun!: () => void;
@@ -87,13 +112,16 @@ export class SqlHost {
     let end!: (commit: boolean) => void;
     const ending = new Promise<boolean>((resolve) => (end = resolve));
     const done = db.transaction(async (tx) => {
-      this.transactions.set(id, { tx, end, done, timer: undefined });
+      this.transactions.set(id, { client, tx, end, done, timer: undefined });
+      client.transactions.add(id);
       this.touch(id);
       begun();
       if (!(await ending)) throw new RolledBack();
     });
     // A BEGIN that fails ends `done` before the work starts.
     await Promise.race([started, done]);
+    // Begun after its context was released: nobody is left to end it.
+    if (client.released && this.transactions.has(id)) await this.end(id, false);
     return id;
   }
 
@@ -118,6 +146,7 @@ export class SqlHost {
     const t = this.transactions.get(id);
     if (!t) throw new Error('The transaction has already ended');
     this.transactions.delete(id);
+    t.client.transactions.delete(id);
     clearTimeout(t.timer);
     t.end(commit);
     try {

@@ -20,6 +20,8 @@ export class WorkerSqlDriver implements SqlDriver {
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
+  private readonly breakListeners = new Set<(error: Error) => void>();
+  private nextKey = 1;
 
   constructor(private readonly connect: (broke: (error: Error) => void) => SqlPort | Promise<SqlPort>) {}
 
@@ -56,6 +58,13 @@ export class WorkerSqlDriver implements SqlDriver {
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
     for (const w of waiting) w.reject(error);
+    for (const listener of [...this.breakListeners]) listener(error);
+  }
+
+  /** Calls `listener` each time the port to the owner breaks; returns the way to stop. */
+  onBreak(listener: (error: Error) => void): () => void {
+    this.breakListeners.add(listener);
+    return () => this.breakListeners.delete(listener);
   }
 
   private answer(reply: SqlReply): void {
@@ -89,14 +98,25 @@ export class WorkerSqlDriver implements SqlDriver {
     await this.call({ op: 'flush', now });
   }
 
-  /** A port of its own to the same files, for another context (the location task). */
-  handOver(): MessagePort {
+  /**
+   * A port of its own to the same files, for another context (the location task), and the way to
+   * release it when that context ends.
+   */
+  handOver(): HandedPort {
     const channel = new MessageChannel();
+    const key = this.nextKey++;
     // Answered only once the owner serves it; nothing waits for that.
-    this.call({ op: 'serve', port: channel.port1 }).catch((e: unknown) => {
+    this.call({ op: 'serve', port: channel.port1, key }).catch((e: unknown) => {
       console.warn('Could not hand over a database port:', e instanceof Error ? e.message : String(e));
     });
-    return channel.port2;
+    const servedBy = this.port;
+    return {
+      port: channel.port2,
+      // An owner that broke since took the port with it.
+      release: () => {
+        if (this.port === servedBy) this.call({ op: 'release', key }).catch(() => undefined);
+      },
+    };
   }
 
   /** Tells the owner when the page hides or goes, so that it saves at once: the page may not come back. */
@@ -107,6 +127,11 @@ export class WorkerSqlDriver implements SqlDriver {
     page.window.addEventListener('pagehide', () => tell(true));
     page.document.addEventListener('visibilitychange', () => tell(false));
   }
+}
+
+export interface HandedPort {
+  port: MessagePort;
+  release: () => void;
 }
 
 class WorkerConnection implements SqlConnection {

@@ -2,10 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { warmUpSqlDriver } from './browser';
-import { getSqlDriver, handOverSqlPort, setSqlDriverForTests } from './index';
+import { getSqlDriver, linkTaskToPageDatabase, setSqlDriverForTests } from './index';
 import { SqlHost } from './SqlHost';
-import type { SqlPort } from './sqlMessages';
-import { countingFiles, driverOn } from './sqlTestFiles';
+import type { SqlLinkEnd, SqlPort } from './sqlMessages';
+import { countingFiles, driverOn, leftInsideTransaction } from './sqlTestFiles';
+import { taskPortsFrom } from './taskLink';
+import { WorkerSqlDriver } from './WorkerSqlDriver';
+import { createLocationTaskWorker } from '../../utilities/location/createLocationTaskWorker';
 
 /** Stands for the database's Web Worker: the real owner, served in this context. */
 class FakeWorker extends EventTarget {
@@ -36,8 +39,43 @@ class FakeWorker extends EventTarget {
   }
 }
 
+/** Stands for the location task's Web Worker: `inside` is its global, as the task's code sees it. */
+class FakeTaskWorker {
+  static made: FakeTaskWorker[] = [];
+  private readonly channel = new MessageChannel();
+  readonly inside = this.channel.port2 as unknown as SqlLinkEnd;
+
+  constructor(readonly url: URL) {
+    FakeTaskWorker.made.push(this);
+  }
+
+  postMessage(message: unknown, transfer?: Transferable[]): void {
+    this.channel.port1.postMessage(message, transfer as never);
+  }
+
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void {
+    (this.channel.port1 as unknown as SqlLinkEnd).addEventListener(type, listener);
+  }
+
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void {
+    (this.channel.port1 as unknown as SqlLinkEnd).removeEventListener(type, listener);
+  }
+
+  terminate(): void {
+    this.channel.port1.close();
+  }
+}
+
+/** The browser's Worker: the database's or the location task's, by its script. */
+class AnyWorker {
+  constructor(url: URL) {
+    return url.pathname.endsWith('sqlWorker.ts') ? new FakeWorker(url) : new FakeTaskWorker(url);
+  }
+}
+
 afterEach(() => {
   for (const w of FakeWorker.made.splice(0)) w.terminate();
+  for (const w of FakeTaskWorker.made.splice(0)) w.terminate();
   FakeWorker.failing = false;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -50,7 +88,11 @@ describe("the page's database", () => {
     vi.stubGlobal('Worker', FakeWorker);
     await warmUpSqlDriver();
     expect(FakeWorker.made.length).toBe(0);
-    expect(handOverSqlPort()).toBeNull();
+    const link = new MessageChannel();
+    const handed = new Promise((resolve) => link.port2.once('message', resolve));
+    linkTaskToPageDatabase(link.port1 as unknown as SqlLinkEnd)();
+    expect(await handed).toEqual({ type: 'sqlPort', port: null });
+    link.port1.close();
   });
 
   it('in the browser lives in one worker, started at the warm-up, which every later call reaches', async () => {
@@ -73,5 +115,18 @@ describe("the page's database", () => {
     expect(await db.query('SELECT 2 AS n')).toEqual([{ n: 2 }]);
     // The warm-up's, the failed open's, and this one.
     expect(FakeWorker.made.length).toBe(3);
+  });
+
+  it("an ended location task's worker leaves no transaction open: the page's next statement runs at once", async () => {
+    vi.stubGlobal('Worker', AnyWorker);
+    await warmUpSqlDriver();
+    const page = await getSqlDriver().open('task.db');
+    await page.execute('CREATE TABLE t (n INTEGER)');
+    const worker = createLocationTaskWorker();
+    const task = await new WorkerSqlDriver(taskPortsFrom(FakeTaskWorker.made[0].inside)).open('task.db');
+    await leftInsideTransaction(task, 1);
+    worker.terminate();
+    await page.run('INSERT INTO t VALUES (?)', [2]);
+    expect(await page.query('SELECT n FROM t')).toEqual([{ n: 2 }]);
   });
 });

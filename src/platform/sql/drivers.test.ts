@@ -5,8 +5,9 @@ import { connectToPageDatabase, getSqlDriver, setSqlDriverForTests } from './ind
 import type { SqlConnection } from './SqlDriver';
 import { SqlHost } from './SqlHost';
 import type { PageLifecycle, SqlJsDriverOptions } from './SqlJsDriver';
-import type { SqlPort } from './sqlMessages';
-import { countingFiles, driverOn, rowsIn, type Files } from './sqlTestFiles';
+import type { SqlLinkEnd, SqlPort } from './sqlMessages';
+import { linkTaskToDatabase, taskPortsFrom } from './taskLink';
+import { countingFiles, driverOn, leftInsideTransaction, rowsIn, type Files } from './sqlTestFiles';
 import { WorkerSqlDriver } from './WorkerSqlDriver';
 
 const openPorts: MessagePort[] = [];
@@ -19,14 +20,23 @@ function ownedFiles(store: Files, options: Partial<SqlJsDriverOptions> = {}, aba
   openPorts.push(channel.port1, channel.port2);
   host.serve(channel.port1 as unknown as SqlPort);
   const page = new WorkerSqlDriver(() => channel.port2 as unknown as SqlPort);
-  /** The location task's driver, over the port the page hands over. */
-  const task = () =>
-    new WorkerSqlDriver(() => {
-      const port = page.handOver();
-      openPorts.push(port as unknown as MessagePort);
-      return port;
-    });
-  return { files, page, task };
+  return { files, page, task: () => linkedTask(page) };
+}
+
+/** The location task's driver, linked to the page as its worker is; `ended` is what ending that worker does. */
+function linkedTask(page: WorkerSqlDriver) {
+  const link = new MessageChannel();
+  openPorts.push(link.port1, link.port2);
+  const ended = linkTaskToDatabase(link.port1 as unknown as SqlLinkEnd, page);
+  const connect = taskPortsFrom(link.port2 as unknown as SqlLinkEnd);
+  const ports: MessagePort[] = [];
+  const driver = new WorkerSqlDriver(async (broke) => {
+    const port = (await connect(broke)) as unknown as MessagePort;
+    openPorts.push(port);
+    ports.push(port);
+    return port as unknown as SqlPort;
+  });
+  return Object.assign(driver, { ended, ports });
 }
 
 afterEach(() => {
@@ -218,15 +228,8 @@ describe('one owner of the files for the page and the location task', () => {
     const page = await owner.page.open('main.db');
     await page.execute('CREATE TABLE t (n INTEGER)');
     const task = await owner.task().open('main.db');
-    let inside!: () => void;
-    const begun = new Promise<void>((r) => (inside = r));
     // The task's worker ends in the middle of its transaction.
-    void task.transaction(async (t) => {
-      await t.run('INSERT INTO t VALUES (?)', [1]);
-      inside();
-      await new Promise(() => undefined);
-    });
-    await begun;
+    await leftInsideTransaction(task, 1);
     await page.run('INSERT INTO t VALUES (?)', [2]);
     expect(await page.query('SELECT n FROM t')).toEqual([{ n: 2 }]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('owner went silent'));
@@ -273,8 +276,72 @@ describe('one owner of the files for the page and the location task', () => {
     expect(connects).toBe(2);
   });
 
+  it.each([
+    ['between its statements', false],
+    ['inside its transaction', true],
+  ])('a location task whose worker ends %s leaves no port open at the owner, nor a transaction', async (_when, inTransaction) => {
+    // The owner's own give-up comes far too late to matter here.
+    const owner = ownedFiles(countingFiles());
+    const page = await owner.page.open('main.db');
+    await page.execute('CREATE TABLE t (n INTEGER)');
+    const task = owner.task();
+    const db = await task.open('main.db');
+    await db.run('INSERT INTO t VALUES (?)', [1]);
+    if (inTransaction) {
+      await leftInsideTransaction(db, 2);
+    }
+    let closed = false;
+    task.ports[0].once('close', () => (closed = true));
+    task.ended();
+    await page.run('INSERT INTO t VALUES (?)', [3]);
+    expect((await page.query('SELECT n FROM t ORDER BY n')).map((r) => r.n)).toEqual([1, 3]);
+    await vi.waitFor(() => expect(closed).toBe(true));
+  });
+
+  it("when the page's database worker dies and a new one starts, the location task's waiting call fails and its next one reaches the new worker", async () => {
+    const store = countingFiles();
+    const hosts = [new SqlHost(driverOn(store, { writeBehindMs: 0 })), new SqlHost(driverOn(store))];
+    // Every port the first worker serves, to end them all as its death does.
+    const servedByFirst: SqlPort[] = [];
+    const serve = hosts[0].serve.bind(hosts[0]);
+    vi.spyOn(hosts[0], 'serve').mockImplementation((port, key) => {
+      servedByFirst.push(port);
+      serve(port, key);
+    });
+    let dies!: (error: Error) => void;
+    let connects = 0;
+    const driver = new WorkerSqlDriver((broke) => {
+      const channel = new MessageChannel();
+      openPorts.push(channel.port1, channel.port2);
+      if (connects === 0) dies = broke;
+      hosts[connects++].serve(channel.port1 as unknown as SqlPort);
+      return channel.port2 as unknown as SqlPort;
+    });
+    const page = await driver.open('main.db');
+    await page.execute('CREATE TABLE t (n INTEGER)');
+    const task = linkedTask(driver);
+    const db = await task.open('main.db');
+    await db.run('INSERT INTO t VALUES (?)', [1]);
+    await driver.flush();
+
+    for (const port of servedByFirst) {
+      port.onmessage = null;
+      port.close?.();
+    }
+    const lost = db.query('SELECT n FROM t');
+    dies(new Error('The database worker failed: out of memory'));
+    await expect(lost).rejects.toThrow('The database worker failed: out of memory');
+    expect(await db.query('SELECT n FROM t')).toEqual([{ n: 1 }]);
+    await db.run('INSERT INTO t VALUES (?)', [2]);
+    expect((await page.query('SELECT n FROM t ORDER BY n')).map((r) => r.n)).toEqual([1, 2]);
+    expect(connects).toBe(2);
+  });
+
   it('a location task handed no port says so at its first use', async () => {
-    connectToPageDatabase(Promise.resolve(null));
+    const link = new MessageChannel();
+    openPorts.push(link.port1, link.port2);
+    linkTaskToDatabase(link.port1 as unknown as SqlLinkEnd, null);
+    connectToPageDatabase(link.port2 as unknown as SqlLinkEnd);
     try {
       await expect(getSqlDriver().open('main.db')).rejects.toThrow('handed over no database port');
     } finally {

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import type { SqlDriver } from './SqlDriver';
 import { loadOnce } from '../loadOnce';
 import { DeferredSqlDriver } from './DeferredSqlDriver';
+import type { SqlLinkEnd } from './sqlMessages';
+import { linkTaskToDatabase, taskPortsFrom } from './taskLink';
 import { WorkerSqlDriver } from './WorkerSqlDriver';
 
 export type { SqlDriver, SqlConnection, SqlExecutor, SqlRow, SqlValue, RunResult } from './SqlDriver';
@@ -27,20 +29,17 @@ export function setSqlDriver(driver: SqlDriver): void {
   instance = driver;
 }
 
-/** A port to this page's database for the location task's worker; null when the files are not a worker's. */
-export function handOverSqlPort(): MessagePort | null {
-  return instance instanceof WorkerSqlDriver ? instance.handOver() : null;
+/**
+ * Links the location task's worker to this page's database (see linkTaskToDatabase); returns the
+ * way to end the link when the worker ends.
+ */
+export function linkTaskToPageDatabase(task: SqlLinkEnd): () => void {
+  return linkTaskToDatabase(task, instance instanceof WorkerSqlDriver ? instance : null);
 }
 
-/** The location task's database: the worker the page's port leads to. */
-export function connectToPageDatabase(port: Promise<MessagePort | null>): void {
-  setSqlDriver(
-    new WorkerSqlDriver(async () => {
-      const p = await port;
-      if (!p) throw new Error('The page handed over no database port');
-      return p;
-    }),
-  );
+/** The location task's database: the page's worker, through the ports the page hands over. */
+export function connectToPageDatabase(page: SqlLinkEnd): void {
+  setSqlDriver(new WorkerSqlDriver(taskPortsFrom(page)));
 }
 
 /** Replaces the driver (undefined: choose again at the next use). */

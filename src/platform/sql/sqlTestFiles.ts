@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import type { SqlConnection } from './SqlDriver';
 import { SqlJsDriver, type SqlFilePersistence, type SqlJsDriverOptions } from './SqlJsDriver';
 
 // Test helpers for the drivers: the real sql.js, with files kept in a map.
@@ -51,3 +52,15 @@ export async function rowsIn(bytes: Uint8Array | undefined): Promise<number[]> {
 }
 
 export const nextTurn = () => new Promise((r) => setTimeout(r, 0));
+
+/** Inserts `n` into `t` inside a transaction that never ends, as a context that went away leaves it. */
+export async function leftInsideTransaction(db: SqlConnection, n: number): Promise<void> {
+  let inside!: () => void;
+  const begun = new Promise<void>((r) => (inside = r));
+  void db.transaction(async (t) => {
+    await t.run('INSERT INTO t VALUES (?)', [n]);
+    inside();
+    await new Promise(() => undefined);
+  });
+  await begun;
+}
