@@ -36,10 +36,48 @@ function chunkModules(): Plugin {
   };
 }
 
+/**
+ * Ionic elements the app never shows. @ionic/react defines them as it loads (its tabs, back
+ * button and nav wrappers are kept whether used or not), which pulls each element and what it
+ * imports into the first script; here they resolve to a stand-in element that says, once put
+ * on a page, that it was left out, so a screen that starts to use one fails loudly.
+ */
+const UNUSED_IONIC_ELEMENTS = ['ion-back-button', 'ion-nav', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+
+function leaveOutUnusedIonic(): Plugin {
+  const prefix = '\0unused-ionic:';
+  const file = new RegExp(`(?:^|[\\\\/])@ionic[\\\\/]core[\\\\/]components[\\\\/](${UNUSED_IONIC_ELEMENTS.join('|')})\\.js$`);
+  return {
+    name: 'leave-out-unused-ionic',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      const tag = file.exec(source)?.[1];
+      return tag ? prefix + tag : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const tag = JSON.stringify(id.slice(prefix.length));
+      // ion-tab.js also exports its element class, which @ionic/react names in its wrapper.
+      return `
+        export class IonTab {}
+        export function defineCustomElement() {
+          if (typeof customElements === 'undefined' || customElements.get(${tag})) return;
+          customElements.define(${tag}, class extends HTMLElement {
+            connectedCallback() {
+              console.error(${tag} + ' is left out of the build (vite.config.ts)');
+            }
+          });
+        }
+      `;
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react(), ...(process.env.KELVORA_CHUNK_MODULES === '1' ? [chunkModules()] : [])],
+  plugins: [react(), leaveOutUnusedIonic(), ...(process.env.KELVORA_CHUNK_MODULES === '1' ? [chunkModules()] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -59,7 +97,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
     testTimeout: 20000,

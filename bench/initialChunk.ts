@@ -10,8 +10,8 @@ import { gzipSync } from 'node:zlib';
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUTES_FILE = 'src/routes/SetupRoutes.tsx';
 
-/** The routes whose screens the first launch and the home need at once. */
-export const INITIAL_ROUTES: readonly string[] = ['/language', '/loginView', '/mobileNumber', '/otpScreen', '/myHomeView'];
+/** The routes whose screens a signed-in start needs at once. */
+export const INITIAL_ROUTES: readonly string[] = ['/myHomeView'];
 
 type ChunkInfo = { isEntry: boolean; imports: string[]; dynamicImports: string[]; modules: string[] };
 

@@ -193,6 +193,12 @@ test('the agent day with the backend failing at every step', async ({ page, cons
     kept: async (p) => {
       await expect(screen(p)).toHaveAttribute('data-status', 'PICKED');
       await expect(pickupPhotos.getByRole('button', { name: 'Photo 1', exact: true })).toHaveCount(0);
+      // The photo stays in the strip, marked as not saved.
+      await expect(pickupPhotos.getByTestId('pending-photo')).toHaveAttribute('data-state', 'not-saved');
+    },
+    again: async () => {
+      await pickupPhotos.getByRole('button', { name: 'Remove unsaved photo 1' }).click();
+      await expect(pickupPhotos.getByTestId('pending-photo')).toHaveCount(0);
     },
     done: () => expect(pickupPhotos.getByRole('button', { name: 'Photo 1', exact: true })).toBeVisible(),
   });

@@ -104,13 +104,76 @@ test('the manager day with the backend failing at every step', async ({ page, co
     path: `/api/v1/clusters/${circleId}/deliveryagents/stats`,
     method: 'GET',
     act: async (p) => {
-      filter = filter === 'today' ? 'yesterday' : 'today';
+      // The segment not selected: a failure puts the selection back on the figures' own.
+      filter = (await p.getByTestId('summary-filter-today').getAttribute('aria-checked')) === 'true' ? 'yesterday' : 'today';
       await p.getByTestId(`summary-filter-${filter}`).click();
     },
     shows: every([`toast:${NO_SUMMARY}`]),
-    // The figures of the last fetch that worked stay on screen.
-    kept: () => expect(tiles).toHaveCount(shownTiles),
-    done: () => expect(tiles.first()).toBeVisible(),
+    // The figures of the last fetch that worked stay on screen, under their own segment.
+    kept: async (p) => {
+      await expect(tiles).toHaveCount(shownTiles);
+      await expect(p.getByTestId(`summary-filter-${filter}`)).toHaveAttribute('aria-checked', 'false');
+    },
+    done: async (p) => {
+      await expect(tiles.first()).toBeVisible();
+      await expect(p.getByTestId(`summary-filter-${filter}`)).toHaveAttribute('aria-checked', 'true');
+    },
+  });
+
+  // One agent's completed orders: a failed first page is said as such, never shown as none.
+  const orders = page.getByTestId('da-orders-list');
+  const ordersFailed = orders.getByTestId('da-orders-failed');
+  await tryStep(page, {
+    name: 'agent orders',
+    path: '/api/v1/orders',
+    method: 'GET',
+    act: async () => {
+      if (await ordersFailed.isVisible()) await ordersFailed.getByRole('button', { name: 'Try again', exact: true }).click();
+      else await tiles.first().getByRole('button', { name: 'View orders', exact: true }).click();
+    },
+    shows: every([]),
+    kept: async () => {
+      await expect(ordersFailed).toContainText('Something went wrong. Please try again.');
+      await expect(orders.getByTestId('empty-view')).toHaveCount(0);
+    },
+    done: async () => {
+      await expect(orders.getByTestId('da-manager-list-tile').first()).toBeVisible();
+      await expect(ordersFailed).toHaveCount(0);
+    },
+  });
+
+  // The circle's delivery agents: a failed first page is said, with a retry, never shown as a
+  // circle without agents.
+  await orders.getByRole('button', { name: 'Back' }).first().click();
+  await page.waitForURL('**/agentSummaryListView');
+  await summary.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('my-home-view')).toBeVisible();
+  const agents = page.getByTestId('onboard-da');
+  const agentsFailed = agents.getByTestId('agents-failed');
+  await tryStep(page, {
+    name: 'delivery agents',
+    path: `/api/v1/clusters/${circleId}/deliveryagents`,
+    method: 'GET',
+    act: async (p) => {
+      if (await agentsFailed.isVisible()) {
+        await agentsFailed.getByRole('button', { name: 'Try again', exact: true }).click();
+      } else {
+        await openAccountDrawer(p);
+        await p.getByRole('button', { name: 'Delivery Agents', exact: true }).click();
+        await p.waitForURL('**/onboardDAView');
+      }
+    },
+    shows: every([]),
+    kept: async () => {
+      await expect(agentsFailed).toContainText('Something went wrong. Please try again.');
+      await expect(agents.getByTestId('no-da-available')).toHaveCount(0);
+      // The add form stays usable.
+      await expect(agents.getByTestId('open-add-agent-form')).toBeVisible();
+    },
+    done: async () => {
+      await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
+      await expect(agentsFailed).toHaveCount(0);
+    },
   });
 
   noErrorsOrSecrets(consoleLog.lines, session);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, launch } from './fixtures';
 import { openAccountDrawer, signedInAgent } from './session';
 
 // Screens and the drawer whose code comes at their first showing, on a network that drops that
@@ -80,7 +80,7 @@ test.describe('screens loaded on demand', () => {
       if (m) fetched.push(m[1]);
     });
     await signedInAgent(page);
-    await expect.poll(() => fetched, { timeout: 15_000 }).toEqual(expect.arrayContaining(['OrderDetailScreen', 'ProfileView', 'AccountsView', 'AgentDialogSummaryView']));
+    await expect.poll(() => fetched, { timeout: 15_000 }).toEqual(expect.arrayContaining(['OrderDetailScreen', 'ProfileView', 'AccountsView', 'AgentDialogSummaryView', 'signedOutScreens']));
     let loadingShown = false;
     await page.exposeFunction('__loadingShown', () => (loadingShown = true));
     await page.evaluate(() => {
@@ -93,5 +93,37 @@ test.describe('screens loaded on demand', () => {
     await tile.getByText(/Amount/).click();
     await expect(page.getByTestId('order-detail-screen')).toBeVisible();
     expect(loadingShown).toBe(false);
+  });
+
+  test("a signed-in start needs none of the sign-in screens' code: with it not arriving, the home comes up", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('requestfailed', (r) => asked.push(r.url()));
+    await dropChunk(page, 'signedOutScreens');
+    await signedInAgent(page);
+    await expect(page.locator('[data-testid=agent-home] [data-testid=order-tile]').first()).toBeVisible();
+    await expect(page.getByTestId('screen-error')).toHaveCount(0);
+    // Asked for ahead once the home is up: the code is there, only not in the first script.
+    await expect.poll(() => asked.some((url) => /\/assets\/signedOutScreens-[^/]+\.js$/.test(url)), { timeout: 15_000 }).toBe(true);
+  });
+
+  test("a signed-out start fetches the sign-in screens' code while the splash shows: they open without a loading page", async ({ page }) => {
+    const arrived = page.waitForResponse(/\/assets\/signedOutScreens-[^/]+\.js$/);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __loadingShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid=screen-loading]')) w.__loadingShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await launch(page);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await arrived;
+    // In before the splash's three seconds are over.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.waitForURL('**/language', { timeout: 10_000 });
+    await expect(page.getByTestId('splash-screen')).toBeHidden();
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.waitForURL('**/loginView');
+    await expect(page.getByRole('textbox')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __loadingShown?: boolean }).__loadingShown ?? false)).toBe(false);
   });
 });

@@ -1,46 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, launch, backend, control } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, launch, control } from './fixtures';
+import { AGENT_DIGITS, positions, routeBuiltInApi, setAutomation, signIn } from './locationTask';
 
-const AGENT_DIGITS = '9000000001';
-const AGENT = `+91${AGENT_DIGITS}`;
-const FIRST_CIRCLE = 'c0a80001-0000-4000-8000-000000000101';
 const ONLINE = { title: 'You are Online. Tap to Open App', text: 'Accepting Deliveries. Please keep app open!' };
 const DELIVERING = 'You are online. Delivering orders';
-// The location task runs no start-up: it sends to the built-in API base URL, not the Remote
-// Config one. Here that address leads nowhere, so the browser hands its requests to this backend.
-const BUILT_IN_API = 'https://api.kelvora.example/';
 
-type Position = { phone: string; tokenKind: string; lat: number; lon: number };
 type Shown = { title: string; text: string };
-
-async function positions(): Promise<Position[]> {
-  const res = await fetch(`${backend}/__devserver/positions?phone=${encodeURIComponent(AGENT)}`);
-  return ((await res.json()) as { positions: Position[] }).positions;
-}
-
-async function setAutomation(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${backend}/__devserver/circles/${FIRST_CIRCLE}/deliveryautomation`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-/** Answers the built-in API address from this backend, CORS included. */
-async function routeBuiltInApi(context: BrowserContext): Promise<void> {
-  const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE' };
-  await context.route(`${BUILT_IN_API}**`, async (route) => {
-    const request = route.request();
-    if (request.method() === 'OPTIONS') {
-      await route.fulfill({ status: 204, headers: cors });
-      return;
-    }
-    const url = `${backend}/${request.url().slice(BUILT_IN_API.length)}`;
-    const response = await route.fetch({ url });
-    await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
-}
 
 /** What the stand-ins of the page hold. */
 function stand(page: Page) {
@@ -58,30 +23,6 @@ function stand(page: Page) {
       opened: h.linkOpener?.opened ?? [],
     };
   });
-}
-
-async function codeFor(digits: string): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
-  return ((await res.json()) as { code: string }).code;
-}
-
-/** A first launch: English, the phone number, the code, the home. */
-async function signIn(page: Page): Promise<void> {
-  await launch(page);
-  await page.waitForURL('**/language', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.waitForURL('**/loginView');
-  await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT_DIGITS);
-  await page.getByRole('button', { name: 'Get OTP' }).click();
-  await page.waitForURL('**/otpScreen');
-  await page.getByRole('textbox').first().waitFor();
-  await page.keyboard.type(await codeFor(AGENT_DIGITS));
-  // The switch acts on the circles the home loads when it comes up.
-  const circles = page.waitForResponse((r) => r.url().endsWith('/api/v1/delivery/clusters') && r.ok());
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.waitForURL('**/myHomeView');
-  await expect(page.getByTestId('my-home-view')).toBeVisible();
-  await circles;
 }
 
 const toggle = (page: Page) => page.getByRole('switch');

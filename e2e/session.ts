@@ -147,6 +147,11 @@ export async function signInThroughScreens(page: Page, digits: string = AGENT): 
   await page.waitForURL('**/language', { timeout: 10_000 });
   await page.getByRole('button', { name: 'English' }).click();
   await page.waitForURL('**/loginView');
+  await signInFromPhoneScreen(page, digits);
+}
+
+/** From the phone screen through the code screen to the home. */
+export async function signInFromPhoneScreen(page: Page, digits: string = AGENT): Promise<void> {
   await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(digits);
   await page.getByRole('button', { name: 'Get OTP' }).click();
   await page.waitForURL('**/otpScreen');

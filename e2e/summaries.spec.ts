@@ -25,11 +25,10 @@ async function logMark(): Promise<number> {
 
 const queryOf = (r: Logged) => Object.fromEntries(new URL(r.url, backend).searchParams);
 
-/** The one statistics call made since `mark`, answered 200. */
+/** The one statistics call made since `mark`, once answered 200. */
 async function statsCallSince(mark: number, path: RegExp): Promise<{ call: Logged; query: Record<string, string> }> {
   let calls: Logged[] = [];
-  await expect.poll(async () => (calls = (await logged('stats')).filter((r) => r.seq > mark && path.test(r.path))).length).toBe(1);
-  expect(calls[0].status).toBe(200);
+  await expect.poll(async () => (calls = (await logged('stats')).filter((r) => r.seq > mark && path.test(r.path))).map((r) => r.status)).toEqual([200]);
   return { call: calls[0], query: queryOf(calls[0]) };
 }
 
@@ -119,9 +118,14 @@ test.describe('delivery summaries', () => {
     expect(yesterday.some((a) => a.orders_delivered > 0), "devserver's circle has deliveries yesterday").toBe(true);
     await showsFigures(page, yesterday);
 
-    // Custom: a picked range of this month, to the end of its last day.
+    // Custom: at once the stored range (yesterday's midnight on), then a picked range of this
+    // month, to the end of its last day. The first call is taken before the mark, so that a late
+    // one is never read as the picked range's.
+    mark = await logMark();
     await page.getByTestId('summary-filter-custom').click();
     await expect(screen(page).getByTestId('date-selection-summary')).toBeVisible();
+    ({ query } = await statsCallSince(mark, statsPath(first)));
+    expect(Number(query.dt_from)).toBe(await midnight(page, 1));
     // In the page's zone: the days of this month from six days ago (or the 1st) to yesterday (or the 1st).
     const range = await page.evaluate(() => {
       const now = new Date();

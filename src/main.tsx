@@ -4,7 +4,7 @@ import { getStore } from './store';
 import { MyAppBase } from './MyAppBase';
 import { ScreenErrorBoundary } from './presentations/ScreenErrorBoundary';
 import { startUp } from './startup/startUp';
-import { warmUpSqlDriver } from './platform/sql';
+import { warmUpSqlDriver } from './platform/sql/browser';
 import './theme';
 
 // The browser's SQLite loads while start-up waits on the network: the database opens as the first screen mounts.

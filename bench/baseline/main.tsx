@@ -3,6 +3,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { TabBar } from '../tabBar';
 import '../../src/theme';
 
 setupIonicReact();
@@ -28,13 +29,7 @@ function Page() {
         </div>
       </IonContent>
       <IonFooter>
-        <div style={{ display: 'flex' }}>
-          {[0, 1].map((i) => (
-            <button key={i} type="button" role="tab" aria-selected={tab === i} onClick={() => setTab(i)} style={{ flex: 1, height: 60 }}>
-              Tab {i + 1}
-            </button>
-          ))}
-        </div>
+        <TabBar tab={tab} onTap={setTab} />
       </IonFooter>
     </IonPage>
   );

@@ -4,6 +4,7 @@ import { NavigateAction } from '../lib/async_redux';
 import { store } from '../store';
 import { getPreferenceStore } from '../platform/preferences';
 import type { AppState } from '../redux/states/AppState';
+import { preloadSignInScreens } from '../routes/screenPreload';
 
 export const SPLASH_DELAY_MS = 3000;
 /** Absent on the first launch, and again after a sign-out cleared the preferences. */
@@ -20,6 +21,7 @@ export function setAfterSplashHook(hook: AfterSplash | undefined): void {
 /** The signed-out splash: after three seconds, the language screen on the first launch, else the phone screen. */
 export function SplashScreen() {
   useEffect(() => {
+    preloadSignInScreens();
     let left = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {

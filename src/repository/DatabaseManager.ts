@@ -3,18 +3,27 @@ import { getSqlDriver, type SqlConnection } from '../platform/sql';
 export const DATABASE_FILE = 'main.db';
 export const DATABASE_VERSION = 1;
 
-// Only User is used; the other tables belong to the schema of version 1 and stay empty.
+/**
+ * Delivery photos the agent took that are not yet in their delivery's list on the backend: the
+ * photo's bytes with its delivery, its strip and, once uploaded, the backend's record.
+ */
+export const PENDING_PHOTO_TABLE = `CREATE TABLE IF NOT EXISTS PendingPhoto (_id INTEGER PRIMARY KEY AUTOINCREMENT, user_id TEXT, transit_id INTEGER NOT NULL, strip TEXT NOT NULL, file_name TEXT NOT NULL, bytes BLOB NOT NULL, photo_id TEXT, photo_url TEXT, content_type TEXT, taken_at INTEGER NOT NULL)`;
+
+// User and PendingPhoto are used; the other tables belong to the schema of version 1 and stay empty.
 const CREATE_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS Cart (_id INTEGER PRIMARY KEY AUTOINCREMENT, category TEXT, count INTEGER, description TEXT, id TEXT, imageLink TEXT, name TEXT, service TEXT, restockingAt TEXT, price DOUBLE)`,
   `CREATE TABLE IF NOT EXISTS "" (_id INTEGER PRIMARY KEY AUTOINCREMENT, shopName TEXT, displayPicture TEXT, cardViewLine2 TEXT, flag TEXT, merchantID TEXT, address1 TEXT, address2 TEXT)`,
   `CREATE TABLE IF NOT EXISTS Config (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, name TEXT, description TEXT, image TEXT)`,
   `CREATE TABLE IF NOT EXISTS User (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, email TEXT, first_name TEXT, last_name TEXT, last_login TEXT, username TEXT, date_joined TEXT, avatar TEXT, phone TEXT, address TEXT, user_type TEXT, rating TEXT)`,
+  PENDING_PHOTO_TABLE,
 ];
 
 // Run at every open; both only make missing tables, so a file built by the creation step is untouched.
 const OPEN_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS User (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, email TEXT, first_name TEXT, last_name TEXT, last_login TEXT, username TEXT, date_joined TEXT, avatar TEXT, phone TEXT, user_type TEXT, rating TEXT)`,
   `CREATE TABLE IF NOT EXISTS Config (_id INTEGER PRIMARY KEY AUTOINCREMENT, id INTEGER, name TEXT, description TEXT, image TEXT)`,
+  // A file made before pending photos were kept gets their table here.
+  PENDING_PHOTO_TABLE,
 ];
 
 async function runEach(db: SqlConnection, statements: readonly string[]): Promise<void> {
@@ -22,7 +31,7 @@ async function runEach(db: SqlConnection, statements: readonly string[]): Promis
     try {
       await db.execute(sql);
     } catch (e) {
-      // A table that cannot be made is skipped; the app only needs User.
+      // A table that cannot be made is skipped; the app goes on without it.
       console.debug('Database statement failed:', e instanceof Error ? e.message : String(e));
     }
   }

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import { LoginView } from '../modules/login/view/LoginView';
-import { LanguageScreen } from '../modules/language/view/LanguageScreen';
-import { OtpScreen } from '../modules/otp/view/OtpScreen';
 import { MyHomeView } from '../modules/AgentHome/view/MyHomeView';
 import { lazyScreen } from './lazyScreen';
-import { setScreenPreloader } from './screenPreload';
+import { setScreenPreloader, setSignInPreloader } from './screenPreload';
 
-// The screens of the first launch and the home are in the first script; every other screen's
-// code is fetched when it is first shown.
+// Only the home is in the first script; every other screen's code, the sign-in screens' too, is
+// fetched when it is first shown.
+const LoginView = lazyScreen(() => import('./signedOutScreens').then((m) => m.LoginView));
+const LanguageScreen = lazyScreen(() => import('./signedOutScreens').then((m) => m.LanguageScreen));
+const OtpScreen = lazyScreen(() => import('./signedOutScreens').then((m) => m.OtpScreen));
 const TQAlertView = lazyScreen(() => import('../reusable_widgets/TQAlertView').then((m) => m.TQAlertView));
 const GrantPermissionsScreen = lazyScreen(() =>
   import('../modules/permissions/view/GrantPermissionsScreen').then((m) => m.GrantPermissionsScreen),
@@ -52,6 +52,10 @@ async function preloadScreens(): Promise<void> {
     ProfileView,
     AccountsPage,
     GrantPermissionsScreen,
+    // After a sign-out, the sign-in screens then need no download either.
+    LoginView,
+    LanguageScreen,
+    OtpScreen,
   ]) {
     await screen.preload();
   }
@@ -81,3 +85,6 @@ export class SetupRoutes {
 }
 
 setScreenPreloader(preloadScreens);
+setSignInPreloader(async () => {
+  await Promise.all([LanguageScreen.preload(), LoginView.preload(), OtpScreen.preload()]);
+});

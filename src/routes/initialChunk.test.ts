@@ -22,8 +22,8 @@ function fakeBuild(): string {
   const files = { 'assets/index-a.js': 'entry code '.repeat(50), 'assets/shared-b.js': 'shared code', 'assets/later-c.js': 'later code' };
   for (const [file, text] of Object.entries(files)) writeFileSync(join(dir, file), text);
   const chunks = {
-    'assets/index-a.js': { isEntry: true, imports: ['assets/shared-b.js'], dynamicImports: ['assets/later-c.js'], modules: ['src/main.tsx', 'src/modules/login/view/LoginView.tsx'] },
-    'assets/shared-b.js': { isEntry: false, imports: ['assets/index-a.js'], dynamicImports: [], modules: ['src/modules/Profile/view/ProfileView.tsx'] },
+    'assets/index-a.js': { isEntry: true, imports: ['assets/shared-b.js'], dynamicImports: ['assets/later-c.js'], modules: ['src/main.tsx', 'src/modules/AgentHome/view/MyHomeView.tsx'] },
+    'assets/shared-b.js': { isEntry: false, imports: ['assets/index-a.js'], dynamicImports: [], modules: ['src/modules/Profile/view/ProfileView.tsx', 'src/routes/signedOutScreens.ts'] },
     'assets/later-c.js': { isEntry: false, imports: ['assets/index-a.js'], dynamicImports: [], modules: ['src/modules/AgentOrderDetail/view/OrderDetailScreen.tsx'] },
   };
   writeFileSync(join(dir, '.vite', 'modules.json'), JSON.stringify({ chunks }));
@@ -43,8 +43,9 @@ describe('the initial chunk check', () => {
     dist = fakeBuild();
     const report = initialChunkReport(dist);
     expect(report.files).toEqual(['assets/index-a.js', 'assets/shared-b.js']);
-    expect(report.routesInInitial).toEqual(['/loginView', '/mobileNumber', '/profile']);
-    expect(report.unexpected).toEqual(['/profile']);
+    expect(report.routesInInitial).toEqual(['/loginView', '/language', '/otpScreen', '/mobileNumber', '/myHomeView', '/profile']);
+    // The sign-in screens, which share one module, are named route by route.
+    expect(report.unexpected).toEqual(['/loginView', '/language', '/otpScreen', '/mobileNumber', '/profile']);
     const gzip = (text: string) => gzipSync(text, { level: 9 }).length;
     expect(report.initialGzipBytes).toBe(gzip('entry code '.repeat(50)) + gzip('shared code'));
   });

@@ -23,3 +23,14 @@ export function preloadScreensWhenIdle(first: readonly (() => Promise<void>)[] =
     { timeout: 3000 },
   );
 }
+
+let signInPreloader: (() => Promise<void>) | undefined;
+
+export function setSignInPreloader(preload: () => Promise<void>): void {
+  signInPreloader = preload;
+}
+
+/** While the signed-out splash shows: the sign-in screens' code is then in when they open. */
+export function preloadSignInScreens(): void {
+  void signInPreloader?.().catch(() => undefined);
+}

@@ -36,9 +36,12 @@ export interface HttpResponse {
 }
 
 export interface HttpClientSettings {
-  /** Until the answer's status and headers are in. */
+  /**
+   * Until the answer's status and headers are in; for a multipart body, until the body moves, and
+   * again whenever it stalls.
+   */
   connectTimeoutMs: number;
-  /** For reading the answer's body. */
+  /** For reading the answer's body; for a multipart body, from the moment it is out. */
   receiveTimeoutMs: number;
 }
 
@@ -221,6 +224,9 @@ export class HttpClient {
   }
 
   private async exchange(request: HttpRequest, url: string): Promise<HttpResponse> {
+    if (request.method !== 'GET' && typeof FormData !== 'undefined' && request.body instanceof FormData && typeof XMLHttpRequest !== 'undefined') {
+      return this.exchangeWatchingUpload(request, url, request.body);
+    }
     const controller = new AbortController();
     let timedOut: string | undefined;
     const arm = (ms: number, what: string) =>
@@ -268,4 +274,80 @@ export class HttpClient {
       clearTimeout(timer);
     }
   }
+
+  /**
+   * A multipart body (a photo) may take far longer to go out on a slow link than connecting does,
+   * and fetch cannot tell the two apart. XMLHttpRequest reports the body's progress: the connect
+   * time-out then runs until the body starts moving and again whenever it stalls, never while it
+   * moves, and the receive time-out starts once the body is out (or the answer has begun).
+   */
+  private exchangeWatchingUpload(request: HttpRequest, url: string, body: FormData): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timedOut: string | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let answering = false;
+      const arm = (ms: number, what: string) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = what;
+          xhr.abort();
+        }, ms);
+      };
+      const answerStarted = () => {
+        if (answering) return;
+        answering = true;
+        arm(this.settings.receiveTimeoutMs, 'receive');
+      };
+      xhr.open(request.method, url);
+      // The multipart content type with its boundary is written by the browser.
+      for (const [k, v] of Object.entries(request.headers)) if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v);
+      xhr.upload.onprogress = () => {
+        if (!answering) arm(this.settings.connectTimeoutMs, 'connect');
+      };
+      xhr.upload.onload = answerStarted;
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) answerStarted();
+      };
+      xhr.onabort = () => {
+        clearTimeout(timer);
+        reject(new HttpFailure(`${timedOut ?? 'connect'} time-out`, 'timeout'));
+      };
+      xhr.onerror = () => {
+        clearTimeout(timer);
+        reject(new HttpFailure('network error', 'network'));
+      };
+      xhr.onload = () => {
+        clearTimeout(timer);
+        const text = xhr.responseText;
+        // A followed redirect shows only as another final address: taken, as by fetch, for no answer.
+        const redirected = xhr.responseURL !== '' && xhr.responseURL !== url;
+        const status = redirected ? 0 : xhr.status;
+        const headers = xhrHeaders(xhr.getAllResponseHeaders());
+        let data: unknown = text;
+        if (!redirected && isJsonType(headers['content-type'] ?? '')) {
+          try {
+            data = text === '' ? null : JSON.parse(text);
+          } catch {
+            reject(new HttpFailure('answer is not valid JSON', 'decode'));
+            return;
+          }
+        }
+        const response: HttpResponse = { request, url, status, headers, data: redirected ? '' : data, text: redirected ? '' : text };
+        if (status >= 500) reject(new HttpFailure(`status ${status}`, 'status', response));
+        else resolve(response);
+      };
+      arm(this.settings.connectTimeoutMs, 'connect');
+      xhr.send(body);
+    });
+  }
+}
+
+function xhrHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return out;
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../models/User';
 import { JsonTypeError } from './jsonReaders';
+import { PendingPhotoTable } from '../repository/PendingPhotoTable';
 import { DatabaseManager } from '../repository/DatabaseManager';
 import { UserManager } from './UserManager';
 import { sessionTestEnv, type SessionTestEnv } from './testSupport/sessionTestEnv';
@@ -126,19 +127,19 @@ describe('stored user on sql.js', () => {
 });
 
 describe('database file', () => {
-  it('creates the four tables of version 1 in a new file', async () => {
-    expect(await tables()).toEqual(['Cart', '', 'Config', 'User']);
+  it('creates the four tables of version 1 and the pending photos in a new file', async () => {
+    expect(await tables()).toEqual(['Cart', '', 'Config', 'User', 'PendingPhoto']);
     expect(await columns('User')).toContain('address');
     const db = await new DatabaseManager().db;
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('runs only the open step on an existing file', async () => {
-    // A file of version 1 without tables: the open step makes User (without address) and Config only.
+  it('runs only the open step on an existing file, which adds the pending photos to it', async () => {
+    // A file of version 1 without tables: the open step makes User (without address), Config and PendingPhoto only.
     const raw = await env.sql.open('main.db');
     await raw.execute('PRAGMA user_version = 1');
     restart();
-    expect(await tables()).toEqual(['User', 'Config']);
+    expect(await tables()).toEqual(['User', 'Config', 'PendingPhoto']);
     expect(await columns('User')).not.toContain('address');
   });
 
@@ -150,7 +151,7 @@ describe('database file', () => {
 
   it('goes on when one creation statement fails', async () => {
     env.sql.failNext(/^CREATE TABLE IF NOT EXISTS Cart/);
-    expect(await tables()).toEqual(['', 'Config', 'User']);
+    expect(await tables()).toEqual(['', 'Config', 'User', 'PendingPhoto']);
   });
 
   it('opens once and hands out the same handle', async () => {
@@ -186,11 +187,15 @@ describe('deleteUser', () => {
     await UserManager.saveUser(agent);
   }
 
-  it('removes the tokens and the user and keeps the other preferences', async () => {
+  it('removes the tokens, the user and the photos not yet saved, and keeps the other preferences', async () => {
     await signIn();
+    await PendingPhotoTable.insert({ userId: '7', transitId: 3, strip: 'pickup', fileName: 'a.jpeg', bytes: new Uint8Array([1, 2]), takenAt: 1 });
+    const epoch = UserManager.sessionEpoch;
     await UserManager.deleteUser();
+    expect(UserManager.sessionEpoch).not.toBe(epoch);
     expect(env.secure.values.size).toBe(0);
     expect(await UserManager.userDetails()).toBeNull();
+    expect(await (await new DatabaseManager().db).query('SELECT _id FROM PendingPhoto')).toEqual([]);
     expect(await UserManager.shared.isLoggedIn()).toBe(false);
     expect(env.prefs.snapshot()).toEqual({ selectedCircle: 'circle-7', first_time: 'false', skip: 'false' });
   });

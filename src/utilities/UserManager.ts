@@ -30,6 +30,13 @@ async function deviceIdentifier(): Promise<string> {
 export class UserManager {
   static readonly shared = new UserManager();
 
+  private static epoch = 0;
+
+  /** Changes at every sign-out: work begun in an earlier session sends nothing more. */
+  static get sessionEpoch(): number {
+    return UserManager.epoch;
+  }
+
   private constructor() {}
 
   static async saveUserToken(token: string): Promise<void> {
@@ -105,10 +112,12 @@ export class UserManager {
   }
 
   /**
-   * The sign-out clean-up: "skip" false, the three tokens and the stored user. The tokens go even
-   * when the database or the preference store fails; the first failure is then reported.
+   * The sign-out clean-up: "skip" false, the three tokens, the stored user and the photos not yet
+   * saved (they belong to the user signing out). The tokens go even when the database or the
+   * preference store fails; the first failure is then reported.
    */
   static async deleteUser(): Promise<void> {
+    UserManager.epoch++;
     const failures: unknown[] = [];
     const prefs = getPreferenceStore();
     const db = await new DatabaseManager().db.catch((e: unknown) => {
@@ -124,6 +133,7 @@ export class UserManager {
     ]);
     for (const r of removals) if (r.status === 'rejected') failures.push(r.reason);
     if (db) await db.run('DELETE FROM User').catch((e: unknown) => failures.push(e));
+    if (db) await db.run('DELETE FROM PendingPhoto').catch((e: unknown) => failures.push(e));
     if (failures.length > 0) throw failures[0];
   }
 }

@@ -1,106 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNodeSqlJsDriver } from './nodeSqlJs';
-import { SqlJsDriver, type PageLifecycle, type SqlFilePersistence, type SqlJsDriverOptions } from './SqlJsDriver';
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-
-async function table() {
-  const driver = createNodeSqlJsDriver();
-  const db = await driver.open('t.db');
-  await db.execute('CREATE TABLE t (n INTEGER)');
-  return { driver, db };
-}
-
-describe('sql.js driver', () => {
-  it('keeps another caller out of an open transaction', async () => {
-    const { db } = await table();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const tx = db.transaction(async (t) => {
-      await t.run('INSERT INTO t VALUES (?)', [1]);
-      await gate;
-      throw new Error('changed my mind');
-    });
-    const outside = db.run('INSERT INTO t VALUES (?)', [2]);
-    release();
-    await expect(tx).rejects.toThrow('changed my mind');
-    await outside;
-    expect(await db.query('SELECT n FROM t')).toEqual([{ n: 2 }]);
-  });
-
-  it('reports the row id of an insert and the rows changed', async () => {
-    const { db } = await table();
-    expect(await db.run('INSERT INTO t VALUES (?)', [5])).toEqual({ changes: 1, lastId: 1 });
-    expect((await db.run('DELETE FROM t')).changes).toBe(1);
-  });
-
-  it('reads a file back from its persistence after a restart', async () => {
-    const files = new Map<string, Uint8Array>();
-    const persistence: SqlFilePersistence = {
-      load: async (name) => files.get(name) ?? null,
-      save: async (name, bytes) => void files.set(name, bytes),
-    };
-    const require = createRequire(import.meta.url);
-    const make = () => new SqlJsDriver({ wasm: { binary: () => readFile(require.resolve('sql.js/dist/sql-wasm.wasm')) }, persistence });
-    const before = make();
-    const first = await before.open('main.db');
-    await first.execute('CREATE TABLE t (s TEXT)');
-    await first.transaction((t) => t.run('INSERT INTO t VALUES (?)', ['kept']));
-    // What the page does as it goes away.
-    await before.flush();
-    const again = await make().open('main.db');
-    expect(await again.query('SELECT s FROM t')).toEqual([{ s: 'kept' }]);
-  });
-});
-
-const require = createRequire(import.meta.url);
-const wasmFile = () => readFile(require.resolve('sql.js/dist/sql-wasm.wasm'));
-
-/** A file store that counts its saves; a save can be made to fail or to hang. */
-function countingFiles() {
-  const files = new Map<string, Uint8Array>();
-  const saves: Uint8Array[] = [];
-  let failures = 0;
-  let hold: Promise<void> | undefined;
-  const persistence: SqlFilePersistence = {
-    load: async (name) => files.get(name) ?? null,
-    save: async (name, bytes) => {
-      saves.push(bytes);
-      if (hold) await hold;
-      if (failures > 0) {
-        failures--;
-        throw new Error('QuotaExceededError');
-      }
-      files.set(name, bytes);
-    },
-  };
-  return {
-    files,
-    saves,
-    persistence,
-    failNextSave: () => void failures++,
-    holdSaves: (until: Promise<void>) => void (hold = until),
-  };
-}
-
-type Files = ReturnType<typeof countingFiles>;
-
-/** Long enough that no save in a test comes from the timer unless the test waits for it. */
-const NEVER = 3_600_000;
-
-function driverOn(store: Files, options: Partial<SqlJsDriverOptions> = {}) {
-  return new SqlJsDriver({ wasm: { binary: wasmFile }, persistence: store.persistence, writeBehindMs: NEVER, ...options });
-}
-
-/** The rows of `t` in a file's saved bytes, read by a driver of its own. */
-async function rowsIn(bytes: Uint8Array | undefined): Promise<number[]> {
-  const files = new Map([['x.db', bytes!]]);
-  const db = await new SqlJsDriver({ wasm: { binary: wasmFile }, persistence: { load: async (n) => files.get(n) ?? null, save: async () => undefined } }).open('x.db');
-  return (await db.query('SELECT n FROM t ORDER BY n')).map((r) => Number(r.n));
-}
-
-const nextTurn = () => new Promise((r) => setTimeout(r, 0));
+import { SqlJsDriver, type PageLifecycle } from './SqlJsDriver';
+import { countingFiles, driverOn, nextTurn, rowsIn, wasmFile } from './sqlTestFiles';
 
 describe('saving the file', () => {
   let warn: ReturnType<typeof vi.spyOn>;
@@ -298,6 +199,29 @@ describe('saving the file', () => {
     expect(await rowsIn(store.saves[0])).toEqual(expected);
     // Waiting for a transaction is the normal course, not a failure worth a line.
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('statements kept prepared', () => {
+  it('a kept statement follows a change of its table', async () => {
+    const db = await driverOn(countingFiles()).open('main.db');
+    await db.execute('CREATE TABLE t (n INTEGER)');
+    await db.run('INSERT INTO t VALUES (?)', [1]);
+    expect(await db.query('SELECT * FROM t')).toEqual([{ n: 1 }]);
+    await db.execute("ALTER TABLE t ADD COLUMN s TEXT DEFAULT 'x'");
+    expect(await db.query('SELECT * FROM t')).toEqual([{ n: 1, s: 'x' }]);
+    await db.execute('DROP TABLE t');
+    await expect(db.query('SELECT * FROM t')).rejects.toThrow('no such table: t');
+  });
+
+  it('more texts than are kept still run, the oldest prepared anew, and a failed step leaves its statement usable', async () => {
+    const db = await driverOn(countingFiles()).open('main.db');
+    await db.execute('CREATE TABLE t (n INTEGER UNIQUE)');
+    for (let n = 0; n < 100; n++) await db.run(`INSERT INTO t VALUES (? + ${n})`, [0]);
+    expect(await db.run('INSERT INTO t VALUES (? + 0)', [100])).toEqual({ changes: 1, lastId: 101 });
+    await expect(db.run('INSERT INTO t VALUES (? + 0)', [100])).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await db.run('INSERT INTO t VALUES (? + 0)', [101])).toEqual({ changes: 1, lastId: 102 });
+    expect(await db.query('SELECT count(*) AS c, max(n) AS m FROM t')).toEqual([{ c: 102, m: 101 }]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { loadOnce } from '../loadOnce';
 import { SerialConnection, type RunResult, type SqlConnection, type SqlDriver, type SqlRow, type SqlValue } from './SqlDriver';
 
@@ -262,10 +262,18 @@ class WriteBehind {
   }
 }
 
+/** Statements kept prepared per connection: the app repeats a handful of texts. */
+const MAX_PREPARED = 64;
+
+const CHANGE_MARK_SQL = 'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)';
+const LAST_ID_SQL = 'SELECT last_insert_rowid()';
+
 class SqlJsConnection extends SerialConnection {
   private inTransaction = false;
   /** The change mark at BEGIN. */
   private markAtBegin = '';
+  /** Oldest first, so the least used one goes when the cache is full. */
+  private readonly statements = new Map<string, Statement>();
 
   constructor(
     private readonly driver: SqlJsDriver,
@@ -276,7 +284,9 @@ class SqlJsConnection extends SerialConnection {
   }
 
   close(): void {
+    // Frees the prepared statements too.
     this.db.close();
+    this.statements.clear();
   }
 
   /** The whole file as it stands; none while a transaction is open, whose changes may still be undone. */
@@ -289,13 +299,47 @@ class SqlJsConnection extends SerialConnection {
     if (failure) throw failure;
   }
 
+  private prepared(sql: string): Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= MAX_PREPARED) {
+        const [oldestSql, oldest] = this.statements.entries().next().value!;
+        this.statements.delete(oldestSql);
+        oldest.free();
+      }
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
+
+  /** Binds, steps through every row and resets: a statement left mid-way would hold its read open. */
+  private each(sql: string, params: readonly SqlValue[], row: (stmt: Statement) => void): void {
+    const stmt = this.prepared(sql);
+    try {
+      stmt.bind([...params]);
+      while (stmt.step()) row(stmt);
+    } finally {
+      stmt.reset();
+    }
+  }
+
+  private firstValue(sql: string): SqlValue[] {
+    let values: SqlValue[] = [];
+    this.each(sql, [], (stmt) => {
+      if (values.length === 0) values = stmt.get() as SqlValue[];
+    });
+    return values;
+  }
+
   /**
    * Rows changed, the schema and the schema version: what the app's statements can change. The
    * schema statements of every open change nothing in a file that has them, and cost no save.
    */
   private changeMark(): string {
-    const r = this.db.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version), (SELECT user_version FROM pragma_user_version)');
-    return r[0].values[0].join(' ');
+    return this.firstValue(CHANGE_MARK_SQL).join(' ');
   }
 
   private changedSince(mark: string): void {
@@ -322,38 +366,31 @@ class SqlJsConnection extends SerialConnection {
   protected async rawRun(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     this.fail(sql);
     return this.writing(() => {
-      this.db.run(sql, [...params]);
+      this.each(sql, params, () => undefined);
       const changes = this.db.getRowsModified();
-      const idRow = this.db.exec('SELECT last_insert_rowid()');
-      const lastId = Number(idRow[0]?.values[0]?.[0] ?? 0);
+      const lastId = Number(this.firstValue(LAST_ID_SQL)[0] ?? 0);
       return { changes, lastId };
     });
   }
 
   protected async rawQuery(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     this.fail(sql);
-    const stmt = this.db.prepare(sql);
-    try {
-      stmt.bind([...params]);
-      const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
-      return rows;
-    } finally {
-      stmt.free();
-    }
+    const rows: SqlRow[] = [];
+    this.each(sql, params, (stmt) => rows.push(stmt.getAsObject() as SqlRow));
+    return rows;
   }
 
   protected async rawBegin(): Promise<void> {
     this.fail('BEGIN');
     const mark = this.changeMark();
-    this.db.exec('BEGIN');
+    this.each('BEGIN', [], () => undefined);
     this.markAtBegin = mark;
     this.inTransaction = true;
   }
 
   protected async rawCommit(): Promise<void> {
     this.fail('COMMIT');
-    this.db.exec('COMMIT');
+    this.each('COMMIT', [], () => undefined);
     this.inTransaction = false;
     this.changedSince(this.markAtBegin);
     // Changes from before it may have waited for its end.
@@ -362,7 +399,7 @@ class SqlJsConnection extends SerialConnection {
 
   protected async rawRollback(): Promise<void> {
     this.inTransaction = false;
-    this.db.exec('ROLLBACK');
+    this.each('ROLLBACK', [], () => undefined);
     this.writer.idle();
   }
 }

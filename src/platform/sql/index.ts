@@ -1,13 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqlDriver } from './SqlDriver';
 import { loadOnce } from '../loadOnce';
 import { DeferredSqlDriver } from './DeferredSqlDriver';
-import { SqlJsDriver } from './SqlJsDriver';
-import { IndexedDbSqlFiles } from './IndexedDbSqlFiles';
+import { WorkerSqlDriver } from './WorkerSqlDriver';
 
 export type { SqlDriver, SqlConnection, SqlExecutor, SqlRow, SqlValue, RunResult } from './SqlDriver';
-export { SqlJsDriver, type SqlFilePersistence } from './SqlJsDriver';
 
 let instance: SqlDriver | undefined;
 
@@ -16,12 +13,8 @@ function choose(): SqlDriver {
     // The plugin's code is a phone's only: a browser build does not carry it in its first script.
     return new DeferredSqlDriver(loadOnce(() => import('./CapacitorSqliteDriver').then((m) => new m.CapacitorSqliteDriver())));
   }
-  const driver = new SqlJsDriver({
-    wasm: { url: wasmUrl },
-    persistence: typeof indexedDB !== 'undefined' ? new IndexedDbSqlFiles() : undefined,
-  });
-  if (typeof window !== 'undefined' && typeof document !== 'undefined') driver.flushWhenHidden({ window, document });
-  return driver;
+  // In the browser one worker owns the files; each context is given its way to it at its start.
+  throw new Error('No database in this context: neither the page nor the location task has set it up');
 }
 
 export function getSqlDriver(): SqlDriver {
@@ -29,18 +22,25 @@ export function getSqlDriver(): SqlDriver {
   return instance;
 }
 
-/**
- * Starts fetching and compiling the browser's SQLite while the app starts, so that the first
- * open finds it ready. Does nothing on the phone; a failure is silent (the open tries again).
- */
-export function warmUpSqlDriver(): Promise<void> {
-  if (Capacitor.isNativePlatform()) return Promise.resolve();
-  try {
-    const driver = getSqlDriver();
-    return driver instanceof SqlJsDriver ? driver.warmUp() : Promise.resolve();
-  } catch {
-    return Promise.resolve();
-  }
+/** The database of this context (the page's worker, or the port the location task was handed). */
+export function setSqlDriver(driver: SqlDriver): void {
+  instance = driver;
+}
+
+/** A port to this page's database for the location task's worker; null when the files are not a worker's. */
+export function handOverSqlPort(): MessagePort | null {
+  return instance instanceof WorkerSqlDriver ? instance.handOver() : null;
+}
+
+/** The location task's database: the worker the page's port leads to. */
+export function connectToPageDatabase(port: Promise<MessagePort | null>): void {
+  setSqlDriver(
+    new WorkerSqlDriver(async () => {
+      const p = await port;
+      if (!p) throw new Error('The page handed over no database port');
+      return p;
+    }),
+  );
 }
 
 /** Replaces the driver (undefined: choose again at the next use). */

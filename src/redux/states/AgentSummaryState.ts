@@ -7,6 +7,15 @@ import { SummaryFilterMode } from './SummaryFilterMode';
 
 export type AgentSummaryStateFields = FieldsOf<AgentSummaryState>;
 
+/** The filter, range and circle that figures on screen were fetched for. */
+export interface SummaryShownFor {
+  readonly mode: SummaryFilterMode;
+  readonly start: Date;
+  readonly end: Date;
+  /** The chosen summary circle at the fetch; none when it followed the dashboard's circle. */
+  readonly circle?: Cluster | undefined;
+}
+
 /** The delivery-summary slice. */
 export class AgentSummaryState {
   /** Figures of the circle's agents. */
@@ -29,6 +38,16 @@ export class AgentSummaryState {
   declare readonly selectedAgentForOrdersDetail: DeliveryAgentStatsModel | undefined;
   declare readonly ordersFulfilledByDACurrentResponse: ManagerOrderDetailsResponse | undefined;
   declare readonly ordersFulfilledByDAList: readonly (ManagerOrderDetailsModel | undefined)[];
+  /** What the manager's figures on screen were fetched for; none before a first success. */
+  declare readonly managerStatsShownFor: SummaryShownFor | undefined;
+  /** The newest manager fetch failed and there are no figures of an earlier one to show. */
+  declare readonly agentsStatsFailed: boolean;
+  /** What the agent's own figures on screen were fetched for. */
+  declare readonly agentStatsShownFor: SummaryShownFor | undefined;
+  /** The newest fetch of the agent's own figures failed and there are none of an earlier one. */
+  declare readonly agentStatsFailed: boolean;
+  /** The newest first page of the agent's completed orders failed. */
+  declare readonly ordersFulfilledByDAFailed: boolean;
 
   private constructor(fields: AgentSummaryStateFields) {
     Object.assign(this, fields);
@@ -54,12 +73,38 @@ export class AgentSummaryState {
       selectedAgentForOrdersDetail: undefined,
       ordersFulfilledByDACurrentResponse: undefined,
       ordersFulfilledByDAList: [],
+      managerStatsShownFor: undefined,
+      agentsStatsFailed: false,
+      agentStatsShownFor: undefined,
+      agentStatsFailed: false,
+      ordersFulfilledByDAFailed: false,
     });
   }
 
   /** The agent's orders emptied and their stored page dropped, so no later agent follows its link. */
   withoutAgentOrders(): AgentSummaryState {
-    return new AgentSummaryState({ ...this, ordersFulfilledByDAList: [], ordersFulfilledByDACurrentResponse: undefined });
+    return new AgentSummaryState({
+      ...this,
+      ordersFulfilledByDAList: [],
+      ordersFulfilledByDACurrentResponse: undefined,
+      ordersFulfilledByDAFailed: false,
+    });
+  }
+
+  /** The manager's filter, range and summary circle put back to those of the figures on screen. */
+  withManagerFilterOf(shown: SummaryShownFor): AgentSummaryState {
+    return new AgentSummaryState({
+      ...this,
+      summaryFilterMode: shown.mode,
+      customStartDateForManager: shown.start,
+      customEndDateForManager: shown.end,
+      selectedClusterForSummary: shown.circle,
+    });
+  }
+
+  /** The agent's filter and range put back to those of the figures on screen. */
+  withAgentFilterOf(shown: SummaryShownFor): AgentSummaryState {
+    return new AgentSummaryState({ ...this, agentSummaryFilterMode: shown.mode, customStartDateForAgent: shown.start, customEndDateForAgent: shown.end });
   }
 
   copyWith(p: CopyWithArgs<AgentSummaryStateFields> = {}): AgentSummaryState {
@@ -78,6 +123,11 @@ export class AgentSummaryState {
       selectedAgentForOrdersDetail: p.selectedAgentForOrdersDetail ?? this.selectedAgentForOrdersDetail,
       ordersFulfilledByDACurrentResponse: p.ordersFulfilledByDACurrentResponse ?? this.ordersFulfilledByDACurrentResponse,
       ordersFulfilledByDAList: p.ordersFulfilledByDAList ?? this.ordersFulfilledByDAList,
+      managerStatsShownFor: p.managerStatsShownFor ?? this.managerStatsShownFor,
+      agentsStatsFailed: p.agentsStatsFailed ?? this.agentsStatsFailed,
+      agentStatsShownFor: p.agentStatsShownFor ?? this.agentStatsShownFor,
+      agentStatsFailed: p.agentStatsFailed ?? this.agentStatsFailed,
+      ordersFulfilledByDAFailed: p.ordersFulfilledByDAFailed ?? this.ordersFulfilledByDAFailed,
     });
   }
 }

@@ -1,6 +1,7 @@
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../../platform/preferences';
 import { MemorySecureStore, setSecureStoreForTests } from '../../platform/secure_store';
-import { setSqlDriverForTests, type SqlJsDriver } from '../../platform/sql';
+import { setSqlDriverForTests } from '../../platform/sql';
+import type { SqlJsDriver } from '../../platform/sql/SqlJsDriver';
 import { createNodeSqlJsDriver } from '../../platform/sql/nodeSqlJs';
 import { FakePackageInfo, setPackageInfoForTests } from '../../platform/package_info';
 import { DatabaseManager } from '../../repository/DatabaseManager';

@@ -9,7 +9,9 @@ import { reportServerError } from '../../AgentHome/action/reportServerError';
 import type { ImageResponse } from '../model/transit_models';
 import { GetTransitDetailsAction } from './GetTransitDetailsAction';
 import { agentListReloadFor, readDelivery, selecting } from './deliverySteps';
-import { noteSent, type PhotoListWrite, type PhotoStrip, stripForStatus } from './photoLists';
+import { UserManager } from '../../../utilities/UserManager';
+import { markFailed, pendingPhotosOf, settlePending } from './pendingPhotos';
+import { isStripEditable, noteSent, type PhotoListWrite, type PhotoStrip, stripForStatus } from './photoLists';
 
 export const TRANSIT_IMAGES_PATH = '/api/v1/delivery/transits/';
 
@@ -24,6 +26,8 @@ export interface PhotoListTarget {
   readonly imageType?: PhotoStrip;
   /** The delivery's status when the photo was taken or removed, for the list reload after a refusal. */
   readonly deliveryStatus?: string;
+  /** The pending photos this write saves. */
+  readonly pending?: readonly number[];
 }
 
 /**
@@ -38,6 +42,7 @@ export class UpdateOrderImagesAction extends AppAction {
   private write: PhotoListWrite | undefined;
   /** The delivery to read again after a stored list whose answer could not be read. */
   private rereadTransitId: number | undefined;
+  private readonly epoch = UserManager.sessionEpoch;
 
   constructor(images: readonly ImageResponse[], target: PhotoListTarget = {}) {
     super();
@@ -65,11 +70,19 @@ export class UpdateOrderImagesAction extends AppAction {
     this.write = write;
     // An earlier write answered after this one would leave its older list with the backend.
     await write.previous;
+    // Signed out meanwhile: the list is not sent for the old session (nor without its token).
+    if (UserManager.sessionEpoch !== this.epoch) return null;
+    const now = this.state.homePageState.selectedOrder;
+    if ((this.target.pending?.length ?? 0) > 0 && now.transitId === transitId && !isStripEditable(now.status, strip)) {
+      // The delivery has left the photo's step: the backend would put the list into the other strip.
+      return null;
+    }
 
     const res = await APIManager.shared.request(body, RequestType.put, path);
     switch (res.status) {
       case ResponseStatus.success200: {
         const answer = readDelivery(res.data);
+        if (answer) settlePending(this.store, answer);
         if (answer === undefined) {
           // The list is stored all the same: the delivery is read again to show it, rather than
           // leaving the old strip there to invite the same photo once more.
@@ -103,9 +116,17 @@ export class UpdateOrderImagesAction extends AppAction {
 
   override after(): void {
     this.write?.end();
+    // Whatever this write did not store stays pending, to be tried again.
+    const unsaved = (this.target.pending ?? []).filter((k) => pendingPhotosOf(this.store).get(k)?.state === 'saving');
+    markFailed(this.store, unsaved);
     this.dispatch(new ChangeLoadingStatusAction(this.loadingStatus));
     if (this.rereadTransitId !== undefined && this.state.homePageState.selectedOrder.transitId === this.rereadTransitId) {
-      this.dispatch(new GetTransitDetailsAction());
+      const store = this.store;
+      // The delivery read again holds the list as stored: its photos are then saved.
+      void store.dispatchAndWait(new GetTransitDetailsAction()).then(
+        () => settlePending(store, store.state.homePageState.selectedOrder),
+        () => undefined,
+      );
     }
   }
 }

@@ -68,6 +68,12 @@ async function transitOnServer(d: TransitDetails): Promise<Record<string, unknow
 
 const failNext = (rule: Record<string, unknown>) => dev.control('POST', 'fail-next', rule);
 
+const idsOf = (put: { body: unknown }): (string | null)[] => (put.body as { images: { photo_id: string | null }[] }).images.map((i) => i.photo_id);
+
+async function serverIds(d: TransitDetails): Promise<string[]> {
+  return ((await transitOnServer(d)).pickup_images as { photo_id: string }[]).map((i) => i.photo_id);
+}
+
 describe('a new photo', () => {
   it.each([
     { kind: 'pickup' as const, filter: 'PICKED', event: 'logClickOnUploadPickupImage' as const },
@@ -206,23 +212,97 @@ describe('a new photo', () => {
     expect(selected()).toBe(b);
     expect(((await transitOnServer(a)).pickup_images as unknown[]).length).toBe(2);
     expect(((await transitOnServer(b)).pickup_images as unknown[]).length).toBe(1);
+    // Each delivery keeps its own photos: the write for a carries a's, never b's.
+    const added = (put.body as { images: { photo_id: string }[] }).images.at(-1)!.photo_id;
+    expect(await serverIds(a)).toEqual([...a.pickupImages!.map((i) => i.photoId), added]);
+    expect(await serverIds(b)).toEqual(b.pickupImages!.map((i) => i.photoId));
+  });
+
+  it('a third quick photo builds on the list of the write still on its way, not on an older one', async () => {
+    const d = list('PICKED')[0];
+    await select(d);
+    await failNext({ delay_ms: 300, path: '/images', count: 2 });
+    addDeliveryPhoto(dev.store, photo('IMG_0001.jpeg'), 'pickup');
+    addDeliveryPhoto(dev.store, photo('IMG_0002.jpeg'), 'pickup');
+    // The first write has ended and the second is on its way when the third photo is taken.
+    await writesDone(1);
+    await vi.waitFor(async () => expect(await puts()).toHaveLength(2));
+    addDeliveryPhoto(dev.store, photo('IMG_0003.jpeg'), 'pickup');
+    await writesDone(3);
+    const writes = (await puts()).map(idsOf);
+    expect(writes[2].slice(0, -1)).toEqual(writes[1]);
+    expect(new Set(writes[2]).size).toBe(4);
+    expect(await serverIds(d)).toEqual(writes[2]);
   });
 });
 
 describe('removing a photo', () => {
-  it('the only one: the write sends {"images": []}, logs the removed photo and shows the answer', async () => {
-    const d = list('PICKED')[0];
+  it.each([
+    { kind: 'pickup' as const, filter: 'PICKED', event: 'logDeletePickupImage' as const, other: 'logDeleteDropImage' as const },
+    { kind: 'drop' as const, filter: 'DROPPED', event: 'logDeleteDropImage' as const, other: 'logDeletePickupImage' as const },
+  ])('the only one of the $kind strip: the write sends {"images": []}, logs the removed photo and shows the answer', async ({ kind, filter, event, other }) => {
+    const d = list(filter)[0];
     await select(d);
-    const removed = d.pickupImages![0];
-    removeDeliveryPhoto(dev.store, 0, 'pickup');
+    const held = () => (kind === 'pickup' ? d.pickupImages : d.dropImages)!;
+    const removed = held()[0];
+    removeDeliveryPhoto(dev.store, 0, kind);
     await writesDone(1);
     const [put] = await puts();
     expect(put.path).toBe(imagesPath(d));
     expect(put.body).toEqual({ images: [] });
-    expect(selected().pickupImages).toEqual([]);
-    expect(d.pickupImages).toHaveLength(1);
+    expect(kind === 'pickup' ? selected().pickupImages : selected().dropImages).toEqual([]);
+    expect(held()).toHaveLength(1);
     const o = d.order!;
-    expect(UserAnalytics.prototype.logDeletePickupImage).toHaveBeenCalledWith(o.businessId, o.businessName, o.orderId, removed.photoId);
+    expect(UserAnalytics.prototype[event]).toHaveBeenCalledWith(o.businessId, o.businessName, o.orderId, removed.photoId);
+    expect(UserAnalytics.prototype[other]).not.toHaveBeenCalled();
+  });
+
+  /** A picked delivery showing two saved photos: its seeded one and a new one. */
+  async function twoShown(): Promise<TransitDetails> {
+    const d = list('PICKED')[0];
+    await select(d);
+    addDeliveryPhoto(dev.store, photo('IMG_0001.jpeg'), 'pickup');
+    await writesDone(1);
+    writesEnded = 0;
+    await dev.forgetRequests();
+    expect(selected().pickupImages).toHaveLength(2);
+    return d;
+  }
+
+  it.each([0, 1])('one of two (at %i): the write keeps the other one', async (at) => {
+    await twoShown();
+    const shown = selected().pickupImages!;
+    removeDeliveryPhoto(dev.store, at, 'pickup');
+    await writesDone(1);
+    const [put] = await puts();
+    expect(idsOf(put)).toEqual([shown[1 - at].photoId]);
+  });
+
+  it('while a new photo is being written, the photo removed is the one tapped, not another', async () => {
+    const d = await twoShown();
+    const [seed, first] = selected().pickupImages!;
+    await failNext({ delay_ms: 300, path: '/images' });
+    addDeliveryPhoto(dev.store, photo('IMG_0002.jpeg'), 'pickup');
+    await vi.waitFor(async () => expect(await puts()).toHaveLength(1));
+    removeDeliveryPhoto(dev.store, 1, 'pickup');
+    await writesDone(2);
+    const [pending, removal] = (await puts()).map(idsOf);
+    expect(removal).toEqual([seed.photoId, pending[2]]);
+    expect(removal).not.toContain(first.photoId);
+    expect(await serverIds(d)).toEqual(removal);
+  });
+
+  it('a second tap on a photo whose removal is on its way: the list keeps the other photos', async () => {
+    const d = await twoShown();
+    const [, first] = selected().pickupImages!;
+    await failNext({ delay_ms: 300, path: '/images' });
+    removeDeliveryPhoto(dev.store, 0, 'pickup');
+    await vi.waitFor(async () => expect(await puts()).toHaveLength(1));
+    // The strip still shows the removed photo until the answer; it is tapped again.
+    removeDeliveryPhoto(dev.store, 0, 'pickup');
+    await writesDone(2);
+    expect((await puts()).map(idsOf)).toEqual([[first.photoId], [first.photoId]]);
+    expect(await serverIds(d)).toEqual([first.photoId]);
   });
 
   it('while a new photo is still being written: the removal keeps the new photo', async () => {

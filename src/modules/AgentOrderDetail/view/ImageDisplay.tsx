@@ -19,7 +19,7 @@ export interface ImageDisplayProps {
 export function ImageDisplay({ photoUrl, onBack }: ImageDisplayProps) {
   const t = useTr();
   const theme = useKelvoraTheme();
-  const src = safeImageSource(photoUrl);
+  const src = safeImageSource(photoUrl, { allowLocal: true });
   useEffect(() => {
     // The phone's back closes this page, not the screen beneath it.
     const onBackButton = (ev: Event) => (ev as BackButtonEvent).detail.register(150, () => onBack?.());

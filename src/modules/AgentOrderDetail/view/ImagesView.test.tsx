@@ -136,3 +136,42 @@ describe('the add tile', () => {
     expect(toastHistory()).toEqual(toast ? [tr('error_messages.generic')] : []);
   });
 });
+
+describe('photos not yet saved', () => {
+  const tile = (key: number, p: { saving?: boolean; stepOver?: boolean } = {}) => ({ key, previewUrl: `blob:test/${key}`, saving: p.saving ?? false, stepOver: p.stepOver ?? false });
+
+  it('stand after the saved ones, marked, each with a retry and a removal that name it', async () => {
+    const onRetryPending = vi.fn<(key: number) => void>();
+    const onRemovePending = vi.fn<(key: number) => void>();
+    strip({ pending: [tile(11), tile(12)], onRetryPending, onRemovePending });
+    const tiles = screen.getAllByTestId('pending-photo');
+    expect(tiles.map((t) => [t.dataset.state, t.textContent])).toEqual([
+      ['not-saved', tr('screen_home.photo_not_saved')],
+      ['not-saved', tr('screen_home.photo_not_saved')],
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: tr('screen_home.retry_photo', { args: [2] }) }));
+    await userEvent.click(screen.getByRole('button', { name: tr('screen_home.remove_unsaved_photo', { args: [1] }) }));
+    expect(onRetryPending.mock.calls).toEqual([[12]]);
+    expect(onRemovePending.mock.calls).toEqual([[11]]);
+    // The saved photos keep their own numbers and crosses.
+    expect(screen.getAllByRole('button', { name: /^Remove photo/ })).toHaveLength(2);
+  });
+
+  it('of a step that is over: only a removal, with the note, also on a strip no longer editable', () => {
+    strip({ images: [], isEditable: false, pending: [tile(5, { stepOver: true })] });
+    const [t] = screen.getAllByTestId('pending-photo');
+    expect(t.dataset.state).toBe('step-over');
+    expect(t.textContent).toContain(tr('screen_home.photo_step_over'));
+    expect(within(t).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      tr('screen_home.unsaved_photo', { args: [1] }),
+      tr('screen_home.remove_unsaved_photo', { args: [1] }),
+    ]);
+  });
+
+  it('on its way: neither retried nor removed meanwhile', () => {
+    strip({ pending: [tile(5, { saving: true })] });
+    const [t] = screen.getAllByTestId('pending-photo');
+    expect(t.textContent).toBe(tr('screen_home.saving_photo'));
+    expect(within(t).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([tr('screen_home.unsaved_photo', { args: [1] })]);
+  });
+});

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
-import { add, close } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { add, close, refresh } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { getCamera, type PhotoFile } from '../../../platform/camera';
@@ -16,6 +16,19 @@ export interface ImagesViewProps {
   isPickup: boolean;
   onAddImage: (file: PhotoFile) => void;
   onRemoveImage: (index: number) => void;
+  /** Photos taken for this strip that the backend's list does not hold yet. */
+  pending?: readonly PendingTile[];
+  onRetryPending?: (key: number) => void;
+  onRemovePending?: (key: number) => void;
+}
+
+export interface PendingTile {
+  readonly key: number;
+  readonly previewUrl: string;
+  /** An upload or list write for it is on its way. */
+  readonly saving: boolean;
+  /** The delivery has left this strip's step: it can only be removed. */
+  readonly stepOver: boolean;
 }
 
 const GAP = 8;
@@ -28,15 +41,31 @@ const TILE: CSSProperties = {
   flex: '0 0 auto',
 };
 const FILL: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const CORNER_BUTTON: CSSProperties = {
+  position: 'absolute',
+  top: 4,
+  width: 26,
+  height: 26,
+  padding: 0,
+  border: 'none',
+  borderRadius: '50%',
+  background: '#FFFFFF',
+  color: '#424242',
+  boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
 
 /** A strip of a delivery's photos; while editable, with a cross on each photo and a tile that takes a new one. */
-export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveImage }: ImagesViewProps) {
+export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveImage, pending = [], onRetryPending, onRemovePending }: ImagesViewProps) {
   const tr = useTr();
   const theme = useKelvoraTheme();
   // One camera at a time: a second tap while it is open would stack another.
   const shooting = useRef(false);
   const photos = images ?? [];
-  if (!isEditable && photos.length === 0) return null;
+  if (!isEditable && photos.length === 0 && pending.length === 0) return null;
 
   const takePhoto = async () => {
     if (shooting.current) return;
@@ -72,23 +101,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
                 type="button"
                 aria-label={tr('screen_home.remove_photo', { args: [i + 1] })}
                 onClick={() => onRemoveImage(i)}
-                style={{
-                  position: 'absolute',
-                  top: 4,
-                  right: 4,
-                  width: 26,
-                  height: 26,
-                  padding: 0,
-                  border: 'none',
-                  borderRadius: '50%',
-                  background: '#FFFFFF',
-                  color: '#424242',
-                  boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                }}
+                style={{ ...CORNER_BUTTON, right: 4 }}
               >
                 <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
               </button>
@@ -96,6 +109,52 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
           </div>
         );
       })}
+      {pending.map((p, i) => (
+        <div key={`pending-${p.key}`} data-testid="pending-photo" data-state={p.stepOver ? 'step-over' : p.saving ? 'saving' : 'not-saved'} style={{ ...TILE, background: '#EEEEEE', border: '2px dashed #C62828' }}>
+          <button
+            type="button"
+            aria-label={tr('screen_home.unsaved_photo', { args: [i + 1] })}
+            onClick={() => showImageDisplay(p.previewUrl)}
+            style={{ ...FILL, padding: 0, border: 'none', borderRadius: 8, background: 'transparent', overflow: 'hidden', cursor: 'pointer' }}
+          >
+            <LoadingPhoto key={p.previewUrl} src={p.previewUrl === '' ? undefined : p.previewUrl} fit="contain" />
+          </button>
+          <span
+            style={{
+              ...theme.textStyles.body1,
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: '2px 4px',
+              background: 'rgba(255, 255, 255, 0.9)',
+              color: '#B71C1C',
+              fontSize: 12,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              borderRadius: '0 0 8px 8px',
+            }}
+          >
+            {p.saving ? tr('screen_home.saving_photo') : p.stepOver ? `${tr('screen_home.photo_not_saved')}: ${tr('screen_home.photo_step_over')}` : tr('screen_home.photo_not_saved')}
+          </span>
+          {p.saving ? (
+            <span style={{ ...FILL, pointerEvents: 'none' }}>
+              <IonSpinner aria-hidden="true" />
+            </span>
+          ) : (
+            <>
+              {!p.stepOver && (
+                <button type="button" aria-label={tr('screen_home.retry_photo', { args: [i + 1] })} onClick={() => onRetryPending?.(p.key)} style={{ ...CORNER_BUTTON, left: 4 }}>
+                  <IonIcon icon={refresh} aria-hidden="true" style={{ fontSize: 18 }} />
+                </button>
+              )}
+              <button type="button" aria-label={tr('screen_home.remove_unsaved_photo', { args: [i + 1] })} onClick={() => onRemovePending?.(p.key)} style={{ ...CORNER_BUTTON, right: 4 }}>
+                <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
+              </button>
+            </>
+          )}
+        </div>
+      ))}
       {isEditable && (
         <button
           type="button"

@@ -17,7 +17,7 @@ import { ClearPreviousAgentData } from '../../DAManager/action/ClearPreviousAgen
 import { GetOrderDetailsAsManagerAction } from '../../DAManager/action/GetOrderDetailsAsManagerAction';
 import { PickupDropAcceptRejectOrderButtons } from '../../DAManager/view/PickupDropAcceptRejectOrderButtons';
 import type { PhotoFile } from '../../../platform/camera';
-import { addDeliveryPhoto, isStripEditable, removeDeliveryPhoto } from '../action/deliveryPhotos';
+import { addDeliveryPhoto, isStripEditable, removeDeliveryPhoto, removePendingPhoto, retryPendingPhoto } from '../action/deliveryPhotos';
 import { DropOrderAction } from '../action/DropOrderAction';
 import { GetOrderDetailsAction } from '../action/GetOrderDetailsAction';
 import { GetTransitDetailsAction } from '../action/GetTransitDetailsAction';
@@ -29,6 +29,7 @@ import { ImagesView } from './ImagesView';
 import { OrderDetailsHeaderWidget } from './OrderDetailsHeaderWidget';
 import { OrderDetailsTilePickupDrop } from './OrderDetailsTilePickupDrop';
 import { OrderItemsInfoTile } from './OrderItemsInfoTile';
+import { usePendingPhotos } from './usePendingPhotos';
 import { BackButton } from '../../../reusable_widgets/BackButton';
 
 export const ORDER_DETAIL_ROUTE = '/orderDetail';
@@ -106,6 +107,10 @@ export class _ViewModel implements ViewModel<_ViewModel> {
   uploadImage = (file: PhotoFile, kind: 'pickup' | 'drop'): void => addDeliveryPhoto(this.store, file, kind);
 
   removeImage = (index: number, kind: 'pickup' | 'drop'): void => removeDeliveryPhoto(this.store, index, kind);
+
+  retryPendingImage = (key: number): void => retryPendingPhoto(this.store, key);
+
+  removePendingImage = (key: number): void => removePendingPhoto(this.store, key);
 
   pickOrder = (): void => {
     this.store.dispatch(new PickOrderAction());
@@ -246,6 +251,7 @@ export function OrderDetailScreen() {
   const order = withheld ? undefined : delivery.order;
   const status = withheld ? '' : (delivery.status ?? '');
   const heading: CSSProperties = { ...theme.textStyles.sectionHeading2, margin: '16px 16px 8px' };
+  const pending = usePendingPhotos(store, delivery, !isManager);
 
   let bottomBar: ReactNode = null;
   if (!ready) bottomBar = <LoadingWidget />;
@@ -292,21 +298,27 @@ export function OrderDetailScreen() {
                 </section>
               )}
               {vm.isPickupDropOrder ? <OrderDetailsTilePickupDrop /> : <OrderItemsInfoTile />}
-              {(delivery.pickupImages?.length ?? 0) > 0 && <h2 style={heading}>{tr('screen_home.pickup_images')}</h2>}
+              {(delivery.pickupImages?.length ?? 0) + pending.pickup.length > 0 && <h2 style={heading}>{tr('screen_home.pickup_images')}</h2>}
               <ImagesView
                 images={delivery.pickupImages}
                 isEditable={!isManager && isStripEditable(status, 'pickup')}
                 isPickup
                 onAddImage={(file) => vm.uploadImage(file, 'pickup')}
                 onRemoveImage={(i) => vm.removeImage(i, 'pickup')}
+                pending={pending.pickup}
+                onRetryPending={vm.retryPendingImage}
+                onRemovePending={vm.removePendingImage}
               />
-              {(delivery.dropImages?.length ?? 0) > 0 && <h2 style={heading}>{tr('screen_home.drop_images')}</h2>}
+              {(delivery.dropImages?.length ?? 0) + pending.drop.length > 0 && <h2 style={heading}>{tr('screen_home.drop_images')}</h2>}
               <ImagesView
                 images={delivery.dropImages}
                 isEditable={!isManager && isStripEditable(status, 'drop')}
                 isPickup={false}
                 onAddImage={(file) => vm.uploadImage(file, 'drop')}
                 onRemoveImage={(i) => vm.removeImage(i, 'drop')}
+                pending={pending.drop}
+                onRetryPending={vm.retryPendingImage}
+                onRemovePending={vm.removePendingImage}
               />
             </div>
           </>

@@ -4,6 +4,7 @@ import { DEMO_CIRCLE_IDS } from '../../../../devserver/data.ts';
 import { tr } from '../../../i18n';
 import type { AppAction } from '../../../store';
 import type { DAManagerStateFields } from '../../../redux/states/DAManagerState';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import { OnBoardAgentState } from '../../../redux/states/OnBoardAgentState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { toastHistory } from '../../../reusable_widgets/overlays';
@@ -126,6 +127,41 @@ describe("the circle's agents", () => {
     expect(report).toContain('responseStatus: ResponseStatus.success200');
     expect(toastHistory()).toEqual([]);
     expect(uncaught).not.toHaveBeenCalled();
+  });
+
+  const firstPageFailed = () => firstPageLoads(dev.store).hasFailed(FirstPageLists.agentsInCircle);
+
+  it.each([
+    ['a server error', true, { status: 500 }],
+    ['an unreadable page', true, { status: 200, body: { count: 1, next: '', results: [7] } }],
+    ['a circle without agents', false, { status: 200, body: { count: 0, next: '', results: [] } }],
+  ])('a first page answered with %s is told apart from an empty circle (failed: %s)', async (_case, failed, rule) => {
+    await inject({ path: 'deliveryagents', ...rule });
+    await dev.store.dispatchAndWait(new GetDeliveryAgentListAction());
+    expect(m().agentsList).toEqual([]);
+    expect(firstPageFailed()).toBe(failed);
+    // The next clear starts anew: a refresh's first page is awaited, not shown as failed.
+    await dev.store.dispatchAndWait(new ClearPreviousAgentData());
+    expect(firstPageFailed()).toBe(false);
+  });
+
+  it('a failed next page, or a failed first page of a paging cleared meanwhile, is no failed first page', async () => {
+    await dev.store.dispatchAndWait(new GetDeliveryAgentListAction());
+    await inject({ status: 500, path: 'deliveryagents' });
+    await dev.store.dispatchAndWait(new GetDeliveryAgentListAction());
+    expect(firstPageFailed()).toBe(false);
+    expect(m().agentsList).toHaveLength(10);
+
+    await dev.store.dispatchAndWait(new ClearPreviousAgentData());
+    await inject({ status: 500, path: 'deliveryagents', delay_ms: 150 });
+    const late = dev.store.dispatchAndWait(new GetDeliveryAgentListAction());
+    await settle(2);
+    await dev.store.dispatchAndWait(new ClearPreviousAgentData());
+    const fresh = dev.store.dispatchAndWait(new GetDeliveryAgentListAction());
+    await late;
+    await fresh;
+    expect(firstPageFailed()).toBe(false);
+    expect(m().agentsList).toHaveLength(10);
   });
 
   it('a page answering after a clear is dropped, so the fresh first page is not doubled', async () => {
@@ -275,6 +311,25 @@ describe('removing an agent', () => {
     expect(removed).toHaveBeenCalledTimes(1);
     await fetching;
     expect(m().agentsList.map((a) => a.agentId)).toEqual(['a', 'b']);
+  });
+
+  it('a second removal of the same agent while the first is on its way sends nothing; a later one is sent', async () => {
+    manager({ agentsList: ['a', 'b'].map(agent) });
+    await inject({ status: 204, path: 'deliveryagents/a', method: 'DELETE', delay_ms: 200 });
+    const first = dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'a'));
+    await settle(2);
+    await dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'a'));
+    // Another agent is not held back by it.
+    await inject({ status: 204, path: 'deliveryagents/b', method: 'DELETE' });
+    await dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'b'));
+    await first;
+    expect((await dev.requestLog('deliveryagents/')).map((r) => `${r.method} ${r.path}`)).toEqual([`DELETE ${BASE}/a`, `DELETE ${BASE}/b`]);
+    expect(m().agentsList).toEqual([]);
+    expect(toastHistory()).toEqual([]);
+    // Once answered, the same removal may go out again (answered 404 by the backend now).
+    await dev.store.dispatchAndWait(new DeleteDeliveryAgentAction(CIRCLE, 'a'));
+    expect(await dev.requestLog('deliveryagents/a')).toHaveLength(2);
+    await reports(1);
   });
 
   it.each(malformedBodies({ 'a body with a "message" that is no text': { message: ['gone'] } }))(

@@ -1,5 +1,6 @@
 import { tr } from '../../../i18n';
 import type { StateUpdater } from '../../../lib/async_redux';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import type { AppState } from '../../../redux/states/AppState';
 import { OnBoardAgentState, type OnBoardAgentStateFields } from '../../../redux/states/OnBoardAgentState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
@@ -46,7 +47,14 @@ function withForm(live: AppState, patch: CopyWithArgs<OnBoardAgentStateFields>):
  * clear, else the stored page's link; nothing once the last page is read.
  */
 export class GetDeliveryAgentListAction extends AppAction {
+  /** Says how a first page came back; a next page has none. */
+  private settleFirstPage: ((ok: boolean) => void) | undefined;
+  private failed = false;
+
   override before(): void {
+    if (this.state.daManagerState.currentAgentInCircleResponse?.next === undefined) {
+      this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.agentsInCircle);
+    }
     this.dispatch(new _UpdateAgentListLoadingAction(true));
   }
 
@@ -63,18 +71,20 @@ export class GetDeliveryAgentListAction extends AppAction {
       url = followable;
     }
     const res = await APIManager.shared.request(null, RequestType.get, url, true);
-    if (res.status !== ResponseStatus.success200) {
+    // A failure of a paging cleared meanwhile is no failure of the list on screen.
+    const failed = (): null => {
+      this.failed = this.state.daManagerState.currentAgentInCircleResponse === sentPage;
       report(ServerErrorMessages.GetDeliveryAgentListAction, url, res, { withStatus: true });
       return null;
-    }
+    };
+    if (res.status !== ResponseStatus.success200) return failed();
     let page: GetAgentsInCircleResponse;
     try {
       page = GetAgentsInCircleResponse.fromJson(asJsonObject(res.data));
     } catch (e) {
-      // Unreadable: reported like a failed fetch and shown as nothing; the list and its page stay.
+      // Unreadable: reported like a failed fetch; the list and its page stay.
       console.warn('An agents page could not be read:', e instanceof Error ? e.message : String(e));
-      report(ServerErrorMessages.GetDeliveryAgentListAction, url, res, { withStatus: true });
-      return null;
+      return failed();
     }
     const results = page.results ?? [];
     // Names and phones stay out of the log.
@@ -88,6 +98,7 @@ export class GetDeliveryAgentListAction extends AppAction {
   }
 
   override after(): void {
+    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
     this.dispatch(new _UpdateAgentListLoadingAction(false));
   }
 }
@@ -138,6 +149,10 @@ export class OnBoardDAAgentAction extends AppAction {
   }
 }
 
+// Removals on their way, per store: a second tap would send a second DELETE, whose refusal
+// ("no such agent") would be shown for a removal that succeeded.
+const removingIn = new WeakMap<object, Set<string>>();
+
 /** Removes an agent from a circle; the list keeps it while a list fetch runs. */
 export class DeleteDeliveryAgentAction extends AppAction {
   constructor(
@@ -148,6 +163,19 @@ export class DeleteDeliveryAgentAction extends AppAction {
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
+    let removing = removingIn.get(this.store);
+    if (removing === undefined) removingIn.set(this.store, (removing = new Set()));
+    const key = JSON.stringify([this.circleId, this.agentId]);
+    if (removing.has(key)) return null;
+    removing.add(key);
+    try {
+      return await this.remove();
+    } finally {
+      removing.delete(key);
+    }
+  }
+
+  private async remove(): Promise<StateUpdater<AppState> | null> {
     const url = ApiURL.deleteDAinclusterUrl(this.circleId, this.agentId);
     const res = await APIManager.shared.request(null, RequestType.delete, url, true);
     if (res.status !== ResponseStatus.success200) {

@@ -42,7 +42,50 @@ export function splitStoredPhone(stored: string): { country: ParsedCountry; digi
   const country = guess.country ? (COUNTRIES.find((c) => c.iso2 === guess.country!.iso2) ?? INDIA) : INDIA;
   const all = text.replace(/\D/g, '');
   const digits = all.startsWith(country.dialCode) ? all.slice(country.dialCode.length) : all;
-  return { country, digits: digits.slice(0, maxDigitsOf(country)) };
+  return { country, digits };
+}
+
+/** What a typed or pasted text is to the field. */
+export type PhoneReading =
+  | { readonly kind: 'number'; readonly country: ParsedCountry; readonly digits: string }
+  /** "+" or "00" and the start of a dial code that names no country yet: kept as typed. */
+  | { readonly kind: 'partial'; readonly text: string }
+  /** Not a number of the field: the field keeps what it had. */
+  | { readonly kind: 'refused' };
+
+// Written inside numbers by people and by the places numbers are copied from.
+const SEPARATORS = /[\s\-.()[\]]/g;
+
+/**
+ * Reads the field's text in the field's country. Separators go first, so that a pasted
+ * "98123 45670" is not cut by the length limit; a leading "+" or "00" starts a dial code, which
+ * chooses the country and is never read as part of the national number. A text that does not
+ * fit is refused rather than cut or changed into another number.
+ */
+export function readPhoneText(text: string, country: ParsedCountry): PhoneReading {
+  const compact = text.replace(SEPARATORS, '');
+  let target = country;
+  let national = compact;
+  const international = compact.startsWith('+') ? compact.slice(1) : compact.startsWith('00') ? compact.slice(2) : undefined;
+  if (international !== undefined) {
+    if (!/^\d*$/.test(international)) return { kind: 'refused' };
+    const guess = guessCountryByPartialPhoneNumber({ phone: `+${international}`, currentCountryIso2: country.iso2 });
+    const found = guess.fullDialCodeMatch && guess.country ? COUNTRIES.find((c) => c.iso2 === guess.country!.iso2) : undefined;
+    if (found === undefined) {
+      // Still typing the dial code; longer than any dial code names no country at all.
+      return international.length < 4 ? { kind: 'partial', text: compact } : { kind: 'refused' };
+    }
+    target = found;
+    national = international.slice(found.dialCode.length);
+  }
+  if (!/^\d*$/.test(national) || national.length > maxDigitsOf(target)) return { kind: 'refused' };
+  return { kind: 'number', country: target, digits: national };
+}
+
+/** A stored number that is a whole number of its country (the field shows no error for it). */
+export function isWholeNumber(stored: string): boolean {
+  const { country, digits } = splitStoredPhone(stored);
+  return digits !== '' && !isInvalidLength(country, digits);
 }
 
 /** A text of digits that is not a whole number of the country. */
@@ -118,14 +161,25 @@ export function AgentPhoneField({ initialPhone, label, onChange }: AgentPhoneFie
   const [initial] = useState(() => splitStoredPhone(initialPhone));
   const [country, setCountry] = useState(initial.country);
   const [digits, setDigits] = useState(initial.digits);
-  const max = maxDigitsOf(country);
-  const invalid = isInvalidLength(country, digits);
+  // A dial code being typed ("+4"), shown as typed until it names a country.
+  const [partial, setPartial] = useState<string | undefined>(undefined);
+  const invalid = partial === undefined && isInvalidLength(country, digits);
 
   const update = (c: ParsedCountry, d: string) => {
-    const kept = d.replace(/\D/g, '').slice(0, maxDigitsOf(c));
     setCountry(c);
-    setDigits(kept);
-    onChange(fullPhone(c, kept));
+    setDigits(d);
+    setPartial(undefined);
+    onChange(fullPhone(c, d));
+  };
+
+  const typed = (text: string) => {
+    const r = readPhoneText(text, country);
+    if (r.kind === 'number') update(r.country, r.digits);
+    else if (r.kind === 'partial') {
+      setPartial(r.text);
+      setDigits('');
+      onChange(fullPhone(country, ''));
+    }
   };
 
   const pickCountry = () => {
@@ -134,6 +188,7 @@ export function AgentPhoneField({ initialPhone, label, onChange }: AgentPhoneFie
         <CountryList
           onPick={(c) => {
             close();
+            // The digits stay as typed; a country they do not fit shows them as invalid.
             update(c, digits);
           }}
         />
@@ -165,10 +220,9 @@ export function AgentPhoneField({ initialPhone, label, onChange }: AgentPhoneFie
           type="tel"
           inputMode="tel"
           autoComplete="tel-national"
-          maxLength={max}
-          value={digits}
+          value={partial ?? digits}
           aria-invalid={invalid}
-          onChange={(e) => update(country, e.target.value)}
+          onChange={(e) => typed(e.target.value)}
           style={{ ...theme.textStyles.body1, flex: 1, minWidth: 0, border: 'none', outline: 'none', padding: '0 10px', height: 46, background: 'transparent' }}
         />
       </div>

@@ -16,6 +16,7 @@ import {
   UpdateSelectedClusterForOnBoardingAction,
 } from '../action/onBoardingActions';
 import { AgentResponseModel, Cluster, GetAgentsInCircleResponse } from '../model/manager_models';
+import { everShown } from '../../../utilities/testSupport/everShown';
 import { fullPhone, maxDigitsOf, splitStoredPhone } from './AgentPhoneField';
 import { OnBoardAgentView, onBoardAgentViewModel } from './OnBoardAgentView';
 
@@ -112,10 +113,34 @@ describe('opening the agents screen', () => {
     expect(screen.getByText('Anil Sharma')).toBeInTheDocument();
   });
 
+  it('the opening dispatches come before the first build, so the previous visit’s list never shows', () => {
+    loaded();
+    // The list's screen (its form button above the rows) is never built over the previous list.
+    expect(everShown('[data-testid=open-add-agent-form]', () => renderInApp(env.store, <OnBoardAgentView />))).toBe(false);
+    expect(screen.getByTestId('agents-loading')).toBeInTheDocument();
+  });
+
   it('a circle without agents shows the no-agents view', () => {
     renderInApp(env.store, <OnBoardAgentView />);
     act(() => loaded([]));
     expect(screen.getByTestId('no-da-available')).toBeInTheDocument();
+  });
+
+  it('a failed first page shows the failure and a retry, never the no-agents view; the form stays; the retry reads it again', async () => {
+    // The real end of the fetch: a fetch that fails settles its first page as failed.
+    vi.mocked(GetDeliveryAgentListAction.prototype.after).mockRestore();
+    vi.mocked(GetDeliveryAgentListAction.prototype.reduce).mockRejectedValueOnce(new TypeError('not a page'));
+    vi.spyOn(env.store, 'globalErrorHandler').mockImplementation(() => {});
+    renderInApp(env.store, <OnBoardAgentView />);
+    const failed = await screen.findByTestId('agents-failed');
+    expect(failed).toHaveTextContent('Something went wrong. Please try again.');
+    expect(screen.queryByTestId('no-da-available')).toBeNull();
+    expect(screen.getByTestId('open-add-agent-form')).toBeInTheDocument();
+    await userEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    // This time the circle really has no agents.
+    expect(await screen.findByTestId('no-da-available')).toBeInTheDocument();
+    expect(sent).toEqual(['list']);
+    expect(screen.queryByTestId('agents-failed')).toBeNull();
   });
 });
 
@@ -127,6 +152,7 @@ describe('the add button', () => {
     { case: 'a number one digit short', name: 'Ravi Kumar', phone: '+91984501234', circle: NORTH, enabled: false },
     { case: 'no number', name: 'Ravi Kumar', phone: '', circle: NORTH, enabled: false },
     { case: 'a complete number of another country', name: 'Ravi Kumar', phone: '+14155550100', circle: NORTH, enabled: false },
+    { case: 'thirteen characters too long for their country', name: 'Ravi Kumar', phone: '+659812345670', circle: NORTH, enabled: false },
   ])('with $case: enabled $enabled, and a tap opens the confirmation only then', async ({ name, phone, circle, enabled }) => {
     show();
     await openForm();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useRef, useState, type CSSProperties } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -18,8 +18,11 @@ import { useKelvoraTheme } from '../../../kelvora_themes';
 import { useConnector, useStore, type ViewModel } from '../../../lib/async_redux';
 import { ranOk, type AppStore } from '../../../store';
 import { showDialog } from '../../../presentations/DialogHost';
+import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 import type { AppState } from '../../../redux/states/AppState';
 import { BackButton } from '../../../reusable_widgets/BackButton';
+import { BuiltAfterInit } from '../../../reusable_widgets/BuiltAfterInit';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
@@ -38,7 +41,7 @@ import {
   UpdateSelectedClusterForOnBoardingAction,
 } from '../action/onBoardingActions';
 import type { AgentResponseModel, Cluster } from '../model/manager_models';
-import { AgentPhoneField } from './AgentPhoneField';
+import { AgentPhoneField, isWholeNumber } from './AgentPhoneField';
 import { makePhoneCall } from './DASelectionListView';
 import { NoDAAvailableView } from './NoDAAvailableView';
 
@@ -72,9 +75,11 @@ class _ViewModel implements ViewModel<_ViewModel> {
     readonly refresh: () => Promise<unknown>,
   ) {}
 
-  /** A complete Indian number ("+91" and ten digits), a name and a circle. */
+  /** A complete number of 13 characters ("+91" and ten digits), a name and a circle. */
   get isActionButtonEnabled(): boolean {
-    return Validators.phone(this.phone) && this.phone.length === 13 && this.name !== '' && this.circle.clusterId != null;
+    // Never a number the field itself calls invalid (a country picked after the digits).
+    const whole = isWholeNumber(this.phone);
+    return Validators.phone(this.phone) && this.phone.length === 13 && whole && this.name !== '' && this.circle.clusterId != null;
   }
 
   equals(o: _ViewModel): boolean {
@@ -261,22 +266,33 @@ const fieldStyle: CSSProperties = { width: '100%', boxSizing: 'border-box', padd
 
 /** The manager's delivery agents: the selected circle's list, calls, removal, and the add form. */
 export function OnBoardAgentView() {
-  const tr = useTr();
-  const theme = useKelvoraTheme();
   const store = useStore<AppState>();
-  const vm = useConnector<AppState, _ViewModel>(onBoardAgentViewModel);
-  const contentRef = useRef<HTMLIonContentElement>(null);
   const [formClosed, setFormClosed] = useState(true);
-  // One add at a time: taps during a running add are ignored.
-  const adding = useRef(false);
-  const [isAdding, setIsAdding] = useState(false);
-
-  useEffect(() => openScreen(store), [store]);
   // A kept screen shown for a new visit starts as a new one would: form closed.
   useVisitPushedAnew(() => {
     setFormClosed(true);
     openScreen(store);
   });
+  return (
+    <IonPage data-testid="onboard-da">
+      <BuiltAfterInit init={openScreen}>
+        <OnBoardAgents formClosed={formClosed} openForm={() => setFormClosed(false)} />
+      </BuiltAfterInit>
+    </IonPage>
+  );
+}
+
+function OnBoardAgents({ formClosed, openForm }: { formClosed: boolean; openForm: () => void }) {
+  const tr = useTr();
+  const theme = useKelvoraTheme();
+  const store = useStore<AppState>();
+  const vm = useConnector<AppState, _ViewModel>(onBoardAgentViewModel);
+  // A failed first page is never shown as a circle without agents.
+  const firstPage = useFirstPageLoad(FirstPageLists.agentsInCircle);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  // One add at a time: taps during a running add are ignored.
+  const adding = useRef(false);
+  const [isAdding, setIsAdding] = useState(false);
 
   const showsList = !vm.isFirstPageLoading && vm.agents.length > 0;
   const scrollElement = useContentScrollElement(contentRef, !vm.isFirstPageLoading, showsList);
@@ -323,13 +339,11 @@ export function OnBoardAgentView() {
 
   if (vm.isFirstPageLoading) {
     return (
-      <IonPage data-testid="onboard-da">
-        <IonContent>
-          <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
-            <IonSpinner name="circular" data-testid="agents-loading" aria-label={tr('common.loading')} />
-          </div>
-        </IonContent>
-      </IonPage>
+      <IonContent>
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}>
+          <IonSpinner name="circular" data-testid="agents-loading" aria-label={tr('common.loading')} />
+        </div>
+      </IonContent>
     );
   }
 
@@ -363,7 +377,7 @@ export function OnBoardAgentView() {
     <button
       type="button"
       data-testid="open-add-agent-form"
-      onClick={() => setFormClosed(false)}
+      onClick={openForm}
       style={{
         ...theme.textStyles.sectionHeading2,
         display: 'flex',
@@ -424,7 +438,7 @@ export function OnBoardAgentView() {
   );
 
   return (
-    <IonPage data-testid="onboard-da">
+    <>
       <IonHeader>
         <IonToolbar>
           <BackButton />
@@ -443,7 +457,11 @@ export function OnBoardAgentView() {
           <h2 style={{ ...theme.textStyles.sectionHeading2, margin: '12px 16px 4px', overflowWrap: 'anywhere' }}>{tr('da_manager.delivery_agent')}</h2>
         )}
         {vm.agents.length === 0 ? (
-          <NoDAAvailableView />
+          firstPage.failed ? (
+            <ListFailureView testId="agents-failed" onRetry={() => void vm.refresh()} />
+          ) : (
+            <NoDAAvailableView />
+          )
         ) : (
           <>
             <WindowedList
@@ -460,6 +478,6 @@ export function OnBoardAgentView() {
           </>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

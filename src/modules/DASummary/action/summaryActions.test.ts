@@ -19,6 +19,10 @@ import {
   GetStatsAsDeliveryAgentAction,
   GetStatsOfDAInClusterAsDeliveryManagerAction,
   ResetPreviousAgentOrderDetailsAction,
+  summaryCircleId,
+  UpdateAgentSummaryFilterModeAction,
+  UpdateCustomDateRangeForAgentAction,
+  UpdateCustomDateRangeForManagerAction,
   UpdateSelectedAgentForOrderDetailsAction,
   UpdateSelectedClusterForSummary,
   UpdateSummaryFilterModeAction,
@@ -127,18 +131,25 @@ describe("the manager's statistics", () => {
   it.each([
     ['an empty list', { status: 200, body: [] }],
     ['no body', { status: 204 }],
-  ])('%s empties the list', async (_case, rule) => {
+    ['a JSON null', { status: 200, body: null }],
+  ])('%s empties the list, with no toast and no report', async (_case, rule) => {
     given({ agentsStatsList: old });
     await inject({ ...rule, path: 'deliveryagents/stats' });
     await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
     expect(summary().agentsStatsList).toEqual([]);
+    expect(summary().agentsStatsFailed).toBe(false);
+    await settle(4);
+    expect(toastHistory()).toEqual([]);
+    expect(dev.crashes.reports).toEqual([]);
   });
 
   it.each([
-    ['a server error', { status: 500 }],
-    ['a refusal', { status: 400, body: { message: 'no' } }],
-    ['a dropped connection', { drop: true }],
-  ])('%s keeps the list, toasts and reports', async (_case, rule) => {
+    // The client takes a status of 500 or above for no answer.
+    ['a server error', { status: 500, body: { message: 'busy' } }, 'responsePayload: null, '],
+    ['a refusal', { status: 400, body: { message: 'no' } }, 'responsePayload: {message: no}, '],
+    // No answer is no payload, not an empty one.
+    ['a dropped connection', { drop: true }, 'responsePayload: null, '],
+  ])('%s keeps the list, toasts and reports', async (_case, rule, payload) => {
     given({ agentsStatsList: old });
     await inject({ ...rule, path: 'deliveryagents/stats' });
     await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
@@ -149,6 +160,96 @@ describe("the manager's statistics", () => {
     expect(report).toContain('msg: Server error occured as API failed in GetStatsOfDAInClusterAsDeliveryManagerAction');
     expect(report).toContain(`url: /api/v1/clusters/${FIRST}/deliveryagents/stats`);
     expect(report).toContain(`requestPayload: {dt_from: ${FROM}, dt_to: ${TO}}`);
+    expect(report).toContain(payload);
+  });
+});
+
+describe('a failed fetch leaves the filter of the figures on screen', () => {
+  const circles = { circleDetailsList: [new Cluster(FIRST, 'One'), new Cluster(SECOND, 'Two')] };
+  const MARCH = [new Date(2024, 2, 1), new Date(2024, 2, 5)];
+  const APRIL = [new Date(2024, 3, 1), new Date(2024, 3, 9)];
+
+  it("the manager's segment, range and summary circle go back to those of the figures shown", async () => {
+    given({ summaryFilterMode: SummaryFilterMode.custom, customStartDateForManager: MARCH[0], customEndDateForManager: MARCH[1] }, circles);
+    await inject({ status: 200, path: 'deliveryagents/stats', body: [statsJson('march', 2, 2)] });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    const shown = summary().agentsStatsList;
+    for (const change of [
+      () => dev.store.dispatchAndWait(new UpdateSummaryFilterModeAction(SummaryFilterMode.yesterday)),
+      () => dev.store.dispatchAndWait(new UpdateCustomDateRangeForManagerAction(APRIL[0], APRIL[1])),
+      () => dev.store.dispatchAndWait(new UpdateSelectedClusterForSummary(SECOND)),
+    ]) {
+      await change();
+      await inject({ status: 503, path: 'deliveryagents/stats' });
+      await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+      const s = summary();
+      expect(s.agentsStatsList).toBe(shown);
+      expect([s.summaryFilterMode, s.customStartDateForManager, s.customEndDateForManager]).toEqual([SummaryFilterMode.custom, ...MARCH]);
+      expect(s.selectedClusterForSummary).toBeUndefined();
+      expect(summaryCircleId(dev.store.state)).toBe(FIRST);
+    }
+    // The completed orders then ask for the window of the figures on screen.
+    given({ selectedAgentForOrdersDetail: shown[0] });
+    await inject({ status: 200, path: 'api/v1/orders', body: { count: 0, next: null, previous: null, results: [] } });
+    await dev.store.dispatchAndWait(new GetOrdersListForAgentByDAManagerAction(false));
+    const [orders] = await dev.requestLog('api/v1/orders');
+    expect(queryOf(orders)).toMatchObject({ circle_id: FIRST, order_status_dt_modified_from: FROM, order_status_dt_modified_to: TO });
+    expect(summary().agentsStatsFailed).toBe(false);
+  });
+
+  it("before any success the manager's failure is kept as such, until a fetch succeeds", async () => {
+    await inject({ status: 500, path: 'deliveryagents/stats' });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    expect(summary().agentsStatsFailed).toBe(true);
+    expect(summary().summaryFilterMode).toBe(SummaryFilterMode.custom);
+    await inject({ status: 200, path: 'deliveryagents/stats', body: [] });
+    await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    expect(summary().agentsStatsFailed).toBe(false);
+  });
+
+  it("the agent's own segment and range go back likewise; before any success the failure is kept", async () => {
+    given({ agentSummaryFilterMode: SummaryFilterMode.today });
+    await inject({ status: 500, path: 'delivery/stats' });
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    expect(summary().agentStatsFailed).toBe(true);
+    await inject({ status: 200, path: 'delivery/stats', body: statsJson('me', 1, 1) });
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    expect(summary().agentStatsFailed).toBe(false);
+    await dev.store.dispatchAndWait(new UpdateAgentSummaryFilterModeAction(SummaryFilterMode.custom));
+    await dev.store.dispatchAndWait(new UpdateCustomDateRangeForAgentAction(APRIL[0], APRIL[1]));
+    const before = summary();
+    await inject({ drop: true, path: 'delivery/stats' });
+    await dev.store.dispatchAndWait(new GetStatsAsDeliveryAgentAction());
+    const s = summary();
+    expect(s.agentSummaryFilterMode).toBe(SummaryFilterMode.today);
+    expect([s.customStartDateForAgent, s.customEndDateForAgent]).toEqual([before.agentStatsShownFor?.start, before.agentStatsShownFor?.end]);
+    expect(s.agentStatsFailed).toBe(false);
+    // The manager's side is not touched by the agent's.
+    expect([s.summaryFilterMode, s.customStartDateForManager]).toEqual([SummaryFilterMode.custom, START]);
+  });
+});
+
+describe('each side keeps its own filter and range', () => {
+  const DAY = new Date(2024, 6, 9);
+  const dayWindow = { dt_from: String(DAY.getTime() / 1000), dt_to: String(DAY.getTime() / 1000 + 86399) };
+  // The agent's side starts on today, or on custom from 1 March; the manager's on the March range.
+  it.each([
+    ['the agent’s filter', () => new UpdateAgentSummaryFilterModeAction(SummaryFilterMode.custom), 'agent', SummaryFilterMode.today],
+    ['the agent’s range', () => new UpdateCustomDateRangeForAgentAction(DAY, DAY), 'agent', SummaryFilterMode.custom],
+    ['the manager’s range', () => new UpdateCustomDateRangeForManagerAction(DAY, DAY), 'manager', SummaryFilterMode.today],
+  ] as const)('%s changes that side alone, and its next fetch sends it', async (_case, action, side, agentMode) => {
+    const agentStart = agentMode === SummaryFilterMode.custom ? START : DAY;
+    given({ agentSummaryFilterMode: agentMode, customStartDateForAgent: agentStart, customEndDateForAgent: DAY });
+    const before = summary();
+    await dev.store.dispatchAndWait(action());
+    const after = summary();
+    const agentSide = (s: typeof before) => [s.agentSummaryFilterMode, s.customStartDateForAgent.getTime(), s.customEndDateForAgent.getTime()];
+    const managerSide = (s: typeof before) => [s.summaryFilterMode, s.customStartDateForManager.getTime(), s.customEndDateForManager.getTime()];
+    expect(side === 'agent' ? managerSide(after) : agentSide(after)).toEqual(side === 'agent' ? managerSide(before) : agentSide(before));
+    await inject({ status: 200, path: 'stats', body: side === 'agent' ? statsJson('me', 1, 1) : [] });
+    await dev.store.dispatchAndWait(side === 'agent' ? new GetStatsAsDeliveryAgentAction() : new GetStatsOfDAInClusterAsDeliveryManagerAction());
+    const [sent] = await dev.requestLog('stats');
+    expect(queryOf(sent)).toEqual(dayWindow);
   });
 });
 
@@ -368,6 +469,19 @@ describe("an agent's completed orders", () => {
     expect(orderIds()).toEqual([]);
   });
 
+  it('a failed first page stays said until a first page comes or the list is reset', async () => {
+    for (const [step, failed] of [
+      [async () => inject({ status: 500, path: 'api/v1/orders' }).then(() => dev.store.dispatchAndWait(firstPage())), true],
+      [async () => inject({ status: 200, path: 'api/v1/orders', body: page(null) }).then(() => dev.store.dispatchAndWait(firstPage())), false],
+      [async () => inject({ drop: true, path: 'api/v1/orders' }).then(() => dev.store.dispatchAndWait(firstPage())), true],
+      [async () => dev.store.dispatchAndWait(new ResetPreviousAgentOrderDetailsAction()), false],
+    ] as const) {
+      await step();
+      expect(summary().ordersFulfilledByDAFailed).toBe(failed);
+    }
+    await reports(2);
+  });
+
   it('of two first pages only the newer one is shown and ends the busy flag', async () => {
     await inject({ status: 200, path: 'api/v1/orders', delay_ms: 200, body: page(null, 'agentA') });
     await inject({ status: 200, path: 'api/v1/orders', delay_ms: 50, body: page(null, 'agentB') });
@@ -394,13 +508,15 @@ describe("an agent's completed orders", () => {
     await dev.store.dispatchAndWait(firstPage());
     const stored = summary().ordersFulfilledByDACurrentResponse;
     const uncaught = watchUncaught(dev.store);
-    for (const action of [firstPage(), nextPage()]) {
+    for (const action of [nextPage(), firstPage()]) {
       await inject({ ...rule, path: 'api/v1/orders' });
       // Completed as the screen's refresher expects, which then ends.
       expect((await dev.store.dispatchAndWait(action)).isCompletedOk).toBe(true);
       expect(orderIds()).toEqual(['o1']);
       expect(summary().ordersFulfilledByDACurrentResponse).toBe(stored);
       expect(busy()).toBe(LoadingStatus.success);
+      // Only a failed first page is said as such.
+      expect(summary().ordersFulfilledByDAFailed).toBe(!action.isNextPage);
     }
     const sent = await reports(2);
     for (const report of sent) expect(report).toContain('msg: Server error occured as API failed in GetOrdersListForAgentByDAManagerAction');

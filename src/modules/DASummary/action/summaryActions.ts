@@ -1,7 +1,7 @@
 import { tr } from '../../../i18n';
 import type { StateUpdater } from '../../../lib/async_redux';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
-import type { AgentSummaryState } from '../../../redux/states/AgentSummaryState';
+import type { AgentSummaryState, SummaryShownFor } from '../../../redux/states/AgentSummaryState';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { SummaryFilterMode } from '../../../redux/states/SummaryFilterMode';
@@ -9,11 +9,11 @@ import { showToast } from '../../../reusable_widgets/overlays';
 import { AppAction } from '../../../store';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
 import { ApiURL } from '../../../utilities/ApiURL';
-import { ServerErrorMessages } from '../../../utilities/CrashlyticHelper';
-import { localMidnight, toEpochSeconds } from '../../../utilities/DateTimeUtility';
+import { ServerErrorMessages, textOf } from '../../../utilities/CrashlyticHelper';
+import { toEpochSeconds } from '../../../utilities/DateTimeUtility';
 import { asJsonObject, isJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { reportServerError } from '../../AgentHome/action/reportServerError';
+import { reportServerError, reportServerErrorTexts } from '../../AgentHome/action/reportServerError';
 import { ManagerOrderDetailsResponse } from '../../DAManager/model/manager_models';
 import { DeliveryAgentStatsModel } from '../model/stats_model';
 
@@ -26,41 +26,74 @@ export interface SummaryWindow {
   dt_to: number;
 }
 
-function yesterdayMidnight(now: Date): Date {
-  // Day 0 of a month is the last day of the month before.
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+/** Minutes east of UTC at an instant. */
+export type ZoneOffset = (utcMillis: number) => number;
+
+/** The phone's own zone. */
+export const deviceZone: ZoneOffset = (t) => -new Date(t).getTimezoneOffset();
+
+const DAY_MS = 86_400_000;
+
+/** An instant's wall-clock time in the zone, held in the UTC fields of a Date. */
+function wallClock(t: number, zone: ZoneOffset): Date {
+  return new Date(t + zone(t) * 60_000);
 }
 
-function _getDateFromTimeStamp(mode: SummaryFilterMode, now: Date): number {
-  return toEpochSeconds(mode === SummaryFilterMode.today ? localMidnight(now) : yesterdayMidnight(now));
+/**
+ * The instant of a wall-clock time (UTC fields, normalised as Date.UTC does: day 0 is the last
+ * day of the month before). A time that comes twice is its first; a time skipped by a clock
+ * change is read with the offset before it, as Date reads local times.
+ */
+function instantOf(wall: number, zone: ZoneOffset): number {
+  const before = wall - zone(wall - DAY_MS) * 60_000;
+  const after = wall - zone(wall + DAY_MS) * 60_000;
+  const holds = (t: number) => t + zone(t) * 60_000 === wall;
+  return holds(before) || !holds(after) ? before : after;
 }
 
-function _getDateToTimeStamp(mode: SummaryFilterMode, now: Date): number {
-  return toEpochSeconds(mode === SummaryFilterMode.today ? now : localMidnight(now));
+/** Midnight at the start of the day `days` after the instant's day, in the zone. */
+function midnight(t: Date, days: number, zone: ZoneOffset): number {
+  const w = wallClock(t.getTime(), zone);
+  return instantOf(Date.UTC(w.getUTCFullYear(), w.getUTCMonth(), w.getUTCDate() + days), zone);
+}
+
+const seconds = (t: number) => Math.trunc(t / 1000);
+
+function _getDateFromTimeStamp(mode: SummaryFilterMode, now: Date, zone: ZoneOffset): number {
+  return seconds(midnight(now, mode === SummaryFilterMode.today ? 0 : -1, zone));
+}
+
+function _getDateToTimeStamp(mode: SummaryFilterMode, now: Date, zone: ZoneOffset): number {
+  return mode === SummaryFilterMode.today ? toEpochSeconds(now) : seconds(midnight(now, 0, zone));
 }
 
 /**
  * One calendar day later, less a second: an end day at midnight becomes 23:59:59 of that day also
  * on a day the clocks change, where a fixed 86,399 s would end an hour off.
  */
-function endOfCustomRange(end: Date): Date {
-  return new Date(
-    end.getFullYear(),
-    end.getMonth(),
-    end.getDate() + 1,
-    end.getHours(),
-    end.getMinutes(),
-    end.getSeconds() - 1,
-    end.getMilliseconds(),
+function endOfCustomRange(end: Date, zone: ZoneOffset): number {
+  const w = wallClock(end.getTime(), zone);
+  const wall = Date.UTC(
+    w.getUTCFullYear(),
+    w.getUTCMonth(),
+    w.getUTCDate() + 1,
+    w.getUTCHours(),
+    w.getUTCMinutes(),
+    w.getUTCSeconds() - 1,
+    w.getUTCMilliseconds(),
   );
+  return instantOf(wall, zone);
 }
 
-/** The window of a filter, in the phone's time zone; `start` and `end` count for custom only. */
-export function summaryWindow(mode: SummaryFilterMode, start: Date, end: Date, now: Date = new Date()): SummaryWindow {
+/**
+ * The window of a filter in a zone (the phone's unless given); `start` and `end` count for
+ * custom only.
+ */
+export function summaryWindow(mode: SummaryFilterMode, start: Date, end: Date, now: Date = new Date(), zone: ZoneOffset = deviceZone): SummaryWindow {
   if (mode === SummaryFilterMode.custom) {
-    return { dt_from: toEpochSeconds(start), dt_to: toEpochSeconds(endOfCustomRange(end)) };
+    return { dt_from: toEpochSeconds(start), dt_to: seconds(endOfCustomRange(end, zone)) };
   }
-  return { dt_from: _getDateFromTimeStamp(mode, now), dt_to: _getDateToTimeStamp(mode, now) };
+  return { dt_from: _getDateFromTimeStamp(mode, now, zone), dt_to: _getDateToTimeStamp(mode, now, zone) };
 }
 
 function managerWindow(s: AgentSummaryState): SummaryWindow {
@@ -154,19 +187,42 @@ export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
     const circleId = summaryCircleId(this.state);
     // Without a circle the path would lose a segment and name another resource.
     if (circleId === undefined) return null;
-    const w = managerWindow(this.state.agentSummaryState);
+    const sent = this.state.agentSummaryState;
+    const shownFor: SummaryShownFor = {
+      mode: sent.summaryFilterMode,
+      start: sent.customStartDateForManager,
+      end: sent.customEndDateForManager,
+      circle: sent.selectedClusterForSummary,
+    };
+    const w = managerWindow(sent);
     const query = { dt_from: w.dt_from, dt_to: w.dt_to };
     const url = ApiURL.getStatsOfClusterDAsUrl(circleId);
     const res = await APIManager.shared.request(query, RequestType.get, url, true);
     // An answer that cannot be read is shown and reported as a failed fetch; the list stays.
     const list = res.status === ResponseStatus.success200 ? readOr(res.data, readStatsList) : undefined;
     if (list === undefined) {
-      reportServerError(ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction, url, res.status, query, res.data);
-      if (this.isLatest()) showToast(tr('da_summary.error_getting_list_das'));
-      return null;
+      // No answer is no payload, which an empty text would not tell apart from an empty body.
+      reportServerErrorTexts(
+        ServerErrorMessages.GetStatsOfDAInClusterAsDeliveryManagerAction,
+        url,
+        res.status,
+        textOf(query),
+        res.data === null || res.data === undefined ? undefined : textOf(res.data),
+      );
+      if (!this.isLatest()) return null;
+      showToast(tr('da_summary.error_getting_list_das'));
+      // The figures on screen stay, so the filter, range and circle go back to theirs.
+      return (live) => {
+        if (!this.isLatest()) return null;
+        const s = live.agentSummaryState;
+        const shown = s.managerStatsShownFor;
+        const next = shown === undefined ? s.copyWith({ agentsStatsFailed: true }) : s.withManagerFilterOf(shown);
+        return live.copyWith({ agentSummaryState: next });
+      };
     }
     if (!this.isLatest()) return null;
-    return (live) => (this.isLatest() ? withSummary(live, { agentsStatsList: list }) : null);
+    return (live) =>
+      this.isLatest() ? withSummary(live, { agentsStatsList: list, managerStatsShownFor: shownFor, agentsStatsFailed: false }) : null;
   }
 
   override after(): void {
@@ -189,6 +245,7 @@ export class GetStatsAsDeliveryAgentAction extends AppAction {
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
     const s = this.state.agentSummaryState;
+    const shownFor: SummaryShownFor = { mode: s.agentSummaryFilterMode, start: s.customStartDateForAgent, end: s.customEndDateForAgent };
     const w = summaryWindow(s.agentSummaryFilterMode, s.customStartDateForAgent, s.customEndDateForAgent);
     const query = { dt_from: w.dt_from, dt_to: w.dt_to };
     const res = await APIManager.shared.request(query, RequestType.get, AGENT_STATS_PATH);
@@ -196,11 +253,20 @@ export class GetStatsAsDeliveryAgentAction extends AppAction {
       res.status === ResponseStatus.success200 ? readOr(res.data, (data) => DeliveryAgentStatsModel.fromJson(asJsonObject(data))) : undefined;
     if (stats === undefined) {
       reportServerError(ServerErrorMessages.GetStatsAsDeliveryAgentAction, AGENT_STATS_PATH, res.status, query, res.data);
-      if (this.isLatest()) showToast(tr('da_summary.error_getting_summary'));
-      return null;
+      if (!this.isLatest()) return null;
+      showToast(tr('da_summary.error_getting_summary'));
+      // As on the manager's screen: the segment never sits over figures of another filter.
+      return (live) => {
+        if (!this.isLatest()) return null;
+        const a = live.agentSummaryState;
+        const shown = a.agentStatsShownFor;
+        const next = shown === undefined ? a.copyWith({ agentStatsFailed: true }) : a.withAgentFilterOf(shown);
+        return live.copyWith({ agentSummaryState: next });
+      };
     }
     if (!this.isLatest()) return null;
-    return (live) => (this.isLatest() ? withSummary(live, { currentAgentStatsData: stats }) : null);
+    return (live) =>
+      this.isLatest() ? withSummary(live, { currentAgentStatsData: stats, agentStatsShownFor: shownFor, agentStatsFailed: false }) : null;
   }
 
   override after(): void {
@@ -250,15 +316,13 @@ export class GetOrdersListForAgentByDAManagerAction extends AppAction {
       order_status: 'COMPLETED',
     };
     const res = await APIManager.shared.request(query, RequestType.get, path, true);
-    if (res.status !== ResponseStatus.success200) {
-      reportServerError(ServerErrorMessages.GetOrdersListForAgentByDAManagerAction, path, res.status, query, res.data);
-      return null;
-    }
-    const page = readOr(res.data, readOrdersPage);
+    // An unreadable page is reported like a failed one; the list stays.
+    const page = res.status === ResponseStatus.success200 ? readOr(res.data, readOrdersPage) : undefined;
     if (page === undefined) {
-      // Unreadable: reported like a failed page and shown as nothing; the list stays.
       reportServerError(ServerErrorMessages.GetOrdersListForAgentByDAManagerAction, path, res.status, query, res.data);
-      return null;
+      // A failed first page is said as such, never shown as an agent without orders.
+      if (this.isNextPage || !this.isLatest()) return null;
+      return (live) => (this.isLatest() ? withSummary(live, { ordersFulfilledByDAFailed: true }) : null);
     }
     // A page of a list since reset or refetched (another agent, another window) is dropped.
     const stale = (live: AppState): boolean =>
@@ -270,7 +334,7 @@ export class GetOrdersListForAgentByDAManagerAction extends AppAction {
       if (stale(live)) return null;
       const s = live.agentSummaryState;
       const list = isNextPage ? [...s.ordersFulfilledByDAList, ...results] : [...results];
-      return withSummary(live, { ordersFulfilledByDAList: list, ordersFulfilledByDACurrentResponse: page });
+      return withSummary(live, { ordersFulfilledByDAList: list, ordersFulfilledByDACurrentResponse: page, ordersFulfilledByDAFailed: isNextPage ? null : false });
     };
   }
 

@@ -109,4 +109,19 @@ describe("the agent's summary dialog", () => {
     expect(ran).toEqual(['range 2026-3-5 0:0 - 2026-3-18 10:15', 'fetch']);
     expect(dialog()).not.toBeNull();
   });
+
+  it('after failures with no figures: the failure text and a retry in place of a spinner that never ends', async () => {
+    given({ agentStatsFailed: true });
+    open();
+    ran = [];
+    expect(screen.queryByTestId('agent-summary-loading')).toBeNull();
+    const failed = screen.getByTestId('agent-summary-failed');
+    expect(failed).toHaveTextContent('Something went wrong. Please try again.');
+    await userEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(ran).toEqual(['fetch']);
+    act(() => given({ agentSummaryLoadingState: LoadingStatus.loading }));
+    expect(screen.getByTestId('agent-summary-loading')).toBeTruthy();
+    act(() => given({ agentSummaryLoadingState: LoadingStatus.success, agentStatsFailed: false, currentAgentStatsData: figures(950, 750) }));
+    expect(screen.getByTestId('agent-summary-cod').textContent).toBe('₹ 9.50');
+  });
 });

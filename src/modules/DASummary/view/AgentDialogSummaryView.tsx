@@ -13,6 +13,7 @@ import { SummaryFilterControl } from '../../../reusable_widgets/SummaryFilterCon
 import { CommonMethods } from '../../../utilities/CommonMethods';
 import { GetStatsAsDeliveryAgentAction, UpdateAgentSummaryFilterModeAction, UpdateCustomDateRangeForAgentAction } from '../action/summaryActions';
 import type { DeliveryAgentStatsModel } from '../model/stats_model';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 
 type AppStore = Store<AppState>;
 
@@ -20,6 +21,8 @@ class _ViewModel implements ViewModel<_ViewModel> {
   constructor(
     readonly stats: DeliveryAgentStatsModel | undefined,
     readonly loadingState: LoadingStatus,
+    /** No figures to show: the fetches so far all failed. */
+    readonly failed: boolean,
     readonly filterMode: SummaryFilterMode,
     readonly startDate: Date,
     readonly endDate: Date,
@@ -33,6 +36,7 @@ class _ViewModel implements ViewModel<_ViewModel> {
     return (
       sameStats &&
       this.loadingState === other.loadingState &&
+      this.failed === other.failed &&
       this.filterMode === other.filterMode &&
       this.startDate.getTime() === other.startDate.getTime() &&
       this.endDate.getTime() === other.endDate.getTime()
@@ -47,6 +51,7 @@ export function agentDialogSummaryViewModel(store: AppStore): _ViewModel {
   return new _ViewModel(
     s.currentAgentStatsData,
     s.agentSummaryLoadingState,
+    s.agentStatsFailed,
     s.agentSummaryFilterMode,
     s.customStartDateForAgent,
     s.customEndDateForAgent,
@@ -102,7 +107,10 @@ export function AgentDialogSummaryView({ close }: { close: () => void }) {
       )}
       <h2 style={{ ...theme.textStyles.sectionHeading1, margin: '4px 0', overflowWrap: 'anywhere' }}>{tr('da_summary.orders_summary')}</h2>
       {divider}
-      {stats === undefined ? (
+      {stats === undefined && vm.failed && vm.loadingState === LoadingStatus.success ? (
+        // In place of a spinner that would never end.
+        <ListFailureView testId="agent-summary-failed" onRetry={vm.onDateRangeSubmitted} />
+      ) : stats === undefined ? (
         <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
           <IonSpinner data-testid="agent-summary-loading" name="circular" aria-label={tr('common.loading')} />
         </div>

@@ -83,6 +83,20 @@ describe('opening', () => {
 });
 
 describe('what it shows', () => {
+  it('when no fetch has succeeded, the failure and a retry rather than zero totals and "no deliveries"', async () => {
+    given({ agentsStatsFailed: true });
+    show();
+    ran = [];
+    expect(screen.queryByTestId('summary-header')).toBeNull();
+    expect(screen.queryByTestId('no-da-info')).toBeNull();
+    const failed = screen.getByTestId('summary-load-failed');
+    expect(failed).toHaveTextContent('Something went wrong. Please try again.');
+    await userEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(ran).toEqual(['fetch']);
+    act(() => given({ agentsStatsFailed: false, agentsStatsList: [stats('Asha', 3, 950)] }));
+    expect(text('summary-total-orders')).toBe('3');
+  });
+
   it('totals every agent of the answer, while only agents with deliveries get a card', () => {
     given({ agentsStatsList: [stats('Asha', 3, 950, 750), stats('Bala', 0, 500, 2000), stats('Chitra', 1, 1005, 1005)] });
     show();

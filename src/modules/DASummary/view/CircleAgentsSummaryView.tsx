@@ -25,6 +25,7 @@ import {
 import { sameStatsList, type DeliveryAgentStatsModel } from '../model/stats_model';
 import { DASummaryHeader } from './DASummaryHeader';
 import { DASummaryTile } from './DASummaryTile';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 
 
 export const DA_ORDERS_LIST_ROUTE = '/daOrdersListView';
@@ -35,6 +36,8 @@ class _ViewModel implements ViewModel<_ViewModel> {
     readonly selectedClusterForSummary: Cluster | undefined,
     readonly circleDetailsList: readonly Cluster[],
     readonly agentsSummaryListLoadingState: LoadingStatus,
+    /** No figures to show: the fetches so far all failed. */
+    readonly failed: boolean,
     readonly summaryFilterMode: SummaryFilterMode,
     readonly startDate: Date,
     readonly endDate: Date,
@@ -69,7 +72,8 @@ class _ViewModel implements ViewModel<_ViewModel> {
       this.startDate.getTime() === other.startDate.getTime() &&
       sameCircle &&
       this.summaryFilterMode === other.summaryFilterMode &&
-      this.agentsSummaryListLoadingState === other.agentsSummaryListLoadingState
+      this.agentsSummaryListLoadingState === other.agentsSummaryListLoadingState &&
+      this.failed === other.failed
     );
   }
 }
@@ -84,6 +88,7 @@ export function circleAgentsSummaryViewModel(store: AppStore): _ViewModel {
     s.selectedClusterForSummary ?? m.circleDetailsList.find((c) => c.clusterId === m.selectedCircleId),
     m.circleDetailsList,
     s.agentsSummaryListLoadingState,
+    s.agentsStatsFailed,
     s.summaryFilterMode,
     s.customStartDateForManager,
     s.customEndDateForManager,
@@ -143,6 +148,9 @@ export function CircleAgentsSummaryView() {
         <IonSpinner data-testid="summary-loading" name="circular" aria-label={tr('common.loading')} />
       </div>
     );
+  } else if (vm.agentsSummaryListLoadingState === LoadingStatus.success && vm.failed) {
+    // Zero totals and "no deliveries" would read as real figures.
+    body = <ListFailureView testId="summary-load-failed" onRetry={vm.onDateRangeSubmitted} />;
   } else if (vm.agentsSummaryListLoadingState === LoadingStatus.success) {
     body = (
       <>

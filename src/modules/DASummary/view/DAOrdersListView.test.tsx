@@ -12,6 +12,7 @@ import { SetSelectedOrderForAssignment } from '../../DAManager/action/SetSelecte
 import { ManagerOrderDetailsModel } from '../../DAManager/model/manager_models';
 import { GetOrdersListForAgentByDAManagerAction } from '../action/summaryActions';
 import { DeliveryAgentModel, DeliveryAgentStatsModel } from '../model/stats_model';
+import { everShown } from '../../../utilities/testSupport/everShown';
 import { DAOrdersListView } from './DAOrdersListView';
 
 const env = viewTestEnv();
@@ -60,6 +61,27 @@ beforeEach(() => {
 });
 
 describe('the completed orders of one agent', () => {
+  it('the first page is asked for before the first build, so the empty view never shows on opening', () => {
+    summary({ selectedAgentForOrdersDetail: agentNamed('Anil Sharma') });
+    expect(everShown('[data-testid=empty-view]', () => renderInApp(env.store, <DAOrdersListView />))).toBe(false);
+    expect(screen.getByTestId('loading-widget')).toBeInTheDocument();
+  });
+
+  it('a failed first page says so, with a retry that reads the first page again, never the empty view', async () => {
+    summary({ selectedAgentForOrdersDetail: agentNamed('Anil Sharma'), ordersFulfilledByDAFailed: true });
+    renderInApp(env.store, <DAOrdersListView />);
+    // The opening's fetch has ended.
+    act(() => summary({}, LoadingStatus.success));
+    fetches = [];
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+    const failed = screen.getByTestId('da-orders-failed');
+    expect(failed).toHaveTextContent('Something went wrong. Please try again.');
+    await userEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(fetches).toEqual([false]);
+    act(() => summary({ ordersFulfilledByDAFailed: false }));
+    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+  });
+
   it('opening reads the first page once; the busy flag shows the indicator while the list is empty', () => {
     summary({ selectedAgentForOrdersDetail: agentNamed('Anil Sharma') }, LoadingStatus.loading);
     renderInApp(env.store, <DAOrdersListView />);

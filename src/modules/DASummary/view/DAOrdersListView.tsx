@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   IonContent,
   IonHeader,
@@ -18,6 +18,7 @@ import { ranOk, type AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { BackButton } from '../../../reusable_widgets/BackButton';
+import { BuiltAfterInit } from '../../../reusable_widgets/BuiltAfterInit';
 import { EmptyView } from '../../../reusable_widgets/EmptyView';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
@@ -29,6 +30,7 @@ import type { ManagerOrderDetailsModel } from '../../DAManager/model/manager_mod
 import { DAManagerListTile } from '../../DAManager/view/DAManagerListTile';
 import type { DeliveryAgentStatsModel } from '../model/stats_model';
 import { GetOrdersListForAgentByDAManagerAction } from '../action/summaryActions';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 
 type Orders = readonly (ManagerOrderDetailsModel | undefined)[];
 
@@ -38,6 +40,8 @@ class _ViewModel implements ViewModel<_ViewModel> {
   constructor(
     readonly loadingStatus: LoadingStatus,
     readonly orders: Orders,
+    /** The newest first page failed. */
+    readonly failed: boolean,
     readonly agent: DeliveryAgentStatsModel | undefined,
     readonly fetch: (isNextPage: boolean) => Promise<unknown>,
     readonly openOrder: (order: ManagerOrderDetailsModel) => void,
@@ -48,7 +52,7 @@ class _ViewModel implements ViewModel<_ViewModel> {
   }
 
   equals(other: _ViewModel): boolean {
-    return other.loadingStatus === this.loadingStatus && other.orders === this.orders;
+    return other.loadingStatus === this.loadingStatus && other.orders === this.orders && other.failed === this.failed;
   }
 }
 
@@ -58,6 +62,7 @@ export function daOrdersListViewModel(store: AppStore): _ViewModel {
   return new _ViewModel(
     s.authState.loadingStatus,
     s.agentSummaryState.ordersFulfilledByDAList,
+    s.agentSummaryState.ordersFulfilledByDAFailed,
     s.agentSummaryState.selectedAgentForOrdersDetail,
     (isNextPage) => ranOk(store, new GetOrdersListForAgentByDAManagerAction(isNextPage)),
     (order) => {
@@ -69,19 +74,28 @@ export function daOrdersListViewModel(store: AppStore): _ViewModel {
 
 const orderKey = (o: ManagerOrderDetailsModel, i: number): string => o.orderId ?? `i${i}`;
 
+const readFirstPage = (store: AppStore) => void store.dispatch(new GetOrdersListForAgentByDAManagerAction(false));
+
 /** The orders one agent completed in the summary's circle and window, read-only. */
 export function DAOrdersListView() {
+  const store = useStore<AppState>();
+  // The router keeps a left screen: each push is another agent and reads its first page.
+  useVisitPushedAnew(() => readFirstPage(store));
+  return (
+    <IonPage data-testid="da-orders-list">
+      <BuiltAfterInit init={readFirstPage}>
+        <DAOrdersList />
+      </BuiltAfterInit>
+    </IonPage>
+  );
+}
+
+function DAOrdersList() {
   useTr();
   const theme = useKelvoraTheme();
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _ViewModel>(daOrdersListViewModel);
   const contentRef = useRef<HTMLIonContentElement>(null);
-
-  // The router keeps a left screen: each push is another agent and reads its first page.
-  useEffect(() => {
-    void store.dispatch(new GetOrdersListForAgentByDAManagerAction(false));
-  }, [store]);
-  useVisitPushedAnew(() => store.dispatch(new GetOrdersListForAgentByDAManagerAction(false)));
 
   const rows = useMemo(() => vm.orders.filter((o): o is ManagerOrderDetailsModel => o !== undefined), [vm.orders]);
   const hasRows = rows.length > 0;
@@ -108,7 +122,7 @@ export function DAOrdersListView() {
   const title = `Orders Summary - ${daOrdersListViewModel(store).deliveryAgentName}`;
 
   return (
-    <IonPage data-testid="da-orders-list">
+    <>
       <IonHeader>
         <IonToolbar>
           <BackButton />
@@ -127,6 +141,9 @@ export function DAOrdersListView() {
             <WindowedList items={rows} itemKey={orderKey} renderItem={renderItem} estimatedItemHeight={260} scrollElement={scrollElement} label={title} />
           ) : vm.loadingStatus === LoadingStatus.loading ? (
             <LoadingWidget />
+          ) : vm.failed ? (
+            // Never an agent without orders; the pull-down reads the first page again too.
+            <ListFailureView testId="da-orders-failed" onRetry={() => readFirstPage(store)} />
           ) : (
             <EmptyView />
           )}
@@ -137,6 +154,6 @@ export function DAOrdersListView() {
           </IonInfiniteScroll>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,9 +1,8 @@
 import type { CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
-import { bicycle } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme, type KelvoraThemeData } from '../../../kelvora_themes';
 import { CommonMethods } from '../../../utilities/CommonMethods';
+import { MOTORBIKE_IMAGE } from '../../DAManager/view/NoDAAvailableView';
 
 /** The bordered frame of an order count, shared with the summary header. */
 export function orderCountFrame(theme: KelvoraThemeData): CSSProperties {
@@ -66,7 +65,7 @@ export function DASummaryTile({ name, phone, codCollected, ordersDelivered, dist
         {phone}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, ...theme.textStyles.body1 }}>
-        <IonIcon icon={bicycle} aria-hidden="true" style={{ fontSize: 18, color: theme.colors.primaryColor }} />
+        <img src={MOTORBIKE_IMAGE} alt="" aria-hidden="true" style={{ width: 18, height: 18, flexShrink: 0, display: 'block' }} />
         <span data-testid="summary-tile-distance">{CommonMethods.distanceStringWithKMSuffixFromMeters(distanceTravelled)}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, paddingTop: 8 }}>

@@ -1,0 +1,84 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, backend, control } from './fixtures';
+import { MANAGER, noErrorsOrSecrets, openAccountDrawer, signedInManager, type ManagerSession } from './session';
+
+// The manager's summary when an older statistics call answers after a newer one: the figures,
+// the segment and the range stay those of the newer call.
+
+type Stats = { orders_delivered: number; cod_collected: number };
+type Logged = { method: string; path: string; url: string; headers: Record<string, string>; status: number | string | null };
+
+async function firstCircle(): Promise<string> {
+  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
+  return ((await res.json()) as { circle_ids: string[] }).circle_ids[0];
+}
+
+async function totals(session: ManagerSession, circle: string, query: URLSearchParams): Promise<{ cod: string; orders: string }> {
+  const res = await fetch(`${backend}/api/v1/clusters/${circle}/deliveryagents/stats?${new URLSearchParams({ dt_from: query.get('dt_from')!, dt_to: query.get('dt_to')! })}`, {
+    headers: { Authorization: `JWT ${session.managerToken}` },
+  });
+  const stats = (await res.json()) as Stats[];
+  const cod = stats.reduce((s, a) => s + a.cod_collected, 0);
+  return { cod: `₹ ${(cod / 100).toFixed(2)}`, orders: String(stats.reduce((s, a) => s + a.orders_delivered, 0)) };
+}
+
+async function statsCalls(): Promise<Logged[]> {
+  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent('deliveryagents/stats')}`)).requests.filter((r) => r.headers['user-agent'] !== 'node');
+}
+
+const screen = (page: Page) => page.getByTestId('circle-agents-summary');
+
+test("a late answer of the stored range never replaces the picked range's figures", async ({ page, consoleLog }) => {
+  const session = await signedInManager(page);
+  const circle = await firstCircle();
+  await openAccountDrawer(page);
+  await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
+  await page.waitForURL('**/agentSummaryListView');
+  await expect(screen(page).getByTestId('summary-header')).toBeVisible();
+
+  // The call that choosing "custom" makes (the stored range) is held in the browser until the
+  // picked range's figures are on screen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let heldRequest: Request | undefined;
+  await page.route('**/deliveryagents/stats?*', async (route) => {
+    if (heldRequest === undefined) {
+      heldRequest = route.request();
+      await held;
+    }
+    await route.continue();
+  });
+  await page.getByTestId('summary-filter-custom').click();
+  await expect.poll(() => heldRequest !== undefined).toBe(true);
+  const stored = await totals(session, circle, new URL(heldRequest!.url()).searchParams);
+
+  const range = await page.evaluate(() => {
+    const now = new Date();
+    const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - n));
+    const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    return { from: iso(day(6)), to: iso(day(2)) };
+  });
+  const picked = page.waitForResponse((r) => r.url().includes('deliveryagents/stats') && r.request() !== heldRequest);
+  await screen(page).getByRole('button', { name: 'Set range' }).click();
+  const calendar = page.getByTestId('range-calendar');
+  await calendar.locator(`[data-day="${range.from}"] button`).click();
+  await calendar.locator(`[data-day="${range.to}"] button`).click();
+  await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'OK', exact: true }).click();
+  const pickedQuery = new URL((await picked).url()).searchParams;
+  const shown = await totals(session, circle, pickedQuery);
+  expect(shown, 'the two windows have different figures in devserver').not.toEqual(stored);
+  const header = screen(page).getByTestId('summary-header');
+  await expect(header.getByTestId('summary-total-cod')).toHaveText(shown.cod);
+  await expect(header.getByTestId('summary-total-orders')).toHaveText(shown.orders);
+
+  // Now the older call answers; once the page has read it and drawn a frame, nothing changed.
+  const late = page.waitForEvent('requestfinished', (r) => r === heldRequest);
+  release();
+  await late;
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))));
+  expect(await header.getByTestId('summary-total-cod').textContent()).toBe(shown.cod);
+  expect(await header.getByTestId('summary-total-orders').textContent()).toBe(shown.orders);
+  await expect(screen(page).getByTestId('summary-filter-custom')).toHaveAttribute('aria-checked', 'true');
+  expect((await statsCalls()).map((r) => r.status)).toEqual([200, 200, 200]);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
