@@ -22,6 +22,8 @@ export type LogEntry = {
 export type FailRule = {
   status?: number;
   path?: string;
+  /** A text the request's query string must contain, e.g. "delivery_status=ASSIGNED_TO_DA". */
+  query?: string;
   method?: string;
   count: number;
   body?: unknown;
@@ -63,6 +65,7 @@ export function parseFailRule(body: unknown): FailRule {
   const rule: FailRule = {
     status: optional(f.status, isStatus, 'status'),
     path: optional(f.path, isString, 'path'),
+    query: optional(f.query, isString, 'query'),
     method: optional(f.method, isString, 'method')?.toUpperCase(),
     count: optional(f.count, isCount, 'count') ?? 1,
     body: f.body,

@@ -272,6 +272,13 @@ describe('fail-next', () => {
     expect((await get('api/v1/test/items/2')).status).toBe(200);
   });
 
+  it('with "query", fails only calls whose query string holds it', async () => {
+    await control(base, 'POST', 'fail-next', { status: 500, path: '/items', query: 'tab=b' });
+    expect((await get('api/v1/test/items/1?tab=a')).status).toBe(200);
+    expect((await get('api/v1/test/items/1?tab=b')).status).toBe(500);
+    expect((await get('api/v1/test/items/1?tab=b')).status).toBe(200);
+  });
+
   it('redirects with 301 to another host', async () => {
     await control(base, 'POST', 'fail-next', { status: 301 });
     const res = await rawRequest(base, 'GET', '/api/v1/test/items/1');

@@ -58,8 +58,9 @@ function queryRecord(params: URLSearchParams): Record<string, string> {
   return out;
 }
 
-function ruleMatches(rule: FailRule, method: string, rawPath: string, normPath: string): boolean {
+function ruleMatches(rule: FailRule, method: string, rawPath: string, normPath: string, search: string): boolean {
   if (rule.method !== undefined && rule.method !== method) return false;
+  if (rule.query !== undefined && !search.includes(rule.query)) return false;
   if (rule.path === undefined) return normPath.startsWith('/api/');
   return rawPath.includes(rule.path) || normPath.includes(rule.path);
 }
@@ -212,7 +213,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         log.push(entry);
         if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG);
 
-        const index = rules.findIndex((r) => ruleMatches(r, method, rawPath, normPath));
+        const index = rules.findIndex((r) => ruleMatches(r, method, rawPath, normPath, url.search));
         if (index >= 0) {
           const rule = rules[index];
           rule.count -= 1;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, backend, control } from './fixtures';
 import { MANAGER, managerDashboard, noErrorsOrSecrets, pullDown, revealManagerCard, signedInAgent, signedInManager } from './session';
 
@@ -40,6 +40,42 @@ async function watchForEmptyView(page: Page, testId: string): Promise<() => Prom
     new MutationObserver(look).observe(document.body, { childList: true, subtree: true, attributes: true });
   }, testId);
   return () => page.evaluate(() => (window as unknown as { __emptySeen?: boolean }).__emptySeen === true);
+}
+
+/**
+ * Brings the list of `content` near its end again and again while its next page, picked by
+ * `isNext` among the calls to `path`, comes slowly: the page is asked for once, and the footer's
+ * small indicator shows until it has come.
+ */
+async function slowNextPageAskedOnce(page: Page, content: Locator, path: string, isNext: (url: string) => boolean): Promise<void> {
+  await control('requests', undefined, 'DELETE');
+  await control('fail-next', { path, method: 'GET', delay_ms: 2500 });
+  const nextPage = page.waitForRequest((r) => isNext(r.url()));
+  const nextAnswer = page.waitForResponse((r) => isNext(r.url()));
+  // Each step moves the list a little up, then back to its end: one scroll event after another near the end.
+  const nearTheEnd = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      await el.scrollByPoint(0, -40, 0);
+      await el.scrollToBottom(0);
+    });
+  await nearTheEnd();
+  await nextPage;
+  for (let i = 0; i < 8; i++) await nearTheEnd();
+  await expect(content.getByTestId('load-more-spinner')).toBeVisible();
+  // Where the user stands, once the frames drawn since have settled.
+  const standing = () =>
+    content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return scroller.scrollTop;
+    });
+  const before = await standing();
+  await nextAnswer;
+  await expect(content.getByTestId('load-more-spinner')).toHaveCount(0);
+  // The new rows come below the user, who is not carried along to the new end.
+  expect(await standing()).toBe(before);
+  const calls = await control<{ requests: { url: string }[] }>(`requests?path=${path}`);
+  expect(calls.requests.filter((r) => isNext(r.url))).toHaveLength(1);
 }
 
 test("the agent chooser's first page failing is said so, and a pull-down reads it again", async ({ page, consoleLog }) => {
@@ -123,24 +159,45 @@ test("the dashboard's list end, scrolled to again and again while the next page 
   const openList = dashboard.locator('[data-tab=Open] [data-testid=windowed-list]');
   await expect(openList).toHaveAttribute('data-count', '20');
   await started;
-  await control('requests', undefined, 'DELETE');
-  await control('fail-next', { path: '/api/v1/orders/', method: 'GET', delay_ms: 2500 });
-  const nextPage = page.waitForRequest((r) => r.url().includes('page=2'));
-  const nextAnswer = page.waitForResponse((r) => r.url().includes('page=2'));
-  // Each step moves the list a little up, then back to its end: one scroll event after another near the end.
-  const nearTheEnd = () =>
-    dashboard.evaluate(async (el: HTMLIonContentElement) => {
-      await el.scrollByPoint(0, -40, 0);
-      await el.scrollToBottom(0);
-    });
-  await nearTheEnd();
-  await nextPage;
-  for (let i = 0; i < 8; i++) await nearTheEnd();
-  await expect(dashboard.getByTestId('load-more-spinner')).toBeVisible();
-  await nextAnswer;
+  await slowNextPageAskedOnce(page, dashboard, '/api/v1/orders/', (url) => url.includes('page=2'));
   await expect(openList).not.toHaveAttribute('data-count', '20');
-  await expect(dashboard.getByTestId('load-more-spinner')).toHaveCount(0);
-  const pages = await control<{ requests: { url: string }[] }>('requests?path=/api/v1/orders/');
-  expect(pages.requests.filter((r) => r.url.includes('page=2'))).toHaveLength(1);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+test("a dashboard tab whose first page failed says so, not loading for ever, and a pull-down reads it again; the other tabs keep theirs", async ({ page, consoleLog }) => {
+  await control('fail-next', { path: '/api/v1/orders/', query: 'delivery_status=ASSIGNED_TO_DA', method: 'GET', status: 500, body: { message: 'Internal server error' } });
+  const failed = page.waitForResponse((r) => r.url().includes('delivery_status=ASSIGNED_TO_DA'));
+  const session = await signedInManager(page);
+  const dashboard = managerDashboard(page);
+  expect((await failed).status()).toBe(500);
+  await expect(dashboard.locator('[data-tab=Open] [data-testid=windowed-list]')).toBeVisible();
+  await expect(dashboard.getByRole('alert')).toHaveCount(0);
+
+  const assigned = page.getByTestId('manager-tab-bar').getByRole('tab', { name: 'Assigned', exact: true });
+  await assigned.click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Assigned');
+  await expect(dashboard.getByRole('alert')).toHaveText(FAILED);
+  await expect(dashboard.getByTestId('loading-widget')).toHaveCount(0);
+  await expect(dashboard.getByTestId('empty-view')).toHaveCount(0);
+
+  const again = page.waitForResponse((r) => r.url().includes('delivery_status=ASSIGNED_TO_DA'));
+  await pullDown(page, dashboard);
+  expect((await again).status()).toBe(200);
+  await expect(dashboard.locator('[data-tab=Assigned] [data-testid=da-manager-list-tile]').first()).toBeVisible();
+  await expect(dashboard.getByRole('alert')).toHaveCount(0);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+test("the agent chooser's list end, scrolled to again and again while the next page comes slowly, asks for it once and shows the small indicator", async ({ page, consoleLog }) => {
+  const session = await signedInManager(page);
+  const order = await openOrder(page, session.managerToken);
+  const card = await revealManagerCard(page, order.order_short_number);
+  await card.getByRole('button', { name: 'Assign', exact: true }).click();
+  await page.waitForURL('**/daListView');
+  const chooser = page.getByTestId('da-selection');
+  const list = chooser.getByTestId('windowed-list');
+  await expect(list).toHaveAttribute('data-count', '10');
+  await slowNextPageAskedOnce(page, chooser.locator('ion-content'), '/deliveryagents', (url) => url.includes('/deliveryagents') && url.includes('page=2'));
+  await expect(list).toHaveAttribute('data-count', '20');
   noErrorsOrSecrets(consoleLog.lines, session);
 });

@@ -91,7 +91,8 @@ export function LoadMoreTrigger({ scrollElement, onLoadMore, listKey = '', disab
   }, [disabled, scrollElement]);
 
   const loading = !disabled && onTheirWay.current.has(listKey);
-  const style: CSSProperties = { minHeight, display: disabled ? 'none' : 'block' };
+  // Never the scroll anchor: rows added above it must not move the view along to the new end.
+  const style: CSSProperties = { minHeight, display: disabled ? 'none' : 'block', overflowAnchor: 'none' };
   return (
     <div ref={ref} data-testid="load-more" data-loading={loading} style={style}>
       {loading && (

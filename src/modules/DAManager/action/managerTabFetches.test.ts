@@ -11,6 +11,7 @@ import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
 import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
 import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from './managerTabFetches';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 
 const dev = devserverActionEnv({ phone: '+919000000003' });
 const [CIRCLE, OTHER_CIRCLE] = DEMO_CIRCLE_IDS;
@@ -75,6 +76,7 @@ const rowsOf = (tab: TabName) => m()[tabs[tab].rows];
 const pageOf = (tab: TabName) => m()[tabs[tab].page];
 const numbers = (tab: TabName) => rowsOf(tab).map((o) => o?.orderShortNumber);
 const prefs = () => dev.store.state.sharedPreferenceState;
+const failedFirstPage = (tab: TabName) => firstPageLoads(dev.store).hasFailed(FirstPageLists.managerTab(tab));
 const ordersCalls = async (): Promise<LogEntry[]> => (await dev.requestLog(ORDERS)).filter((r) => r.path === ORDERS);
 const queryOf = (r: LogEntry): [string, string][] => [...new URLSearchParams(r.url.split('?')[1] ?? '')];
 
@@ -215,6 +217,8 @@ describe('failures', () => {
     await dev.store.dispatchAndWait(tabs[tab].make());
     expect(rowsOf(tab)).toBe(rows);
     expect(pageOf(tab)).toBe(page);
+    // Told apart from an empty tab until a first page comes.
+    expect(failedFirstPage(tab)).toBe(true);
     expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
     await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
     const report = dev.crashes.reports[0].description;
@@ -301,6 +305,10 @@ describe('failures', () => {
     await dev.store.dispatchAndWait(new GetRequestingToDAOrders({ isNextPage: false }));
     expect(m()).toBe(before);
     expect(prefs().dmRequestedOrderTabLatestTimeStampMap.get(CIRCLE)).toBeTypeOf('number');
+    // No page came: a tab still without one says so rather than waiting for ever.
+    expect(failedFirstPage('Requested')).toBe(true);
+    await dev.store.dispatchAndWait(new GetRequestingToDAOrders({ isNextPage: false }));
+    expect(failedFirstPage('Requested')).toBe(false);
   });
 });
 

@@ -174,8 +174,11 @@ abstract class ManagerTabFetch extends AppAction {
 
     if (!this.isNextPage) this.dispatch(tab.marks(page.results ?? []));
     const results = page.results;
-    // A page without a list cannot become the tab's rows.
-    if (results === undefined) return null;
+    // A page without a list cannot become the tab's rows: a tab without a page must not wait on it.
+    if (results === undefined) {
+      this.failed = true;
+      return null;
+    }
     const isNextPage = this.isNextPage;
     return (live) => {
       const m = live.daManagerState;

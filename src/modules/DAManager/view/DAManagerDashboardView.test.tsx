@@ -16,6 +16,7 @@ import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRe
 import { ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../model/manager_models';
 import { DAManagerDashboardView } from './DAManagerDashboardView';
 import { OpenOrderFilters } from './OpenOrderFilters';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 
 const env = viewTestEnv();
 const CIRCLE = 'c-1';
@@ -135,6 +136,12 @@ const ROWS = {
   [SelectedOrderView.Assigned]: 'assignedToDAOrdersList',
   [SelectedOrderView.Picked]: 'pickedUpByDAOrdersList',
 } as const;
+const PAGES = {
+  [SelectedOrderView.Open]: 'readyForPickupCurrentResponse',
+  [SelectedOrderView.Requested]: 'requestingToDACurrentResponse',
+  [SelectedOrderView.Assigned]: 'assignedToDACurrentResponse',
+  [SelectedOrderView.Picked]: 'pickedUpByDACurrentResponse',
+} as const;
 
 describe('pull-down and the list end', () => {
   driveIntersectionObservers();
@@ -204,6 +211,67 @@ describe('pull-down and the list end', () => {
     expect(screen.queryByTestId('empty-view')).toBeNull();
     await act(async () => release());
     expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+  });
+});
+
+describe('a failed first page', () => {
+  const failFirstPage = (tab: SelectedOrderView) => act(() => firstPageLoads(env.store).start(FirstPageLists.managerTab(tab))(false));
+  /** Every tab has a page but `tab`, which is shown. */
+  const withoutPage = (tab: SelectedOrderView) => {
+    const pages: CopyWithArgs<DAManagerStateFields> = { ...allPages };
+    delete pages[PAGES[tab]];
+    manager({ selectedCircleId: CIRCLE, selectedOrderView: tab, ...pages });
+  };
+  const shown = () => (['list-failure', 'loading-widget', 'empty-view'] as const).filter((id) => screen.queryByTestId(id) !== null);
+
+  it.each([SelectedOrderView.Open, SelectedOrderView.Requested, SelectedOrderView.Assigned, SelectedOrderView.Picked])(
+    'the %s tab, never given a page: the failure is said in place of the endless indicator, and a pull-down reads its first page again',
+    async (tab) => {
+      withoutPage(tab);
+      renderInApp(env.store, <DAManagerDashboardView />);
+      await act(async () => undefined);
+      expect(shown()).toEqual(['loading-widget']);
+      failFirstPage(tab);
+      expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong. Please try again.');
+      expect(shown()).toEqual(['list-failure']);
+
+      let release = () => {};
+      hold = new Promise((resolve) => (release = resolve));
+      asked = [];
+      await act(async () => {
+        document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      });
+      expect(asked).toEqual([`${tab} first`]);
+      expect(shown()).toEqual(['loading-widget']);
+      await act(async () => release());
+      await act(async () => manager({ [PAGES[tab]]: page() }));
+      expect(shown()).toEqual(['empty-view']);
+    },
+  );
+
+  it.each([
+    ['a tab holding rows keeps them', { assignedToDAOrdersList: [order('KM1', { deliveryStatus: 'ASSIGNED_TO_DA' })] }, []],
+    ['a tab holding an empty page keeps showing it empty', {}, ['empty-view']],
+  ])('%s', async (_name, rows, views) => {
+    manager({ selectedCircleId: CIRCLE, ...allPages, selectedOrderView: SelectedOrderView.Assigned, ...rows });
+    renderInApp(env.store, <DAManagerDashboardView />);
+    await act(async () => undefined);
+    failFirstPage(SelectedOrderView.Assigned);
+    expect(shown()).toEqual(views);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryAllByTestId('da-manager-list-tile')).toHaveLength(Object.keys(rows).length);
+  });
+
+  it("another tab's failure leaves the shown tab as it was", async () => {
+    withoutPage(SelectedOrderView.Picked);
+    manager({ selectedOrderView: SelectedOrderView.Open });
+    renderInApp(env.store, <DAManagerDashboardView />);
+    await act(async () => undefined);
+    failFirstPage(SelectedOrderView.Picked);
+    // Not every tab has a page yet: the shown one, empty, still waits for them.
+    expect(shown()).toEqual(['loading-widget']);
+    await act(async () => manager({ selectedOrderView: SelectedOrderView.Picked }));
+    expect(shown()).toEqual(['list-failure']);
   });
 });
 

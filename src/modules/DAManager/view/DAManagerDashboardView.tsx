@@ -22,7 +22,7 @@ import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { ScrollTopOnChange } from '../../../reusable_widgets/ScrollTopOnChange';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
 import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
-import type { AppAction } from '../../../store';
+import { ranOk, type AppAction } from '../../../store';
 import { toHeight } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { CheckIfOrderIsActive } from '../action/CheckIfOrderIsActive';
@@ -32,6 +32,7 @@ import type { ManagerOrderDetailsModel } from '../model/manager_models';
 import { DAManagerListTile } from './DAManagerListTile';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
+import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 
 type AppStore = Store<AppState>;
 type Orders = readonly (ManagerOrderDetailsModel | undefined)[];
@@ -79,11 +80,8 @@ function actionsOf(store: AppStore): DashboardActions {
   let a = actionsByStore.get(store);
   if (!a) {
     a = {
-      loadOrders: (tab, isNextPage) => {
-        const fetch = new fetchOf[tab]({ isNextPage });
-        // A fault goes to the store's handler, as for a plain dispatch; the promise never rejects.
-        return store.dispatchAndWait(fetch).catch((e: unknown) => store.globalErrorHandler(e, fetch));
-      },
+      // A fault goes to the store's handler, as for a plain dispatch; the promise never rejects.
+      loadOrders: (tab, isNextPage) => ranOk(store, new fetchOf[tab]({ isNextPage })),
       viewOrder: (order) => {
         store.dispatch(new SetSelectedOrderForAssignment(order));
         store.dispatch(NavigateAction.pushNamed<AppState>(MANAGER_ORDER_DETAIL_ROUTE, { viewScreenAsDAManager: true }));
@@ -110,6 +108,8 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
     readonly assignedList: Orders,
     readonly pickedList: Orders,
     readonly isLoading: boolean,
+    /** Whether each tab has received a page. */
+    readonly hasPage: Readonly<Record<SelectedOrderView, boolean>>,
     readonly circleId: string,
     /** The selected circle's marks of each tab. */
     readonly marks: TabMarks,
@@ -151,6 +151,7 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
       o.assignedList === this.assignedList &&
       o.pickedList === this.pickedList &&
       o.isLoading === this.isLoading &&
+      TABS.every((tab) => o.hasPage[tab] === this.hasPage[tab]) &&
       o.circleId === this.circleId &&
       o.actions === this.actions &&
       TABS.every((tab) => o.marks[tab] === this.marks[tab])
@@ -171,6 +172,12 @@ export function dashboardViewModel(store: AppStore): _DashboardVm {
       m.requestingToDACurrentResponse == null ||
       m.assignedToDACurrentResponse == null ||
       m.pickedUpByDACurrentResponse == null,
+    {
+      [SelectedOrderView.Open]: m.readyForPickupCurrentResponse != null,
+      [SelectedOrderView.Requested]: m.requestingToDACurrentResponse != null,
+      [SelectedOrderView.Assigned]: m.assignedToDACurrentResponse != null,
+      [SelectedOrderView.Picked]: m.pickedUpByDACurrentResponse != null,
+    },
     m.selectedCircleId,
     {
       [SelectedOrderView.Open]: dmUninteractedOrderIds(s, SelectedOrderView.Open),
@@ -304,7 +311,13 @@ export function DAManagerDashboardView() {
       </IonRefresher>
       {/* A new tab starts at the top of its own list. */}
       <ScrollTopOnChange contentRef={contentRef} scrollElement={scrollElement} value={vm.selectedOrderView} />
-      {!hasRows && <div style={centred}>{vm.isLoading || firstPage.loading ? <LoadingWidget /> : <EmptyView />}</div>}
+      {/* A tab that never received a page and whose first page failed says so; the pull-down reads it again. */}
+      {!hasRows &&
+        (firstPage.failed && !vm.hasPage[vm.selectedOrderView] ? (
+          <ListFailureView />
+        ) : (
+          <div style={centred}>{vm.isLoading || firstPage.loading ? <LoadingWidget /> : <EmptyView />}</div>
+        ))}
       {TABS.map((tab) => {
         const orders = vm.listOf(tab);
         if (orders.length === 0) return null;

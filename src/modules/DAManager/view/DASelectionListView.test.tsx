@@ -10,6 +10,7 @@ import { SendRequestToSelectedAgentsAction } from '../action/SendRequestToSelect
 import { AgentResponseModel, GetAgentsInCircleResponse } from '../model/manager_models';
 import { DASelectionListView, daSelectionViewModel, makePhoneCall } from './DASelectionListView';
 import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
+import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../utilities/testSupport/intersectionObserverStub';
 
 const env = viewTestEnv();
 let ran: string[];
@@ -175,8 +176,40 @@ describe("the chooser's paging", () => {
     ['a load under way', 'https://api.example/next', true, []],
   ])('load more with %s', (_name, next, isLoading, loads) => {
     agents({ currentAgentInCircleResponse: new GetAgentsInCircleResponse(30, next, '', []), isLoadingAgentsList: isLoading });
-    daSelectionViewModel(env.store).loadMore();
+    const pending = daSelectionViewModel(env.store).loadMore();
     expect(ran).toEqual(loads);
+    // Only a load that went out keeps the list end waiting.
+    expect(pending !== undefined).toBe(loads.length > 0);
+  });
+
+  describe('the list end', () => {
+    driveIntersectionObservers();
+
+    it('scrolled to again and again, asks for the next page once while it loads, with the footer indicator; the next approach asks again', async () => {
+      agents({ agentsList: AGENTS, currentAgentInCircleResponse: new GetAgentsInCircleResponse(40, 'https://api.example/next', '', AGENTS) });
+      renderInApp(env.store, <DASelectionListView />);
+      const scroller = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+      await act(async () => undefined);
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.mocked(GetAgentListAction.prototype.reduce).mockImplementation(async () => {
+        ran.push('load');
+        await held;
+        return null;
+      });
+      ran = [];
+      const nearEnd = async (times: number) => {
+        act(() => DrivenIntersectionObserver.near(screen.getByTestId('load-more')));
+        for (let i = 0; i < times; i++) await act(async () => void scroller.dispatchEvent(new Event('scroll')));
+      };
+      await nearEnd(10);
+      expect(ran).toEqual(['load']);
+      expect(screen.getByTestId('load-more-spinner')).toBeInTheDocument();
+      await act(async () => release());
+      expect(screen.queryByTestId('load-more-spinner')).toBeNull();
+      await nearEnd(1);
+      expect(ran).toEqual(['load', 'load']);
+    });
   });
 
   it('refresh empties the choice and the list, then reads a first page, showing the spinner meanwhile', () => {

@@ -3,15 +3,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { call } from 'ionicons/icons';
@@ -40,6 +37,8 @@ import { NoDAAvailableView } from './NoDAAvailableView';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { BackButton } from '../../../reusable_widgets/BackButton';
 import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
+import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
+import { ranOk } from '../../../store';
 import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
 
 type AppStore = Store<AppState>;
@@ -57,7 +56,8 @@ class _ViewModel implements ViewModel<_ViewModel> {
     readonly addAll: () => void,
     readonly removeAll: () => void,
     readonly refresh: () => void,
-    readonly loadMore: () => void,
+    /** Asks for the next page when there is one and no load is under way; the promise ends with it. */
+    readonly loadMore: () => Promise<unknown> | undefined,
     readonly send: () => void,
   ) {}
 
@@ -84,7 +84,8 @@ export function daSelectionViewModel(store: AppStore): _ViewModel {
     () => {
       const d = store.state.daManagerState;
       const next = d.currentAgentInCircleResponse?.next;
-      if (next !== undefined && next !== '' && !d.isLoadingAgentsList) store.dispatch(new GetAgentListAction());
+      if (next === undefined || next === '' || d.isLoadingAgentsList) return undefined;
+      return ranOk(store, new GetAgentListAction());
     },
     () => store.dispatch(new SendRequestToSelectedAgentsAction()),
   );
@@ -178,10 +179,6 @@ export function DASelectionListView() {
     vm.refresh();
     void e.detail.complete();
   };
-  const onLoad = (e: InfiniteScrollCustomEvent) => {
-    vm.loadMore();
-    void e.target.complete();
-  };
 
   return (
     <IonPage data-testid="da-selection">
@@ -227,10 +224,8 @@ export function DASelectionListView() {
               scrollElement={scrollElement}
               label={tr('da_manager.send_request_agents')}
             />
-            <IonInfiniteScroll onIonInfinite={onLoad}>
-              <IonInfiniteScrollContent loadingSpinner="circular" />
-            </IonInfiniteScroll>
-            <div aria-hidden="true" style={{ height: 70 }} />
+            {/* The footer's 60 units, then room for the send button over the list's end. */}
+            <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={vm.loadMore} minHeight={130} />
           </>
         )}
         <div slot="fixed" style={{ position: 'fixed', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center' }}>
