@@ -2,7 +2,7 @@ import { useEffect, useId, useState, type CSSProperties, type ReactNode } from '
 import { IonButtons, IonFooter, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu } from 'ionicons/icons';
-import { NavigateAction, useConnector, useStore, type ReduxAction, type ViewModel } from '../../../lib/async_redux';
+import { NavigateAction, useConnector, useStore, useStoreState, type ReduxAction, type ViewModel } from '../../../lib/async_redux';
 import type { AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
 import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
@@ -14,12 +14,14 @@ import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealt
 import { currentLocale, tr, useTr } from '../../../i18n';
 import { useKelvoraTheme, type KelvoraThemeData } from '../../../kelvora_themes';
 import { AppUpdateBanner } from '../../../kelvora_app_update';
-import { DAStatusSwitchWidget } from '../../../reusable_widgets/DAStatusSwitchWidget';
+import { DAStatusSwitchWidget, SWITCH_HEIGHT, SWITCH_WIDTH } from '../../../reusable_widgets/DAStatusSwitchWidget';
+import { TAB_BAR_HEIGHT } from '../../../reusable_widgets/FourTabBar';
 import { MessageBannerArea, missCallGiven, showMissCallBannerAfterTokenCheck } from '../../../reusable_widgets/MissCallBanner';
 import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
 import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
+import { useAfterFirstPaint } from '../../../reusable_widgets/useAfterFirstPaint';
 import { devPrinter } from '../../../utilities/devLog';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { LazyPart, lazyScreen } from '../../../routes/lazyScreen';
@@ -252,6 +254,9 @@ function DeliveryTypeBox({ label, checked, disabled, onChange }: { label: string
 }
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%' };
+const bellBox: CSSProperties = { width: 44, height: 44, flexShrink: 0 };
+const switchBox: CSSProperties = { minWidth: SWITCH_WIDTH, height: SWITCH_HEIGHT, flexShrink: 0 };
+const tabBarBox: CSSProperties = { height: TAB_BAR_HEIGHT };
 
 /** The manager's body: the slot bar, the Open tab's filters, then the dashboard or the slot list. */
 function ManagerBody({ isRegular, isOpenTabSelected }: { isRegular: boolean; isOpenTabSelected: boolean }) {
@@ -261,6 +266,20 @@ function ManagerBody({ isRegular, isOpenTabSelected }: { isRegular: boolean; isO
       {isRegular && isOpenTabSelected && <OpenOrderFilters />}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{isRegular ? <DAManagerDashboardView /> : <SlotDeliveryOrdersView />}</div>
     </div>
+  );
+}
+
+/** True but for a manager whose circles are loading or whose dashboard's first page is still to come. */
+export function managerFirstListIn(s: AppState): boolean {
+  if (s.selectedMode !== SelectedHomeViewMode.DeliveryManager) return true;
+  const m = s.daManagerState;
+  if (m.circleIds.length === 0) return true;
+  return (
+    m.readyForPickupCurrentResponse !== undefined ||
+    m.requestingToDACurrentResponse !== undefined ||
+    m.assignedToDACurrentResponse !== undefined ||
+    m.pickedUpByDACurrentResponse !== undefined ||
+    m.slotDeliveryState.slotPendingOrdersResponse !== undefined
   );
 }
 
@@ -286,11 +305,17 @@ export function MyHomeView() {
   // The menu is made each time the drawer opens, and gone once it has closed.
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasFrame = vm.selectedMode !== SelectedHomeViewMode.None;
+  // The first frame of the home holds only what the first list needs: its list fetch leaves
+  // sooner. The bell, the switch, the tab bar, the banner area and the drawer come a frame later
+  // (the manager's once the dashboard's first page is in: its calls come one after the other),
+  // each in a box of its own size meanwhile so that nothing moves.
+  const firstListIn = useStoreState<AppState, boolean>(managerFirstListIn);
+  const later = useAfterFirstPaint(hasFrame, firstListIn);
   useEffect(() => {
-    if (!hasFrame) return;
+    if (!later) return;
     setMenuReady(true);
     preloadScreensWhenIdle([AccountsView.preload, openAgentDialogSummary.preload, openAppDatePicker.preload]);
-  }, [hasFrame]);
+  }, [later]);
   if (vm.selectedMode === SelectedHomeViewMode.None) return <LoadingDataView />;
   const isManager = vm.selectedMode === SelectedHomeViewMode.DeliveryManager;
   const isRegular = vm.deliveryManagerDashboardOption === DeliveryManagerDashboardOption.regular;
@@ -318,7 +343,7 @@ export function MyHomeView() {
           <div style={row}>
             <h1 style={{ ...theme.textStyles.sectionHeading1, color: '#FFFFFF', margin: 0 }}>{vm.appBarTitle}</h1>
             <span style={{ flex: 1 }} />
-            <NotificationIconConnector />
+            {later ? <NotificationIconConnector /> : <span style={bellBox} />}
           </div>
           <div style={row}>
             <DeliveryTypeBox
@@ -343,7 +368,7 @@ export function MyHomeView() {
       <IonToolbar style={{ '--background': theme.colors.primaryColor, '--color': '#FFFFFF' } as CSSProperties}>
         {menuButton}
         <div style={row}>
-          <DAStatusSwitchWidget />
+          {later ? <DAStatusSwitchWidget /> : <span style={switchBox} />}
           <span style={{ flex: 1 }} />
         </div>
         <IonButtons slot="end" style={{ gap: 4, paddingRight: 4 }}>
@@ -363,7 +388,7 @@ export function MyHomeView() {
           >
             {tr('da_summary.summary')}
           </button>
-          <NotificationIconConnector />
+          {later ? <NotificationIconConnector /> : <span style={bellBox} />}
         </IonButtons>
       </IonToolbar>
     );
@@ -371,9 +396,17 @@ export function MyHomeView() {
 
   let tabBar: ReactNode = null;
   if (!isManager) {
-    tabBar = <AgentViewBottomTabBar onTap={(i) => vm.agentViewBottomBarAction(i)} labels={AGENT_TAB_LABELS} currentIndex={vm.currentIndex} />;
+    tabBar = later ? (
+      <AgentViewBottomTabBar onTap={(i) => vm.agentViewBottomBarAction(i)} labels={AGENT_TAB_LABELS} currentIndex={vm.currentIndex} />
+    ) : (
+      <div style={tabBarBox} />
+    );
   } else if (isRegular) {
-    tabBar = <DeliveryManagerBottomTab onTap={(i) => vm.deliveryManagerBottomBarAction(i)} selectedIndex={vm.selectedOrderViewIndex} />;
+    tabBar = later ? (
+      <DeliveryManagerBottomTab onTap={(i) => vm.deliveryManagerBottomBarAction(i)} selectedIndex={vm.selectedOrderViewIndex} />
+    ) : (
+      <div style={tabBarBox} />
+    );
   }
 
   return (
@@ -381,7 +414,7 @@ export function MyHomeView() {
       <div id={contentId} className="ion-page">
         <IonHeader>
           {toolbar}
-          <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />
+          {later && <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />}
           {/* For assistive technology: the agent view's name (its app bar has no title) and the user's. */}
           <div style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
             {!isManager && <h1>{tr('screen_home.agent_title')}</h1>}
