@@ -9,10 +9,10 @@ import { showDialog } from '../presentations/DialogHost';
 import type { AppState } from '../redux/states/AppState';
 import type { AppStore } from '../store';
 
-export const SWITCH_WIDTH = 110;
-export const SWITCH_HEIGHT = 35;
+const WIDTH = 110;
+const HEIGHT = 35;
 const KNOB = 25;
-const PAD = (SWITCH_HEIGHT - KNOB) / 2;
+const PAD = (HEIGHT - KNOB) / 2;
 const LATO = 'Lato, sans-serif';
 // White text on blue at 80 % opacity.
 const GO_OFFLINE_BACKGROUND = 'rgba(33, 150, 243, 0.8)';
@@ -65,14 +65,14 @@ export function DAStatusSwitchWidget() {
       }}
       style={{
         position: 'relative',
-        // At least SWITCH_WIDTH: a longer word of another language widens the switch rather than being cut.
-        minWidth: SWITCH_WIDTH,
-        height: SWITCH_HEIGHT,
+        // At least WIDTH: a longer word of another language widens the switch rather than being cut.
+        minWidth: WIDTH,
+        height: HEIGHT,
         display: 'inline-flex',
         alignItems: 'center',
         padding: vm.isOnline ? `0 ${KNOB + PAD + 6}px 0 10px` : `0 10px 0 ${KNOB + PAD + 6}px`,
         border: 'none',
-        borderRadius: SWITCH_HEIGHT / 2,
+        borderRadius: HEIGHT / 2,
         background: vm.isOnline ? theme.colors.positiveColor : theme.colors.neutralLight400,
         transition: 'background-color 200ms',
         cursor: 'pointer',

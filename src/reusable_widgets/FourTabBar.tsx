@@ -1,8 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useKelvoraTheme } from '../kelvora_themes';
 
-export const TAB_BAR_HEIGHT = 60;
-
 /**
  * The home's bottom bars: a row of equal tabs, 60 high, each with a thin border on its right;
  * the selected tab has a 3-unit line in the primary colour along its top.
@@ -33,7 +31,7 @@ export function FourTabBar({
     cursor: 'pointer',
   });
   return (
-    <div role="tablist" data-testid={testId} style={{ display: 'flex', height: TAB_BAR_HEIGHT, background: theme.colors.backgroundColor }}>
+    <div role="tablist" data-testid={testId} style={{ display: 'flex', height: 60, background: theme.colors.backgroundColor }}>
       {Array.from({ length: count }, (_, i) => {
         const selected = i === selectedIndex;
         return (

@@ -323,8 +323,6 @@ describe('the manager frame', () => {
     renderInApp(store, <MyHomeView />);
     await screen.findByTestId('my-home-view');
     expect(screen.getByText('Delivery Manager')).toBeInTheDocument();
-    // The bars come a frame after the home's first one, with the bell.
-    await screen.findByTestId('notification-bell');
     expect(screen.queryByTestId('manager-tab-bar') !== null).toBe(shown);
     expect(screen.queryByTestId('agent-tab-bar')).toBeNull();
   });
@@ -410,7 +408,6 @@ describe('both modes', () => {
     store.replaceState(store.state.copyWith({ isSelectedAppUpdateLater: true }));
     renderInApp(store, <MyHomeView />);
     const banner = await screen.findByTestId('app-update-banner');
-    await screen.findByRole('tablist');
     expect(banner).toHaveTextContent('UPDATE');
     expect(banner.nextElementSibling?.getAttribute('role')).toBe('tablist');
   });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonFooter, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu } from 'ionicons/icons';
@@ -14,8 +14,7 @@ import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealt
 import { currentLocale, tr, useTr } from '../../../i18n';
 import { useKelvoraTheme, type KelvoraThemeData } from '../../../kelvora_themes';
 import { AppUpdateBanner } from '../../../kelvora_app_update';
-import { DAStatusSwitchWidget, SWITCH_HEIGHT, SWITCH_WIDTH } from '../../../reusable_widgets/DAStatusSwitchWidget';
-import { TAB_BAR_HEIGHT } from '../../../reusable_widgets/FourTabBar';
+import { DAStatusSwitchWidget } from '../../../reusable_widgets/DAStatusSwitchWidget';
 import { MessageBannerArea, missCallGiven, showMissCallBannerAfterTokenCheck } from '../../../reusable_widgets/MissCallBanner';
 import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
@@ -255,8 +254,6 @@ function DeliveryTypeBox({ label, checked, disabled, onChange }: { label: string
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%' };
 const bellBox: CSSProperties = { width: 44, height: 44, flexShrink: 0 };
-const switchBox: CSSProperties = { minWidth: SWITCH_WIDTH, height: SWITCH_HEIGHT, flexShrink: 0 };
-const tabBarBox: CSSProperties = { height: TAB_BAR_HEIGHT };
 
 /** The manager's body: the slot bar, the Open tab's filters, then the dashboard or the slot list. */
 function ManagerBody({ isRegular, isOpenTabSelected }: { isRegular: boolean; isOpenTabSelected: boolean }) {
@@ -306,9 +303,8 @@ export function MyHomeView() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasFrame = vm.selectedMode !== SelectedHomeViewMode.None;
   // The first frame of the home holds only what the first list needs: its list fetch leaves
-  // sooner. The bell, the switch, the tab bar, the banner area and the drawer come a frame later
-  // (the manager's once the dashboard's first page is in: its calls come one after the other),
-  // each in a box of its own size meanwhile so that nothing moves.
+  // sooner. The bell, the banner area and the drawer come a frame later (the manager's once the
+  // dashboard's first page is in: its calls come one after the other); the bell's place is kept.
   const firstListIn = useStoreState<AppState, boolean>(managerFirstListIn);
   const later = useAfterFirstPaint(hasFrame, firstListIn);
   useEffect(() => {
@@ -316,6 +312,21 @@ export function MyHomeView() {
     setMenuReady(true);
     preloadScreensWhenIdle([AccountsView.preload, openAgentDialogSummary.preload, openAppDatePicker.preload]);
   }, [later]);
+  // A tap on the menu button before the drawer came makes it come, and opens it once it is there.
+  const openWhenReady = useRef(false);
+  useEffect(() => {
+    if (!menuReady || !openWhenReady.current) return;
+    openWhenReady.current = false;
+    void menuController.open(menuId);
+  }, [menuReady, menuId]);
+  const onMenuButton = () => {
+    if (menuReady) {
+      void menuController.toggle(menuId);
+      return;
+    }
+    openWhenReady.current = true;
+    setMenuReady(true);
+  };
   if (vm.selectedMode === SelectedHomeViewMode.None) return <LoadingDataView />;
   const isManager = vm.selectedMode === SelectedHomeViewMode.DeliveryManager;
   const isRegular = vm.deliveryManagerDashboardOption === DeliveryManagerDashboardOption.regular;
@@ -326,7 +337,7 @@ export function MyHomeView() {
       <button
         type="button"
         aria-label={tr('screen_account.title')}
-        onClick={() => void menuController.toggle(menuId)}
+        onClick={onMenuButton}
         style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', color: '#FFFFFF', cursor: 'pointer' }}
       >
         <IonIcon icon={menu} aria-hidden="true" style={{ fontSize: 26 }} />
@@ -368,7 +379,7 @@ export function MyHomeView() {
       <IonToolbar style={{ '--background': theme.colors.primaryColor, '--color': '#FFFFFF' } as CSSProperties}>
         {menuButton}
         <div style={row}>
-          {later ? <DAStatusSwitchWidget /> : <span style={switchBox} />}
+          <DAStatusSwitchWidget />
           <span style={{ flex: 1 }} />
         </div>
         <IonButtons slot="end" style={{ gap: 4, paddingRight: 4 }}>
@@ -396,17 +407,9 @@ export function MyHomeView() {
 
   let tabBar: ReactNode = null;
   if (!isManager) {
-    tabBar = later ? (
-      <AgentViewBottomTabBar onTap={(i) => vm.agentViewBottomBarAction(i)} labels={AGENT_TAB_LABELS} currentIndex={vm.currentIndex} />
-    ) : (
-      <div style={tabBarBox} />
-    );
+    tabBar = <AgentViewBottomTabBar onTap={(i) => vm.agentViewBottomBarAction(i)} labels={AGENT_TAB_LABELS} currentIndex={vm.currentIndex} />;
   } else if (isRegular) {
-    tabBar = later ? (
-      <DeliveryManagerBottomTab onTap={(i) => vm.deliveryManagerBottomBarAction(i)} selectedIndex={vm.selectedOrderViewIndex} />
-    ) : (
-      <div style={tabBarBox} />
-    );
+    tabBar = <DeliveryManagerBottomTab onTap={(i) => vm.deliveryManagerBottomBarAction(i)} selectedIndex={vm.selectedOrderViewIndex} />;
   }
 
   return (
