@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, control, backend } from './fixtures';
+import { noErrorsOrSecrets, signedInAgent, signedInManager } from './session';
 
 type LoggedRequest = { path: string; query: Record<string, string>; status: number | string | null };
 
@@ -100,5 +101,88 @@ test.describe('start-up', () => {
     await page.waitForTimeout(500);
     await expect(page.getByTestId('app-update-prompt')).toHaveCount(0);
     expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+type TimedRequest = { seq: number; time: string; method: string; path: string; query: Record<string, string> };
+
+/** The backend calls of a start, oldest first: the app's own files left out. */
+async function startCalls(): Promise<TimedRequest[]> {
+  const all = (await control<{ requests: TimedRequest[] }>('requests')).requests;
+  return all.filter((r) => r.path.startsWith('/api/') || r.path === '/remote-config.json');
+}
+
+/** Holds the next answer of `path` back for `ms`, so that a call sent without waiting for it shows. */
+const holdBack = (path: string, ms: number, method = 'GET') => control('fail-next', { path, method, delay_ms: ms, count: 1 });
+
+const HELD_MS = 400;
+
+function callOf(calls: TimedRequest[], path: string, nth = 0): TimedRequest {
+  const found = calls.filter((c) => c.path.includes(path))[nth];
+  if (!found) throw new Error(`no call ${nth + 1} of ${path} in ${calls.map((c) => c.path).join(', ')}`);
+  return found;
+}
+
+/** Milliseconds from the arrival of `a` to the arrival of `b`. */
+const gap = (a: TimedRequest, b: TimedRequest) => Date.parse(b.time) - Date.parse(a.time);
+
+test.describe('a signed-in start', () => {
+  test("the agent's calls come in their order, each awaited step answered before the next leaves", async ({ page, consoleLog }) => {
+    await holdBack('/api/v1/auth/profiles', HELD_MS);
+    await holdBack('/api/v1/delivery/requests', HELD_MS);
+    const tokens = await signedInAgent(page);
+    await page.waitForResponse((r) => r.url().includes('/deliveryautomation'));
+    await expect(page.getByTestId('order-tile').first()).toBeVisible();
+    const calls = await startCalls();
+
+    // Remote Config, the version check, then the role profiles (the home's first step).
+    const chain = calls.map((c) => c.path).filter((p) => ['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles'].includes(p));
+    expect(chain).toEqual(['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles']);
+    const profiles = callOf(calls, '/api/v1/auth/profiles');
+    expect(calls.indexOf(profiles)).toBeLessThan(calls.indexOf(callOf(calls, '/api/v1/delivery/')));
+
+    // The circles and the first list leave once the profiles have answered: one list only, the
+    // requests of the current tab, sent by the list screen's first mounting.
+    const lists = calls.filter((c) => c.path.startsWith('/api/v1/delivery/requests') || c.path.startsWith('/api/v1/delivery/transits'));
+    expect(lists.map((c) => [c.path, c.query])).toEqual([['/api/v1/delivery/requests', { filter: 'PENDING' }]]);
+    const circles = callOf(calls, '/api/v1/delivery/clusters');
+    expect(gap(profiles, lists[0])).toBeGreaterThanOrEqual(HELD_MS);
+    expect(gap(profiles, circles)).toBeGreaterThanOrEqual(HELD_MS);
+
+    // The delivery-automation check follows the first list's answer.
+    expect(gap(lists[0], callOf(calls, '/deliveryautomation'))).toBeGreaterThanOrEqual(HELD_MS);
+    noErrorsOrSecrets(consoleLog.lines, tokens);
+  });
+
+  test("the manager's calls come in their order: profiles, circles one after the other, then the dashboard", async ({ page, consoleLog }) => {
+    await holdBack('/api/v1/auth/profiles', HELD_MS);
+    await holdBack('/api/v1/delivery/clusters', HELD_MS);
+    await holdBack('/api/v1/clusters/', HELD_MS);
+    const session = await signedInManager(page);
+    await expect(page.getByTestId('da-manager-list-tile').first()).toBeVisible();
+    const calls = await startCalls();
+
+    const chain = calls.map((c) => c.path).filter((p) => ['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles'].includes(p));
+    expect(chain).toEqual(['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles']);
+    const profiles = callOf(calls, '/api/v1/auth/profiles');
+    const agentCircles = callOf(calls, '/api/v1/delivery/clusters');
+    const circleReads = calls.filter((c) => /^\/api\/v1\/clusters\/[^/]+$/.test(c.path));
+    expect(circleReads.map((c) => c.path)).toEqual([
+      '/api/v1/clusters/c0a80001-0000-4000-8000-000000000101',
+      '/api/v1/clusters/c0a80001-0000-4000-8000-000000000102',
+    ]);
+    // Each step waits for the answer of the one before it.
+    expect(gap(profiles, agentCircles)).toBeGreaterThanOrEqual(HELD_MS);
+    expect(gap(agentCircles, circleReads[0])).toBeGreaterThanOrEqual(HELD_MS);
+    expect(gap(circleReads[0], circleReads[1])).toBeGreaterThanOrEqual(HELD_MS);
+
+    // The dashboard's first pages and the pending-slot count, for the circle chosen, after the circles.
+    const dashboard = calls.filter((c) => c.path === '/api/v1/orders/' || c.path === '/api/v1/orders/pending_slot_orders');
+    expect(dashboard).toHaveLength(5);
+    for (const c of dashboard) {
+      expect(c.seq).toBeGreaterThan(circleReads[1].seq);
+      expect(c.query.circle_id ?? c.query.cluster_id).toBe('c0a80001-0000-4000-8000-000000000101');
+    }
+    noErrorsOrSecrets(consoleLog.lines, { userToken: session.userToken, managerToken: session.managerToken });
   });
 });

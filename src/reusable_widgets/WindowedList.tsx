@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -50,6 +50,9 @@ function indexAt(offsets: Float64Array, count: number, y: number): number {
   }
   return lo;
 }
+
+// A row's layout and paint stay inside its box: a scroll that brings rows in restyles only them.
+const ROW_STYLE: CSSProperties = { contain: 'content' };
 
 /**
  * A vertical list that renders only the rows near the visible part of its scroller, so a page
@@ -200,7 +203,7 @@ export function WindowedList<T>({
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     rows.push(
-      <div key={keys[i]} ref={rowRef} data-window-key={keys[i]} role="listitem" aria-setsize={items.length} aria-posinset={i + 1}>
+      <div key={keys[i]} ref={rowRef} data-window-key={keys[i]} role="listitem" aria-setsize={items.length} aria-posinset={i + 1} style={ROW_STYLE}>
         {renderItem(items[i], i)}
       </div>,
     );

@@ -38,9 +38,34 @@ function present(json: JsonObject, key: string): unknown {
   return v === null ? undefined : v;
 }
 
+// While one answer is read, a text that repeats across its records (a shop's name, an address, a
+// status) is kept once: JSON.parse makes a new copy of each, and a long list holds them all.
+let sharedTexts: Map<string, string> | undefined;
+
+/** Runs `read` with the texts it reads shared; a read inside another one joins the outer one. */
+export function readSharingTexts<T>(read: () => T): T {
+  if (sharedTexts !== undefined) return read();
+  sharedTexts = new Map();
+  try {
+    return read();
+  } finally {
+    sharedTexts = undefined;
+  }
+}
+
+function shared(text: string): string {
+  const texts = sharedTexts;
+  if (texts === undefined) return text;
+  const held = texts.get(text);
+  if (held !== undefined) return held;
+  texts.set(text, text);
+  return text;
+}
+
 export function readText(json: JsonObject, key: string): string | undefined {
   const v = present(json, key);
-  if (v === undefined || typeof v === 'string') return v;
+  if (v === undefined) return v;
+  if (typeof v === 'string') return shared(v);
   throw new JsonTypeError(key, 'text', v);
 }
 
@@ -94,7 +119,7 @@ export function readObjectList<T>(json: JsonObject, key: string, reader: (o: Jso
 export function readTextList(json: JsonObject, key: string): string[] | undefined {
   return readList(json, key, (v, i) => {
     if (typeof v !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', v);
-    return v;
+    return shared(v);
   });
 }
 

@@ -8,6 +8,7 @@ import {
   readObject,
   readObjectList,
   readRawObject,
+  readSharingTexts,
   readReal,
   readText,
   readTextList,
@@ -42,7 +43,10 @@ export class OrderResponse {
   declare readonly results?: readonly TransitDetails[];
 
   constructor(fields: Fields<OrderResponse> = {}) {
-    Object.assign(this, fields);
+    this.count = fields.count;
+    this.next = fields.next;
+    this.previous = fields.previous;
+    this.results = fields.results;
   }
 
   static empty(): OrderResponse {
@@ -50,12 +54,15 @@ export class OrderResponse {
   }
 
   static fromJson(json: JsonObject): OrderResponse {
-    return new OrderResponse({
-      count: readInt(json, 'count'),
-      next: readText(json, 'next'),
-      previous: readText(json, 'previous'),
-      results: readObjectList(json, 'results', TransitDetails.fromJson),
-    });
+    return readSharingTexts(
+      () =>
+        new OrderResponse({
+          count: readInt(json, 'count'),
+          next: readText(json, 'next'),
+          previous: readText(json, 'previous'),
+          results: readObjectList(json, 'results', TransitDetails.fromJson),
+        }),
+    );
   }
 
   toJson(): JsonObject {
@@ -102,7 +109,33 @@ export class Order {
   declare readonly customerNoteImages?: readonly Photo[];
 
   constructor(fields: Fields<Order, 'isPickupDropOrder'>) {
-    Object.assign(this, fields);
+    // Every field is set here, in one order: the records of a list share one compact shape.
+    this.orderId = fields.orderId;
+    this.orderShortNumber = fields.orderShortNumber;
+    this.orderStatus = fields.orderStatus;
+    this.orderTotal = fields.orderTotal;
+    this.deliveryCharges = fields.deliveryCharges;
+    this.businessImages = fields.businessImages;
+    this.businessName = fields.businessName;
+    this.businessId = fields.businessId;
+    this.clusterName = fields.clusterName;
+    this.clusterId = fields.clusterId;
+    this.customerName = fields.customerName;
+    this.customerNote = fields.customerNote;
+    this.businessPhones = fields.businessPhones;
+    this.customerPhones = fields.customerPhones;
+    this.pickupAddress = fields.pickupAddress;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.created = fields.created;
+    this.orderItems = fields.orderItems;
+    this.paymentInfo = fields.paymentInfo;
+    this.externalContactInfoNumber = fields.externalContactInfoNumber;
+    this.externalContactInfoName = fields.externalContactInfoName;
+    this.pickupContactInfoNumber = fields.pickupContactInfoNumber;
+    this.pickupContactInfoName = fields.pickupContactInfoName;
+    this.orderType = fields.orderType;
+    this.itemType = fields.itemType;
+    this.customerNoteImages = fields.customerNoteImages;
   }
 
   get isPickupDropOrder(): boolean {
@@ -186,7 +219,17 @@ export class OrderItems {
   declare readonly addons: readonly AddonCartAndOrderDetailModel[];
 
   constructor(fields: Fields<OrderItems, 'dVariationValue' | 'esItemWeightAsString' | 'esItemLBHAsString'>) {
-    Object.assign(this, fields);
+    this.skuId = fields.skuId;
+    this.quantity = fields.quantity;
+    this.unitPrice = fields.unitPrice;
+    this.productName = fields.productName;
+    this.skuCode = fields.skuCode;
+    this.images = fields.images;
+    this.unitName = fields.unitName;
+    this.skuCharges = fields.skuCharges;
+    this.productStatus = fields.productStatus;
+    this.properties = fields.properties;
+    this.addons = fields.addons;
   }
 
   /** Pack size, e.g. "500 g"; empty when the item has no pack size. */
@@ -245,7 +288,11 @@ export class ItemProperties {
   declare readonly weight?: ItemParameters;
 
   constructor(fields: Fields<ItemProperties> = {}) {
-    Object.assign(this, fields);
+    this.quant = fields.quant;
+    this.length = fields.length;
+    this.breadth = fields.breadth;
+    this.height = fields.height;
+    this.weight = fields.weight;
   }
 
   static fromJson(json: JsonObject): ItemProperties {
@@ -343,7 +390,11 @@ export class DeliveryAddress {
   declare readonly prettyAddress?: string;
 
   constructor(fields: Fields<DeliveryAddress> = {}) {
-    Object.assign(this, fields);
+    this.geoAddr = fields.geoAddr;
+    this.addressId = fields.addressId;
+    this.addressName = fields.addressName;
+    this.locationPoint = fields.locationPoint;
+    this.prettyAddress = fields.prettyAddress;
   }
 
   static fromJson(json: JsonObject): DeliveryAddress {

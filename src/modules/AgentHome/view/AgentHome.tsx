@@ -34,6 +34,7 @@ import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
 import { isDeliveryMarked, ORDER_DETAIL_ROUTE, OrderTile, useAgentMarks } from './OrderTile';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
+import { useAfterFirstPaint } from '../../../reusable_widgets/useAfterFirstPaint';
 
 type AppStore = Store<AppState>;
 
@@ -186,6 +187,7 @@ export function AgentHome({ filter }: { filter: string }) {
   const showOfflineNotice = offline && filter === 'PENDING';
 
   const scrollElement = useContentScrollElement(contentRef, true);
+  const later = useAfterFirstPaint();
 
   const page = vm.orderList.get(filter);
   const results = page?.results ?? [];
@@ -224,10 +226,12 @@ export function AgentHome({ filter }: { filter: string }) {
 
   return (
     <IonContent ref={contentRef} data-testid="agent-home" data-filter={filter}>
-      {/* No pull-to-refresh under the go-online notice. */}
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={showOfflineNotice}>
-        <IonRefresherContent refreshingSpinner="circular" />
-      </IonRefresher>
+      {/* No pull-to-refresh under the go-online notice; none in the first frame, which nobody pulls. */}
+      {later && (
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} disabled={showOfflineNotice}>
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+      )}
       {/* A new tab starts at the top of its own list. */}
       <ScrollTopOnChange contentRef={contentRef} scrollElement={scrollElement} value={filter} />
       {busy && vm.orderList.size === 0 && !showOfflineNotice && <BusyVeil />}

@@ -1,8 +1,8 @@
-import { useEffect, useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButtons, IonFooter, IonHeader, IonIcon, IonMenu, IonPage, IonToolbar } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { menu } from 'ionicons/icons';
-import { NavigateAction, useConnector, useStore, type ReduxAction, type ViewModel } from '../../../lib/async_redux';
+import { NavigateAction, useConnector, useStore, useStoreState, type ReduxAction, type ViewModel } from '../../../lib/async_redux';
 import type { AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
 import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
@@ -20,6 +20,7 @@ import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
 import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
+import { useAfterFirstPaint } from '../../../reusable_widgets/useAfterFirstPaint';
 import { devPrinter } from '../../../utilities/devLog';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { LazyPart, lazyScreen } from '../../../routes/lazyScreen';
@@ -265,6 +266,7 @@ function DeliveryTypeBox({ label, checked, disabled, onChange }: { label: string
 }
 
 const row: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%' };
+const bellBox: CSSProperties = { width: 44, height: 44, flexShrink: 0 };
 
 /** The manager's body: the slot bar, the Open tab's filters, then the dashboard or the slot list. */
 function ManagerBody({ isRegular, isOpenTabSelected }: { isRegular: boolean; isOpenTabSelected: boolean }) {
@@ -274,6 +276,20 @@ function ManagerBody({ isRegular, isOpenTabSelected }: { isRegular: boolean; isO
       {isRegular && isOpenTabSelected && <OpenOrderFilters />}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{isRegular ? <DAManagerDashboardView /> : <SlotDeliveryOrdersView />}</div>
     </div>
+  );
+}
+
+/** True but for a manager whose circles are loading or whose dashboard's first page is still to come. */
+export function managerFirstListIn(s: AppState): boolean {
+  if (s.selectedMode !== SelectedHomeViewMode.DeliveryManager) return true;
+  const m = s.daManagerState;
+  if (m.circleIds.length === 0) return true;
+  return (
+    m.readyForPickupCurrentResponse !== undefined ||
+    m.requestingToDACurrentResponse !== undefined ||
+    m.assignedToDACurrentResponse !== undefined ||
+    m.pickedUpByDACurrentResponse !== undefined ||
+    m.slotDeliveryState.slotPendingOrdersResponse !== undefined
   );
 }
 
@@ -301,13 +317,36 @@ export function MyHomeView() {
   // The menu is made each time the drawer opens, and gone once it has closed.
   const [drawerOpen, setDrawerOpen] = useState(false);
   const hasFrame = vm.selectedMode !== SelectedHomeViewMode.None;
+  // The first frame of the home holds only what the first list needs: its list fetch leaves
+  // sooner. The bell, the banner area and the drawer come a frame later (the manager's once the
+  // dashboard's first page is in: its calls come one after the other); the bell's place is kept.
+  const firstListIn = useStoreState<AppState, boolean>(managerFirstListIn);
+  const later = useAfterFirstPaint(hasFrame, firstListIn);
   useEffect(() => {
     if (!hasFrame) return;
     // After the commit that brought the page in: the router has taken it by then.
     pageSettled.settle();
+  }, [hasFrame, pageSettled]);
+  useEffect(() => {
+    if (!later) return;
     setMenuReady(true);
     preloadScreensWhenIdle([AccountsView.preload, openAgentDialogSummary.preload, openAppDatePicker.preload]);
-  }, [hasFrame, pageSettled]);
+  }, [later]);
+  // A tap on the menu button before the drawer came makes it come, and opens it once it is there.
+  const openWhenReady = useRef(false);
+  useEffect(() => {
+    if (!menuReady || !openWhenReady.current) return;
+    openWhenReady.current = false;
+    void menuController.open(menuId);
+  }, [menuReady, menuId]);
+  const onMenuButton = () => {
+    if (menuReady) {
+      void menuController.toggle(menuId);
+      return;
+    }
+    openWhenReady.current = true;
+    setMenuReady(true);
+  };
   if (vm.selectedMode === SelectedHomeViewMode.None) return <LoadingDataView />;
   const isManager = vm.selectedMode === SelectedHomeViewMode.DeliveryManager;
   const isRegular = vm.deliveryManagerDashboardOption === DeliveryManagerDashboardOption.regular;
@@ -318,7 +357,7 @@ export function MyHomeView() {
       <button
         type="button"
         aria-label={tr('screen_account.title')}
-        onClick={() => void menuController.toggle(menuId)}
+        onClick={onMenuButton}
         style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent', border: 'none', color: '#FFFFFF', cursor: 'pointer' }}
       >
         <IonIcon icon={menu} aria-hidden="true" style={{ fontSize: 26 }} />
@@ -335,7 +374,7 @@ export function MyHomeView() {
           <div style={row}>
             <h1 style={{ ...theme.textStyles.sectionHeading1, color: '#FFFFFF', margin: 0 }}>{vm.appBarTitle}</h1>
             <span style={{ flex: 1 }} />
-            <NotificationIconConnector />
+            {later ? <NotificationIconConnector /> : <span style={bellBox} />}
           </div>
           <div style={row}>
             <DeliveryTypeBox
@@ -380,7 +419,7 @@ export function MyHomeView() {
           >
             {tr('da_summary.summary')}
           </button>
-          <NotificationIconConnector />
+          {later ? <NotificationIconConnector /> : <span style={bellBox} />}
         </IonButtons>
       </IonToolbar>
     );
@@ -398,7 +437,7 @@ export function MyHomeView() {
       <div id={contentId} className="ion-page">
         <IonHeader>
           {toolbar}
-          <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />
+          {later && <MessageBannerArea onReady={() => void showMissCallBannerAfterTokenCheck(store)} />}
           {/* For assistive technology: the agent view's name (its app bar has no title) and the user's. */}
           <div style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}>
             {!isManager && <h1>{tr('screen_home.agent_title')}</h1>}

@@ -168,9 +168,12 @@ describe('derived texts', () => {
     expect(() => TransitDetails.fromJson({ created: 1678181700 })).toThrow(JsonTypeError);
   });
 
-  it('an empty delivery has every field absent and derives without failing', () => {
+  it('an empty delivery has every field absent, in the shape of a read one, and derives without failing', () => {
     const t = TransitDetails.empty();
-    expect(Object.keys(t)).toEqual([]);
+    expect(Object.values(t).filter((v) => v !== undefined)).toEqual([]);
+    // One shape for every delivery: the same keys in the same order, whatever the answer held.
+    expect(Object.keys(t)).toEqual(Object.keys(TransitDetails.fromJson(json(PICKED_TRANSIT))));
+    expect(Object.keys(t)).toEqual(Object.keys(TransitDetails.fromJson({})));
     expect([t.amountInRupeeString, t.esOrderWeight, t.esDistanceText, t.dCreatedDateString]).toEqual(['₹ 0.00', '__', '_', '']);
     expect([t.businessContact, t.customerContact, t.isAnyOrderItemWithoutWeight]).toEqual([undefined, undefined, false]);
   });

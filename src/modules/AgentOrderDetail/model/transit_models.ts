@@ -78,7 +78,24 @@ export class TransitDetails {
       | 'dCreatedTimeString'
     > = {},
   ) {
-    Object.assign(this, fields);
+    // Every field is set here, in one order: the records of a list share one compact shape.
+    this.transitId = fields.transitId;
+    this.requestId = fields.requestId;
+    this.status = fields.status;
+    this.pickupPnt = fields.pickupPnt;
+    this.dropPnt = fields.dropPnt;
+    this.pickupAddress = fields.pickupAddress;
+    this.dropAddress = fields.dropAddress;
+    this.created = fields.created;
+    this.completed = fields.completed;
+    this.distance = fields.distance;
+    this.pickupImages = fields.pickupImages;
+    this.dropImages = fields.dropImages;
+    this.order = fields.order;
+    this.hasSlot = fields.hasSlot;
+    this.deliverySlot = fields.deliverySlot;
+    this.deliveryStatus = fields.deliveryStatus;
+    this.totalWeight = fields.totalWeight;
   }
 
   /** A transit with every field absent: no order selected yet. */
@@ -188,7 +205,11 @@ export class PickupAddress {
   declare readonly prettyAddress?: string;
 
   constructor(fields: Fields<PickupAddress> = {}) {
-    Object.assign(this, fields);
+    this.geoAddr = fields.geoAddr;
+    this.addressId = fields.addressId;
+    this.addressName = fields.addressName;
+    this.locationPoint = fields.locationPoint;
+    this.prettyAddress = fields.prettyAddress;
   }
 
   static fromJson(json: JsonObject): PickupAddress {
@@ -327,7 +348,20 @@ export class TransitDetailsFromOrderDetailsResponse {
   declare readonly totalWeight: number;
 
   constructor(fields: Fields<TransitDetailsFromOrderDetailsResponse>) {
-    Object.assign(this, fields);
+    this.orderStatus = fields.orderStatus;
+    this.pickupPnt = fields.pickupPnt;
+    this.dropPnt = fields.dropPnt;
+    this.pickupAddress = fields.pickupAddress;
+    this.dropAddress = fields.dropAddress;
+    this.created = fields.created;
+    this.deliveryDistance = fields.deliveryDistance;
+    this.pickupImages = fields.pickupImages;
+    this.dropImages = fields.dropImages;
+    this.order = fields.order;
+    this.hasSlot = fields.hasSlot;
+    this.deliverySlot = fields.deliverySlot;
+    this.deliveryStatus = fields.deliveryStatus;
+    this.totalWeight = fields.totalWeight;
   }
 
   static fromJson(json: JsonObject): TransitDetailsFromOrderDetailsResponse {

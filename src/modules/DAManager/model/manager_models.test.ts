@@ -186,9 +186,11 @@ describe('ManagerOrderDetailsModel derived values', () => {
     expect([order.dCreatedDateString, order.dCreatedTimeString]).toEqual(['', '']);
   });
 
-  it('the empty record has no fields and derives without failing', () => {
+  it('the empty record has every field absent, in the shape of a read one, and derives without failing', () => {
     const order = ManagerOrderDetailsModel.empty();
-    expect(Object.keys(order)).toEqual([]);
+    expect(Object.values(order).filter((v) => v !== undefined)).toEqual([]);
+    // One shape for every order: the same keys in the same order, whatever the answer held.
+    expect(Object.keys(order)).toEqual(Object.keys(ManagerOrderDetailsModel.fromJson(fullRow())));
     expect([order.esAmountWithoutRupeeSymbol, order.esOrderWeight, order.esDistanceText, order.dCreatedDateString]).toEqual([
       '0.00',
       '__',

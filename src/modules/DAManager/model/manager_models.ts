@@ -7,6 +7,7 @@ import {
   readObject,
   readObjectList,
   readReal,
+  readSharingTexts,
   readText,
   requiredObject,
   requiredText,
@@ -64,7 +65,27 @@ export class ManagerOrderDetailsModel {
   declare readonly totalWeight?: number;
 
   constructor(fields: ManagerOrderFields = {}) {
-    Object.assign(this, fields);
+    // Every field is set here, in one order: the records of a list share one compact shape.
+    this.orderId = fields.orderId;
+    this.orderShortNumber = fields.orderShortNumber;
+    this.created = fields.created;
+    this.modified = fields.modified;
+    this.orderTotal = fields.orderTotal;
+    this.orderStatus = fields.orderStatus;
+    this.deliveryDistance = fields.deliveryDistance;
+    this.businessName = fields.businessName;
+    this.businessId = fields.businessId;
+    this.pickupAddress = fields.pickupAddress;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.paymentInfo = fields.paymentInfo;
+    this.agentName = fields.agentName;
+    this.hasSlot = fields.hasSlot;
+    this.deliverySlot = fields.deliverySlot;
+    this.deliveryStatus = fields.deliveryStatus;
+    this.isONDCOrder = fields.isONDCOrder;
+    this.orderType = fields.orderType;
+    this.deliveryAutomationStatus = fields.deliveryAutomationStatus;
+    this.totalWeight = fields.totalWeight;
   }
 
   /** Every field absent: no order chosen for assignment; its fields are never read while empty. */
@@ -140,7 +161,9 @@ export class ManagerOrderDetailsResponse {
     // Not kept, but a malformed count or previous link still fails the page.
     readInt(json, 'count');
     readText(json, 'previous');
-    return new ManagerOrderDetailsResponse(readText(json, 'next'), readObjectList(json, 'results', ManagerOrderDetailsModel.fromJson));
+    return readSharingTexts(
+      () => new ManagerOrderDetailsResponse(readText(json, 'next'), readObjectList(json, 'results', ManagerOrderDetailsModel.fromJson)),
+    );
   }
 }
 
