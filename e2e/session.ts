@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { expect, launch, backend, control } from './fixtures';
 
 // The signed-in agent of the browser tests, and the checks every agent test ends with.
@@ -104,14 +104,54 @@ export function noErrorsOrSecrets(lines: string[], tokens: { userToken: string; 
   for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
 }
 
-/** A finger pulls the content down from its top, as for a refresh. */
-export async function pullDown(page: Page, content: Locator): Promise<void> {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
+type PullOutcome = 'none' | 'pulling' | 'refreshing' | 'cancelled';
+
+/** Two frames drawn: the refresher reads the finger's moves once a frame. */
+export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/**
+ * A finger pulls the content down from its top, as for a refresh; returns once the refresh has
+ * started and, given `request`, once the page has sent it. Each move waits for a drawn frame: the
+ * refresher takes moves once a frame, and a whole gesture between two frames of a busy page reads
+ * as no pull at all. A gesture the refresher did not take (not yet set up, or cancelled) is tried
+ * again; one it took is never repeated.
+ */
+export async function pullDown(page: Page, content: Locator, request?: (r: Request) => boolean): Promise<void> {
+  const refresher = content.locator('ion-refresher');
+  const sent = request ? page.waitForRequest(request, { timeout: 0 }) : undefined;
+  sent?.catch(() => undefined);
+  const outcome = () => refresher.evaluate((el) => (el as HTMLElement & { __pull?: PullOutcome }).__pull ?? 'none');
+  for (let attempt = 1; ; attempt++) {
+    // Set up, at rest (a refresh that just ended may still be closing) and scrolled to the top.
+    await expect(refresher).toHaveClass(/refresher-native/);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTo(0, 0));
+    await refresher.evaluate((el) => {
+      const r = el as HTMLElement & { __pull?: PullOutcome };
+      r.__pull = 'none';
+      el.addEventListener('ionPullStart', () => (r.__pull = 'pulling'), { once: true });
+      el.addEventListener('ionRefresh', () => (r.__pull = 'refreshing'), { once: true });
+      el.addEventListener('ionPullEnd', () => r.__pull !== 'refreshing' && (r.__pull = 'cancelled'), { once: true });
+    });
+    await drawn(page);
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = 40; y <= 300; y += 20) {
+      await page.mouse.move(x, box.y + y);
+      await drawn(page);
+    }
+    // Let go only once the pull is far enough to refresh.
+    if ((await outcome()) === 'pulling') await expect.poll(() => refresher.evaluate((el) => (el as HTMLIonRefresherElement).getProgress())).toBeGreaterThan(0.5);
+    await page.mouse.up();
+    await drawn(page);
+    if ((await outcome()) !== 'none') await expect.poll(outcome).not.toBe('pulling');
+    const result = await outcome();
+    if (result === 'refreshing') break;
+    expect(attempt, `the refresher took none of ${attempt} pull-downs (last: ${result})`).toBeLessThan(3);
+  }
+  await sent;
 }
 
 /**
