@@ -20,7 +20,7 @@ import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
 import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
-import { devPrinter } from '../../../utilities/devLog';
+import { devPrinter, devDebug } from '../../../utilities/devLog';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { LazyPart, lazyScreen } from '../../../routes/lazyScreen';
 import { preloadScreensWhenIdle } from '../../../routes/screenPreload';
@@ -146,7 +146,7 @@ export function checkPermissions(store: Pick<AppStore, 'dispatch'>): Promise<voi
       const location = await new LocationManager().checkLocationPermission().catch(() => false);
       const activity = await new PhysicalActivityManager().checkActivityPermission().catch(() => false);
       if (location && activity) return;
-      console.debug('Permission not granted');
+      devDebug('Permission not granted');
       store.dispatch(NavigateAction.pushNamed<AppState>(PERMISSION_ROUTE));
     } finally {
       permissionCheck = undefined;

@@ -39,6 +39,7 @@ import type { AgentResponseModel } from '../model/manager_models';
 import { NoDAAvailableView } from './NoDAAvailableView';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { BackButton } from '../../../reusable_widgets/BackButton';
+import { devDebug } from '../../../utilities/devLog';
 
 type AppStore = Store<AppState>;
 
@@ -97,7 +98,7 @@ export async function makePhoneCall(phone: string | undefined): Promise<void> {
   try {
     await getLinkOpener().open(encodeURI(StringConstants.contactUrl(number)));
   } catch (e) {
-    console.debug(`could not dial: ${e instanceof Error ? e.message : String(e)}`);
+    devDebug(`could not dial: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
