@@ -75,3 +75,23 @@ export async function settled(page: Page): Promise<void> {
 export async function launch(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
 }
+
+/**
+ * Drawn and still: settled, the fonts loaded, every animation and transition that ends has ended
+ * (a spinner's never does) and the frames after them drawn, then settled again.
+ */
+export async function atRest(page: Page): Promise<void> {
+  // A screen may wait for its code to arrive before its transition starts.
+  await settled(page);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const frames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    for (;;) {
+      await frames();
+      const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (ending.length === 0) break;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+  await settled(page);
+}

@@ -120,18 +120,22 @@ export async function pullDown(page: Page, content: Locator, request?: (r: Reque
   const refresher = content.locator('ion-refresher');
   const sent = request ? page.waitForRequest(request, { timeout: 0 }) : undefined;
   sent?.catch(() => undefined);
-  const outcome = () => refresher.evaluate((el) => (el as HTMLElement & { __pull?: PullOutcome }).__pull ?? 'none');
+  // Heard on the document: a list drawn again may put a new refresher in place of the old one.
+  const outcome = () => page.evaluate(() => (window as unknown as { __pull?: PullOutcome }).__pull ?? 'none');
   for (let attempt = 1; ; attempt++) {
     // Set up, at rest (a refresh that just ended may still be closing) and scrolled to the top.
+    await expect(content).toBeVisible();
     await expect(refresher).toHaveClass(/refresher-native/);
     await expect(refresher).not.toHaveClass(/refresher-active/);
     await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTo(0, 0));
-    await refresher.evaluate((el) => {
-      const r = el as HTMLElement & { __pull?: PullOutcome };
-      r.__pull = 'none';
-      el.addEventListener('ionPullStart', () => (r.__pull = 'pulling'), { once: true });
-      el.addEventListener('ionRefresh', () => (r.__pull = 'refreshing'), { once: true });
-      el.addEventListener('ionPullEnd', () => r.__pull !== 'refreshing' && (r.__pull = 'cancelled'), { once: true });
+    await page.evaluate(() => {
+      const w = window as unknown as { __pull?: PullOutcome; __pullHeard?: boolean };
+      w.__pull = 'none';
+      if (w.__pullHeard) return;
+      w.__pullHeard = true;
+      document.addEventListener('ionPullStart', () => w.__pull === 'none' && (w.__pull = 'pulling'), true);
+      document.addEventListener('ionRefresh', () => (w.__pull = 'refreshing'), true);
+      document.addEventListener('ionPullEnd', () => w.__pull === 'pulling' && (w.__pull = 'cancelled'), true);
     });
     await drawn(page);
     const box = (await content.boundingBox())!;
@@ -223,7 +227,7 @@ export async function revealManagerCard(page: Page, orderNumber: string): Promis
   });
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await managerDashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
-    await page.waitForTimeout(50);
+    await drawn(page);
   }
   await target.scrollIntoViewIfNeeded();
   return target;
