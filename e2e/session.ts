@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, launch, backend, control } from './fixtures';
 
 // The signed-in agent of the browser tests, and the checks every agent test ends with.
@@ -106,20 +106,18 @@ export function noErrorsOrSecrets(lines: string[], tokens: { userToken: string; 
 
 type PullOutcome = 'none' | 'pulling' | 'refreshing' | 'cancelled';
 
-/** Two frames drawn: the refresher reads the finger's moves once a frame. */
+/** Two frames drawn: what the page does at its next frame (a refresher reading a move, a windowed list drawing its rows) is done. */
 export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 
 /**
  * A finger pulls the content down from its top, as for a refresh; returns once the refresh has
- * started and, given `request`, once the page has sent it. Each move waits for a drawn frame: the
- * refresher takes moves once a frame, and a whole gesture between two frames of a busy page reads
- * as no pull at all. A gesture the refresher did not take (not yet set up, or cancelled) is tried
- * again; one it took is never repeated.
+ * started (the callers wait on its request or on what it shows). Each move waits for a drawn
+ * frame: the refresher takes moves once a frame, and a whole gesture between two frames of a busy
+ * page reads as no pull at all, its release as a tap. A gesture the refresher did not take (not
+ * yet set up, or cancelled) is tried again; one it took is never repeated.
  */
-export async function pullDown(page: Page, content: Locator, request?: (r: Request) => boolean): Promise<void> {
+export async function pullDown(page: Page, content: Locator): Promise<void> {
   const refresher = content.locator('ion-refresher');
-  const sent = request ? page.waitForRequest(request, { timeout: 0 }) : undefined;
-  sent?.catch(() => undefined);
   // Heard on the document: a list drawn again may put a new refresher in place of the old one.
   const outcome = () => page.evaluate(() => (window as unknown as { __pull?: PullOutcome }).__pull ?? 'none');
   for (let attempt = 1; ; attempt++) {
@@ -155,7 +153,6 @@ export async function pullDown(page: Page, content: Locator, request?: (r: Reque
     if (result === 'refreshing') break;
     expect(attempt, `the refresher took none of ${attempt} pull-downs (last: ${result})`).toBeLessThan(3);
   }
-  await sent;
 }
 
 /**
