@@ -113,6 +113,9 @@ async function closeAlert(page: Page): Promise<void> {
 export async function tryStep(page: Page, step: Step): Promise<void> {
   for (const fault of FAULTS) {
     await test.step(`${step.name} — ${fault}`, async () => {
+      // What the last step set off (a list still loading behind it) is done before the fault is
+      // armed, so that the fault meets the step's own call.
+      await settled(page);
       await control('fail-next', undefined, 'DELETE');
       await takeShown(page);
       let refused = 0;
