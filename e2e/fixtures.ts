@@ -62,13 +62,16 @@ function trackRequests(page: Page): void {
  */
 export async function settled(page: Page): Promise<void> {
   const open = inFlight.get(page);
-  if (open) await expect.poll(() => open.size, { message: 'requests still on their way' }).toBe(0);
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => done()))),
-      ),
-  );
+  // An answer may set off another request: quiet only once no request is left after the frames.
+  do {
+    if (open) await expect.poll(() => open.size, { message: 'requests still on their way' }).toBe(0);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => done()))),
+        ),
+    );
+  } while (open && open.size > 0);
 }
 
 /** Opens the app as a launch does. */
