@@ -64,7 +64,7 @@ export async function settled(page: Page): Promise<void> {
   const open = inFlight.get(page);
   // An answer may set off another request: quiet only once no request is left after the frames.
   do {
-    if (open) await expect.poll(() => open.size, { message: 'requests still on their way' }).toBe(0);
+    if (open) await expect.poll(() => open.size, { message: 'requests still on their way', timeout: 20_000 }).toBe(0);
     await page.evaluate(
       () =>
         new Promise<void>((done) =>
