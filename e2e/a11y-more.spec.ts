@@ -38,6 +38,8 @@ test.describe('accessibility, more', () => {
 
   test('a user-error dialog over the home', async ({ page }) => {
     await signedInAgent(page);
+    // The fault is for the pull-down's read, not for the home's first one.
+    await expect(page.getByTestId('order-tile').filter({ visible: true }).first()).toBeVisible();
     await control('fail-next', { path: '/api/v1/delivery/requests', method: 'GET', count: 1, status: 500, body: { message: 'Internal server error' } });
     await pullDown(page, page.locator('ion-content[data-testid=agent-home]'));
     const alert = page.locator('ion-alert');

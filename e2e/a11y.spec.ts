@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, backend, launch } from './fixtures';
 import { scan } from './a11yExceptions';
-import { AGENT, api, codeFor, openAccountDrawer, signedInAgent, signedInManager, type Tokens } from './session';
+import { AGENT, api, codeFor, drawn, openAccountDrawer, signedInAgent, signedInManager, type Tokens } from './session';
 
 // axe-core on every screen and dialog of both roles: no critical or serious finding but the
 // listed contrast of the theme's own colours. Every screen also has its main landmark and a heading.
@@ -167,7 +167,7 @@ test.describe('accessibility', () => {
     const reject = dashboard.getByRole('button', { name: 'Reject', exact: true }).first();
     for (let i = 0; i < 40 && (await reject.count()) === 0; i++) {
       await dashboard.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
-      await page.waitForTimeout(50);
+      await drawn(page);
     }
     await reject.scrollIntoViewIfNeeded();
     await reject.click();
@@ -237,7 +237,6 @@ test.describe('accessibility', () => {
     await withOrders.first().getByRole('button', { name: 'View orders' }).click();
     await page.waitForURL('**/daOrdersListView');
     await expect(page.getByTestId('da-orders-list')).toBeVisible();
-    await page.waitForTimeout(500);
     await scan(page, 'completed orders');
     await page.getByTestId('da-orders-list').getByRole('button', { name: 'Back' }).first().click();
     await page.waitForURL('**/agentSummaryListView');

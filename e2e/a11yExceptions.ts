@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect } from './fixtures';
+import { atRest, expect } from './fixtures';
 
 // Contrast findings that come from the app's stated theme colours. The colours stay as they are;
 // each exception names the rule, the element it covers and the colour that gives the low contrast,
@@ -112,8 +112,8 @@ async function findings(page: Page): Promise<string[]> {
 
 /** Checks the page as it is now; a screen (not a dialog) also needs its main landmark and a heading. */
 export async function scan(page: Page, label: string, kind: 'screen' | 'dialog' = 'screen'): Promise<void> {
-  // Let transitions and fonts settle: axe measures what is drawn.
-  await page.waitForTimeout(300);
+  // Transitions and fonts first: axe measures what is drawn.
+  await atRest(page);
   expect.soft(await findings(page), label).toEqual([]);
   if (kind === 'screen') {
     const main = page.getByRole('main').filter({ visible: true });

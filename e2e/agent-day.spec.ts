@@ -115,7 +115,8 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
       const seen = new Map<string, { day: boolean; text: string }>();
       for (let y = 0; ; y += box.clientHeight / 2) {
         box.scrollTop = y;
-        await new Promise((done) => setTimeout(done, 100));
+        // The windowed list draws the rows of the new place in the next frames.
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
         for (const row of el.querySelectorAll<HTMLElement>('[data-window-key]')) {
           const day = row.querySelector('[data-testid=notification-day]');
           if (day || row.querySelector('[data-testid=notification-row]')) seen.set(row.dataset.windowKey!, { day: day !== null, text: row.textContent ?? '' });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import jsqr from 'jsqr';
-import { test, expect, backend, control } from './fixtures';
+import { test, expect, backend, control, settled } from './fixtures';
 import { api, confirmDialog, noErrorsOrSecrets, pullDown, recordToasts, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
 
 // One delivery of an agent through the order detail screen: pick-up, photos, the payment QR
@@ -227,8 +227,8 @@ test.describe('an agent delivery on the order detail screen', () => {
     await expect(page.getByTestId('toast')).toHaveText('Order cancelled!');
     await backHome(page);
     expect((await logged(`/api/v1/delivery/transits/${delivery.transit_id}`, 'GET')).map((r) => r.status)).toEqual([200]);
-    // Long enough for a second toast to show up, were the screen to react twice.
-    await page.waitForTimeout(500);
+    // Whatever the answer set off has run: a second reaction would have shown its toast.
+    await settled(page);
     expect(await toasts()).toEqual(['Order cancelled!']);
     noErrorsOrSecrets(consoleLog.lines, tokens);
   });
@@ -267,8 +267,8 @@ test.describe('an agent delivery on the order detail screen', () => {
       await tile(page, offered.order.order_short_number).getByRole('button', { name: 'Accept' }).click();
       await confirmDialog(page, 'Confirm');
       await expect(page.getByTestId('order-cancel-dialog')).toBeVisible();
-      // Long enough for a toast of the hidden screen to show up.
-      await page.waitForTimeout(500);
+      // Whatever the refusal set off has run: a toast of the hidden screen would be up.
+      await settled(page);
       expect(await toasts()).not.toContain(LIST_MAY_HAVE_UPDATED);
     });
   });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, launch, backend, control } from './fixtures';
-import { api, confirmDialog, noErrorsOrSecrets, pullDown, signedInAgent } from './session';
+import { api, confirmDialog, drawn, noErrorsOrSecrets, pullDown, signedInAgent } from './session';
 
 type LoggedRequest = { method: string; path: string; query: Record<string, string>; status: number | string | null };
 
@@ -46,7 +46,7 @@ test.describe('agent lists', () => {
     const scroller = page.locator('ion-content[data-testid=agent-home]');
     for (let i = 0; i < 6; i++) {
       await scroller.evaluate(async (el: HTMLIonContentElement) => el.scrollToBottom(0));
-      await page.waitForTimeout(150);
+      await drawn(page);
     }
     await expect(list(page)).toHaveAttribute('data-count', '25');
     expect((await listCalls()).filter((c) => c.startsWith('requests?PENDING'))).toEqual(['requests?PENDING', 'requests?PENDING&page=2']);

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, control } from './fixtures';
+import { test, expect, control, settled } from './fixtures';
 
 // The machinery of the fault roads: one step of a user's day tried against a backend that is
 // down, slower than the app's time-out, failing with 500 and answering 200 with a page it cannot
@@ -66,8 +66,17 @@ export async function recordShown(page: Page): Promise<void> {
       }
       for (const a of all(n, 'ion-alert')) {
         counted.add(a);
-        // The alert fills its message in after it is attached.
-        setTimeout(() => seen.push(`alert:${a.querySelector('.alert-message')?.textContent ?? ''}`), 300);
+        // The alert fills its message in after it is attached: counted once it has one.
+        const message = () => a.querySelector('.alert-message')?.textContent ?? '';
+        if (message()) seen.push(`alert:${message()}`);
+        else {
+          const filled = new MutationObserver(() => {
+            if (!message()) return;
+            filled.disconnect();
+            seen.push(`alert:${message()}`);
+          });
+          filled.observe(a, { childList: true, subtree: true, characterData: true });
+        }
       }
     };
     const observe = () =>
@@ -89,13 +98,6 @@ async function takeShown(page: Page): Promise<string[]> {
   });
 }
 
-type Logged = { method: string; path: string; status: number | string | null };
-
-async function callsOf(step: Step): Promise<Logged[]> {
-  const { requests } = await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent(step.path)}&method=${step.method}`);
-  return requests;
-}
-
 /** Closes a user-error dialog, if one is open. */
 async function closeAlert(page: Page): Promise<void> {
   const alert = page.locator('ion-alert');
@@ -111,9 +113,11 @@ async function closeAlert(page: Page): Promise<void> {
 export async function tryStep(page: Page, step: Step): Promise<void> {
   for (const fault of FAULTS) {
     await test.step(`${step.name} — ${fault}`, async () => {
+      // What the last step set off (a list still loading behind it) is done before the fault is
+      // armed, so that the fault meets the step's own call.
+      await settled(page);
       await control('fail-next', undefined, 'DELETE');
       await takeShown(page);
-      const before = (await callsOf(step)).length;
       let refused = 0;
       const matches = (url: URL) => url.pathname.includes(step.path);
       const refuse = async (route: Route) => {
@@ -123,20 +127,20 @@ export async function tryStep(page: Page, step: Step): Promise<void> {
       };
       if (fault === 'down') await page.route(matches, refuse);
       else await control('fail-next', { path: step.path, method: step.method, count: 1, ...RULES[fault] });
+      const sent = page.waitForRequest((r) => r.method() === step.method && matches(new URL(r.url())), { timeout: 0 });
+      sent.catch(() => undefined);
       await step.act(page);
       // The faulty answer was given (or the time-out passed) before anything is judged.
+      await (await sent).response().catch(() => null);
       if (fault === 'down') {
-        await expect.poll(() => refused, { timeout: 10_000 }).toBe(1);
+        expect(refused).toBe(1);
         await page.unroute(matches, refuse);
-      } else {
-        await expect.poll(async () => (await callsOf(step)).length, { timeout: 10_000 }).toBeGreaterThan(before);
       }
-      if (fault === 'slow') await page.waitForTimeout(SHORT_TIMEOUT_MS);
       const expected = step.shows[fault];
       const shown = () => page.evaluate(() => [...((window as unknown as { __shown?: string[] }).__shown ?? [])]);
       await expect.poll(async () => (await shown()).length, { timeout: 8_000 }).toBeGreaterThanOrEqual(expected.length);
-      // Long enough for a second message to show up: one failure, one message.
-      await page.waitForTimeout(800);
+      // Whatever the failure sets off has run its course: one failure, one message.
+      await settled(page);
       // Soft: one run reports every cell of the table that differs.
       expect.soft(await takeShown(page), `${step.name} / ${fault}`).toEqual(expected);
       await closeAlert(page);

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { leakedSecrets, watchSecrets } from './secretScan';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_PORT ?? 4791}`;
@@ -33,6 +33,7 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
       page.on('console', (m) => log.lines.push(m.text()));
       page.on('pageerror', (e) => log.lines.push(`pageerror: ${e.message}`));
       const secrets = watchSecrets(page);
+      trackRequests(page);
       await control('reset', {});
       await use(log);
       expect(await leakedSecrets(page, log.lines, secrets), 'lines, events and reports with a secret').toEqual([]);
@@ -43,7 +44,57 @@ export const test = base.extend<{ consoleLog: ConsoleLog }>({
 
 export { expect };
 
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+function trackRequests(page: Page): void {
+  const open = new Set<Request>();
+  inFlight.set(page, open);
+  // A stream stays open for good: not a request the page waits on.
+  page.on('request', (r) => r.resourceType() !== 'eventsource' && open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/**
+ * The page has done what it had to: no request of its own on its way and the frames after the
+ * last answer drawn, with the main thread idle. For checks that something did not happen (a
+ * second message, a second call), which have no event of their own to wait for.
+ */
+export async function settled(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  // An answer may set off another request: quiet only once no request is left after the frames.
+  do {
+    if (open) await expect.poll(() => open.size, { message: 'requests still on their way', timeout: 20_000 }).toBe(0);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => done()))),
+        ),
+    );
+  } while (open && open.size > 0);
+}
+
 /** Opens the app as a launch does. */
 export async function launch(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+}
+
+/**
+ * Drawn and still: settled, the fonts loaded, every animation and transition that ends has ended
+ * (a spinner's never does) and the frames after them drawn, then settled again.
+ */
+export async function atRest(page: Page): Promise<void> {
+  // A screen may wait for its code to arrive before its transition starts.
+  await settled(page);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const frames = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    for (;;) {
+      await frames();
+      const ending = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (ending.length === 0) break;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+  await settled(page);
 }

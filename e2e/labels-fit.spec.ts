@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, launch } from './fixtures';
+import { test, expect, launch, atRest } from './fixtures';
 import { LOCALES, labelsThatDoNotFit, textOf, type Locale } from './labelsFit';
 import { AGENT, openAccountDrawer, signedInAgent, signedInManager } from './session';
 
@@ -10,8 +10,7 @@ type Findings = Record<string, string[]>;
 
 async function look(page: Page, locale: Locale, screen: string, findings: Findings): Promise<void> {
   // Fonts and the last layout settle first.
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await atRest(page);
   const { misfits, checked } = await labelsThatDoNotFit(page, locale);
   // A screen whose texts were none of the language's would pass without being looked at.
   expect(checked, `labels looked at on ${screen}`).toBeGreaterThan(0);

@@ -237,6 +237,9 @@ test.describe("the manager's screens", () => {
     // A slow answer, and a double tap meanwhile: one request, one pop back to the home.
     await control('fail-next', { path: 'request_delivery', delay_ms: 600 });
     const mark = await logMark();
+    // Only the delayed reload after the answer asks for the Picked tab.
+    const pickedAsked = page.waitForRequest((r) => new URL(r.url()).searchParams.get('delivery_status') === 'PICKED_UP_BY_DA', { timeout: 0 });
+    pickedAsked.catch(() => undefined);
     await chooser.getByRole('button', { name: 'Send request', exact: true }).dblclick();
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     await expect(page).toHaveURL(`${backend}/`);
@@ -256,7 +259,8 @@ test.describe("the manager's screens", () => {
     // The lists are asked for again two seconds after the answer, and the order is under Requested.
     // (The request's stamps refetch Open and Requested at once; the Picked tab only the delayed reload asks for.)
     const pickedReload = async () => (await pageCalls(sent[0].seq)).filter((r) => queryOf(r).delivery_status === 'PICKED_UP_BY_DA');
-    await expect.poll(async () => (await pickedReload()).length, { timeout: 8000 }).toBe(1);
+    await (await pickedAsked).response();
+    await expect.poll(async () => (await pickedReload()).length).toBe(1);
     expect(Date.parse((await pickedReload())[0].time) - Date.parse(sent[0].time)).toBeGreaterThanOrEqual(1900);
     await showTab(page, 'Requested');
     await expect(card(page, order.order_short_number)).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, control } from './fixtures';
+import { test, expect, control, atRest } from './fixtures';
 import { AGENT, api, confirmDialog, openAccountDrawer, signInThroughScreens, type Tokens } from './session';
 
 // The browser's own back and forward buttons against the app's root navigations: a sign-in, a
@@ -9,11 +9,11 @@ const home = (page: Page) => page.getByTestId('my-home-view');
 const phoneScreen = (page: Page) => page.getByTestId('login-view');
 
 /**
- * The browser's back (or forward) button, then a moment for any screen it would bring; answers
- * every screen that came on top meanwhile, however briefly.
+ * The browser's back (or forward) button, then the page at rest again with any screen it brought;
+ * answers every screen that came on top meanwhile, however briefly.
  */
 async function browserButton(page: Page, which: 'back' | 'forward'): Promise<string[]> {
-  await page.evaluate((w) => {
+  await page.evaluate(async (w) => {
     const seen: string[] = [];
     (window as unknown as { __screensSeen: string[] }).__screensSeen = seen;
     const look = () => {
@@ -24,10 +24,27 @@ async function browserButton(page: Page, which: 'back' | 'forward'): Promise<str
       requestAnimationFrame(look);
     };
     look();
-    if (w === 'back') history.back();
-    else history.forward();
+    // The Navigation API tells when a move is over, and so does the app's move back from an
+    // entry it refuses; with no entry that way the button does nothing.
+    type Nav = EventTarget & { canGoBack: boolean; canGoForward: boolean; back(): { finished: Promise<unknown> }; forward(): { finished: Promise<unknown> } };
+    const nav = (window as unknown as { navigation: Nav }).navigation;
+    let moving = 0;
+    let ended: () => void = () => undefined;
+    const end = () => {
+      moving -= 1;
+      ended();
+    };
+    nav.addEventListener('navigate', () => (moving += 1));
+    nav.addEventListener('navigatesuccess', end);
+    nav.addEventListener('navigateerror', end);
+    if (w === 'back' ? nav.canGoBack : nav.canGoForward) await (w === 'back' ? nav.back() : nav.forward()).finished.catch(() => undefined);
+    for (;;) {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      if (moving <= 0) break;
+      await new Promise<void>((done) => (ended = done));
+    }
   }, which);
-  await page.waitForTimeout(700);
+  await atRest(page);
   return page.evaluate(() => (window as unknown as { __screensSeen: string[] }).__screensSeen);
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, launch, control } from './fixtures';
+import { test, expect, launch, control, settled, atRest } from './fixtures';
 import { AGENT_DIGITS, positions, routeBuiltInApi, setAutomation, signIn } from './locationTask';
 
 const ONLINE = { title: 'You are Online. Tap to Open App', text: 'Accepting Deliveries. Please keep app open!' };
@@ -11,7 +11,7 @@ type Shown = { title: string; text: string };
 function stand(page: Page) {
   return page.evaluate(() => {
     const h = window.__kelvora as {
-      foregroundService?: { running: boolean; notification?: Shown; shown: Shown[]; options?: { task: { interval: number } } };
+      foregroundService?: { running: boolean; notification?: Shown; shown: Shown[]; options?: { task: { interval: number } }; worker?: unknown; relays?: Map<unknown, unknown> };
       linkOpener?: { opened: string[] };
     };
     const fs = h.foregroundService;
@@ -21,11 +21,22 @@ function stand(page: Page) {
       first: fs?.shown[0],
       interval: fs?.options?.task.interval,
       opened: h.linkOpener?.opened ?? [],
+      // The task's worker and the position watches it asked for: what could still send a fix.
+      task: fs?.worker !== undefined,
+      watches: fs?.relays?.size ?? 0,
     };
   });
 }
 
 const toggle = (page: Page) => page.getByRole('switch');
+
+/** The service is stopped with nothing left that could send a fix: no task, no position watch. */
+async function stopped(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const s = await stand(page);
+    return { running: s.running, task: s.task, watches: s.watches };
+  }).toEqual({ running: false, task: false, watches: 0 });
+}
 
 test.describe('online switch and location service', () => {
   test.beforeEach(async ({ context }) => {
@@ -64,9 +75,9 @@ test.describe('online switch and location service', () => {
     await sheet.getByRole('button', { name: 'Go offline' }).click();
     await expect(sheet).toBeHidden();
     await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
-    await expect.poll(async () => (await stand(page)).running).toBe(false);
+    await stopped(page);
     const sent = (await positions()).length;
-    await page.waitForTimeout(6_000);
+    await settled(page);
     expect(await positions()).toHaveLength(sent);
 
     const requests = await control<{ requests: { method: string; path: string }[] }>('requests?path=%2Factivate');
@@ -81,9 +92,12 @@ test.describe('online switch and location service', () => {
   test('with automation off going online starts no service', async ({ page }) => {
     await setAutomation({ is_enabled: false });
     await signIn(page);
+    const checked = page.waitForResponse((r) => r.url().includes('/deliveryautomation'));
     await toggle(page).click();
     await expect(toggle(page)).toHaveAttribute('aria-checked', 'true');
-    await page.waitForTimeout(2_000);
+    // The service would start on the automation's answer.
+    await checked;
+    await atRest(page);
     expect((await stand(page)).running).toBe(false);
     expect(await positions()).toEqual([]);
   });
@@ -107,8 +121,9 @@ test.describe('online switch and location service', () => {
         }),
     );
     await expect.poll(async () => (await stand(page)).running, { timeout: 10_000 }).toBe(false);
+    await stopped(page);
     const sent = (await positions()).length;
-    await page.waitForTimeout(6_000);
+    await settled(page);
     expect(await positions()).toHaveLength(sent);
   });
 });
@@ -139,7 +154,7 @@ test.describe('missed-call banner', () => {
     await launch(page);
     await expect(page.getByTestId('my-home-view')).toBeVisible({ timeout: 10_000 });
     await expect(toggle(page)).toBeVisible();
-    await page.waitForTimeout(1_000);
+    await atRest(page);
     await expect(banner).toHaveCount(0);
   });
 });

@@ -22,6 +22,9 @@ const REVEALING: [string, RegExp][] = [
   ['a name', /Ravi Kumar/],
 ];
 
+/** Kinds of console line that only a development or test build prints; a release build shows warnings and errors only. */
+const DEVELOPMENT_KINDS = ['debug', 'log', 'info'];
+
 const revealing = (lines: string[]) => lines.flatMap((l) => REVEALING.filter(([, re]) => re.test(l)).map(([what]) => `${what}: ${l}`));
 
 async function call<T>(path: string, init?: RequestInit): Promise<T> {
@@ -68,9 +71,13 @@ test.describe('the console of a release build', () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  test('a sign-in and the lists print no phone number, no exchange and no event', async ({ page }) => {
+  test('a sign-in and the lists print no phone number, no exchange, no event and no debug line', async ({ page }) => {
     const lines: string[] = [];
-    page.on('console', (m) => lines.push(m.text()));
+    const development: string[] = [];
+    page.on('console', (m) => {
+      lines.push(m.text());
+      if (DEVELOPMENT_KINDS.includes(m.type())) development.push(`${m.type()}: ${m.text()}`);
+    });
     await agentOnline();
 
     await page.goto(`${origin}/`);
@@ -90,14 +97,19 @@ test.describe('the console of a release build', () => {
     expect(await page.evaluate(() => window.__kelvora)).toBeUndefined();
 
     expect(revealing(lines)).toEqual([]);
+    expect(development).toEqual([]);
   });
 
   test('the same road on the test build does print them, so the check above can fail', async ({ page, consoleLog }) => {
     expect(page.url()).not.toContain(origin);
+    const development: string[] = [];
+    page.on('console', (m) => DEVELOPMENT_KINDS.includes(m.type()) && development.push(m.text()));
     await signedInAgent(page);
     await lists(page);
     expect(new URL(page.url()).origin).toBe(backend);
     const kinds = new Set(revealing(consoleLog.lines).map((l) => l.split(':')[0]));
     expect([...kinds].sort()).toEqual(REVEALING.map(([what]) => what).sort());
+    // The app's own debug prints, among the request log's lines.
+    expect(development.filter((l) => l.startsWith('git here =>'))).not.toEqual([]);
   });
 });

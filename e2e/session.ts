@@ -104,14 +104,55 @@ export function noErrorsOrSecrets(lines: string[], tokens: { userToken: string; 
   for (const secret of secrets) expect(lines.filter((l) => l.includes(secret))).toEqual([]);
 }
 
-/** A finger pulls the content down from its top, as for a refresh. */
+type PullOutcome = 'none' | 'pulling' | 'refreshing' | 'cancelled';
+
+/** Two frames drawn: what the page does at its next frame (a refresher reading a move, a windowed list drawing its rows) is done. */
+export const drawn = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/**
+ * A finger pulls the content down from its top, as for a refresh; returns once the refresh has
+ * started (the callers wait on its request or on what it shows). Each move waits for a drawn
+ * frame: the refresher takes moves once a frame, and a whole gesture between two frames of a busy
+ * page reads as no pull at all, its release as a tap. A gesture the refresher did not take (not
+ * yet set up, or cancelled) is tried again; one it took is never repeated.
+ */
 export async function pullDown(page: Page, content: Locator): Promise<void> {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let y = 20; y <= 300; y += 20) await page.mouse.move(x, box.y + y);
-  await page.mouse.up();
+  const refresher = content.locator('ion-refresher');
+  // Heard on the document: a list drawn again may put a new refresher in place of the old one.
+  const outcome = () => page.evaluate(() => (window as unknown as { __pull?: PullOutcome }).__pull ?? 'none');
+  for (let attempt = 1; ; attempt++) {
+    // Set up, at rest (a refresh that just ended may still be closing) and scrolled to the top.
+    await expect(content).toBeVisible();
+    await expect(refresher).toHaveClass(/refresher-native/);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTo(0, 0));
+    await page.evaluate(() => {
+      const w = window as unknown as { __pull?: PullOutcome; __pullHeard?: boolean };
+      w.__pull = 'none';
+      if (w.__pullHeard) return;
+      w.__pullHeard = true;
+      document.addEventListener('ionPullStart', () => w.__pull === 'none' && (w.__pull = 'pulling'), true);
+      document.addEventListener('ionRefresh', () => (w.__pull = 'refreshing'), true);
+      document.addEventListener('ionPullEnd', () => w.__pull === 'pulling' && (w.__pull = 'cancelled'), true);
+    });
+    await drawn(page);
+    const box = (await content.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let y = 40; y <= 300; y += 20) {
+      await page.mouse.move(x, box.y + y);
+      await drawn(page);
+    }
+    // Let go only once the pull is far enough to refresh.
+    if ((await outcome()) === 'pulling') await expect.poll(() => refresher.evaluate((el) => (el as HTMLIonRefresherElement).getProgress())).toBeGreaterThan(0.5);
+    await page.mouse.up();
+    await drawn(page);
+    if ((await outcome()) !== 'none') await expect.poll(outcome).not.toBe('pulling');
+    const result = await outcome();
+    if (result === 'refreshing') break;
+    expect(attempt, `the refresher took none of ${attempt} pull-downs (last: ${result})`).toBeLessThan(3);
+  }
 }
 
 /**
@@ -193,7 +234,7 @@ export async function revealManagerCard(page: Page, orderNumber: string): Promis
   });
   for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
     await managerDashboard(page).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
-    await page.waitForTimeout(50);
+    await drawn(page);
   }
   await target.scrollIntoViewIfNeeded();
   return target;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, launch, backend, control } from './fixtures';
+import { test, expect, launch, backend, control, atRest } from './fixtures';
 
 type Tree = { [k: string]: string | Tree };
 const languages = Object.fromEntries(
@@ -66,7 +66,8 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     await expect(page.getByTestId('home-user-name')).toHaveText('Ravi Kumar');
     await expect(page.getByText(text('hi-IN', 'screen_home.agent_title'))).toBeVisible();
-    await page.waitForTimeout(1_000);
+    // Once the home's start is done, a second home would have read the profiles too.
+    await atRest(page);
     await expect(page.getByTestId('my-home-view')).toHaveCount(1);
     expect(await requests('api/v1/auth/profiles')).toHaveLength(2);
 
@@ -108,15 +109,18 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
     // One home only: the signed-out root left behind the home route builds none of its own, so
     // the profiles are read twice (the sign-in, the home's first mount) and not three times.
-    await page.waitForTimeout(1_000);
+    await atRest(page);
     await expect(page.getByTestId('my-home-view')).toHaveCount(1);
     expect(await requests('api/v1/auth/profiles')).toHaveLength(2);
 
+    // The page's clock is moved on rather than waited for.
+    await page.clock.install();
     await launch(page);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
     // The signed-out splash never takes over: after its three seconds the home is still there.
-    await page.waitForTimeout(3_500);
+    await page.clock.runFor(3_500);
+    await atRest(page);
     await expect(page).toHaveURL(`${backend}/`);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
   });

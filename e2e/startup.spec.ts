@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, launch, control, backend } from './fixtures';
+import { test, expect, launch, control, backend, atRest } from './fixtures';
 import { noErrorsOrSecrets, signedInAgent, signedInManager } from './session';
 
 type LoggedRequest = { path: string; query: Record<string, string>; status: number | string | null };
@@ -82,9 +82,12 @@ test.describe('start-up', () => {
   });
 
   test('an up-to-date build shows no prompt', async ({ page, consoleLog }) => {
+    const checked = page.waitForResponse((r) => r.url().includes('api/v1/frontend/version/latest'));
     await launch(page);
     await page.waitForURL('**/language', { timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await checked;
+    // A prompt for that answer would be up by now.
+    await atRest(page);
     await expect(page.getByTestId('app-update-prompt')).toHaveCount(0);
     expect(await requests('api/v1/frontend/version/latest')).toHaveLength(1);
     expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
@@ -98,7 +101,7 @@ test.describe('start-up', () => {
     await page.waitForURL('**/language', { timeout: 10_000 });
     // The check went to the unreachable built-in address, failed quietly, and no prompt came.
     expect(await requests('api/v1/frontend/version/latest')).toHaveLength(0);
-    await page.waitForTimeout(500);
+    await atRest(page);
     await expect(page.getByTestId('app-update-prompt')).toHaveCount(0);
     expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });

@@ -16,12 +16,13 @@ import { CrashlyticsDelegate } from './services/CrashlyticsDelegate';
 import { UserAnalytics } from './utilities/UserAnalytics';
 import { UserManager } from './utilities/UserManager';
 import { getOrientationLock } from './platform/orientation';
+import { devDebug } from './utilities/devLog';
 
 function quietly(what: string, work: () => Promise<unknown>): void {
   try {
-    work().catch((e: unknown) => console.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
+    work().catch((e: unknown) => devDebug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`));
   } catch (e) {
-    console.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    devDebug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

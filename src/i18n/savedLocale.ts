@@ -1,5 +1,6 @@
 import { getPreferenceStore } from '../platform/preferences';
 import { fallbackLocale, isSupportedLocale, setLocale, type SupportedLocale } from './index';
+import { devDebug } from '../utilities/devLog';
 
 /** Where the chosen language is kept; a sign-out clears it with the other preferences. */
 export const SAVED_LOCALE_KEY = 'locale';
@@ -22,6 +23,6 @@ export async function chooseLocale(locale: SupportedLocale): Promise<void> {
     await getPreferenceStore().setString(SAVED_LOCALE_KEY, locale);
   } catch (e) {
     // The switch itself has happened; only the memory of it is lost.
-    console.debug('Could not remember the language:', e instanceof Error ? e.message : String(e));
+    devDebug('Could not remember the language:', e instanceof Error ? e.message : String(e));
   }
 }

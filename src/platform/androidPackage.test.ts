@@ -12,6 +12,8 @@ const launcher = vi.hoisted(() => ({ openUrl: vi.fn(async (_: { url: string }) =
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher }));
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const TOOLS_NS = 'http://schemas.android.com/tools';
+const COMPONENTS = ['activity', 'service', 'receiver', 'provider'];
 // Tests run from the checkout's root.
 const appDir = 'android/app/';
 
@@ -82,6 +84,25 @@ describe('the Android package', () => {
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.androidScheme ?? 'https').toBe('https');
     expect(config.server?.allowNavigation ?? []).toEqual([]);
+  });
+
+  it("closes to other apps every library component that would be open to them without a permission", () => {
+    // The libraries' manifests are merged into the app's: an open component there is open in the app.
+    const deps = Object.keys((JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies: Record<string, string> }).dependencies);
+    const open = deps.flatMap((dep) => {
+      const file = `node_modules/${dep}/android/src/main/AndroidManifest.xml`;
+      if (!existsSync(file)) return [];
+      const doc = new DOMParser().parseFromString(readFileSync(file, 'utf8'), 'application/xml');
+      return COMPONENTS.flatMap((tag) => Array.from(doc.getElementsByTagName(tag)))
+        .filter((c) => c.getAttributeNS(ANDROID_NS, 'exported') === 'true' && !c.hasAttributeNS(ANDROID_NS, 'permission'))
+        .map((c) => `${c.tagName} ${c.getAttributeNS(ANDROID_NS, 'name')}`);
+    });
+    expect(open).toContain('service com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService');
+    const app = application();
+    const overridden = COMPONENTS.flatMap((tag) => Array.from(app.getElementsByTagName(tag)))
+      .filter((c) => c.getAttributeNS(ANDROID_NS, 'exported') === 'false' && c.getAttributeNS(TOOLS_NS, 'node') === 'merge')
+      .map((c) => `${c.tagName} ${c.getAttributeNS(ANDROID_NS, 'name')}`);
+    expect(overridden).toEqual(expect.arrayContaining(open));
   });
 
   it('keeps those settings in the copy a sync writes into the package', () => {

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useConnector, type ViewModel } from '../lib/async_redux';
 import type { AppState } from '../redux/states/AppState';
 import { CheckTokenAction } from '../modules/login/action/CheckTokenAction';
+import { devDebug } from '../utilities/devLog';
 
 class _ViewModel implements ViewModel<_ViewModel> {
   constructor(readonly isLoggedIn: boolean) {}
@@ -29,7 +30,7 @@ export function CheckUser({ builder, placeholder = null }: CheckUserProps) {
     onInit: (store) => {
       void store
         .dispatchAndWait(new CheckTokenAction())
-        .catch((e: unknown) => console.debug('Token check failed:', e instanceof Error ? e.message : String(e)))
+        .catch((e: unknown) => devDebug('Token check failed:', e instanceof Error ? e.message : String(e)))
         .finally(() => setChecked(true));
     },
   });

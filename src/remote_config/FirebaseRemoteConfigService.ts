@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { getRemoteConfig, type RemoteConfig } from '../platform/remote_config';
 import { EnvironmentConfig } from './EnvironmentConfig';
+import { devDebug } from '../utilities/devLog';
 
 export const API_BASE_URL_KEY = 'api_production_base_url';
 /** Both the fetch time-out and the minimum fetch interval, for the fetches after start-up's. */
@@ -33,7 +34,7 @@ export function acceptedBaseUrl(value: string, allowLoopbackHttp: boolean = !Cap
 export class FirebaseRemoteConfigService {
   constructor(
     readonly remoteConfig: RemoteConfig = getRemoteConfig(),
-    private readonly print: (line: string) => void = (line) => console.debug(line),
+    private readonly print: (line: string) => void = (line) => devDebug(line),
   ) {}
 
   /**

@@ -1,4 +1,5 @@
 import { getSqlDriver, type SqlConnection } from '../platform/sql';
+import { devDebug } from '../utilities/devLog';
 
 export const DATABASE_FILE = 'main.db';
 export const DATABASE_VERSION = 1;
@@ -32,7 +33,7 @@ async function runEach(db: SqlConnection, statements: readonly string[]): Promis
       await db.execute(sql);
     } catch (e) {
       // A table that cannot be made is skipped; the app goes on without it.
-      console.debug('Database statement failed:', e instanceof Error ? e.message : String(e));
+      devDebug('Database statement failed:', e instanceof Error ? e.message : String(e));
     }
   }
 }

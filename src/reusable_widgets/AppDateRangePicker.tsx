@@ -6,6 +6,7 @@ import { useKelvoraTheme } from '../kelvora_themes';
 import { showDialog } from '../presentations/DialogHost';
 import { pickerFrameStyle } from './AppDatePicker';
 import { showToast } from './overlays';
+import { devDebug } from '../utilities/devLog';
 
 const FIRST_DAY = new Date(1900, 0, 1);
 const LAST_DAY = new Date(2100, 11, 31);
@@ -70,7 +71,7 @@ export function AppDateRangePicker({ onSubmit, onClose }: AppDateRangePickerProp
     }
     onSubmit({ startDate: range.from, endDate: range.to });
     onClose();
-    console.debug('Submitted value');
+    devDebug('Submitted value');
   };
 
   return (

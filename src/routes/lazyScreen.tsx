@@ -3,6 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { tr, useTr } from '../i18n';
 import { showToast } from '../reusable_widgets/overlays';
 import { loadOnce } from '../platform/loadOnce';
+import { devDebug } from '../utilities/devLog';
 
 /**
  * Told when a lazily loaded component inside has shown that its code did not arrive: a route's
@@ -130,7 +131,7 @@ export class LazyPart extends Component<{ children: ReactNode }, { error: unknow
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    if (error instanceof ScreenLoadError) console.debug(error.message);
+    if (error instanceof ScreenLoadError) devDebug(error.message);
   }
 
   override render(): ReactNode {
@@ -173,7 +174,7 @@ export function lazyOpener<M, A extends unknown[]>(
     load()
       .then((module) => open(module, ...args))
       .catch((e: unknown) => {
-        console.debug(`A dialog did not load: ${e instanceof Error ? e.message : String(e)}`);
+        devDebug(`A dialog did not load: ${e instanceof Error ? e.message : String(e)}`);
         showToast(tr('common.screen_error'));
       })
       .finally(() => {

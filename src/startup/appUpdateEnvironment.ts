@@ -4,6 +4,7 @@ import { getPackageInfo } from '../platform/package_info';
 import { getStoreListing } from '../platform/store_listing';
 import { HttpClient, RequestLog, defaultHttpSettings } from '../utilities/HttpClient';
 import { AppSettings } from '../utilities/settings';
+import { devDebug } from '../utilities/devLog';
 
 /**
  * The version check's link to the app: its own client with the REST client's settings and
@@ -22,6 +23,6 @@ export function appUpdateEnvironment(): AppUpdateEnvironment {
     openStorePage: (androidId, iosId) => getStoreListing().open(androidId, iosId),
     clientIdentifier: AppSettings.clientIdentifier,
     androidApplicationId: AppSettings.androidApplicationId,
-    log: (line) => console.debug(line),
+    log: (line) => devDebug(line),
   };
 }

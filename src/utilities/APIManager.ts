@@ -18,6 +18,7 @@ import { RefreshTokenInterceptor } from './RefreshTokenInterceptor';
 import { httpSettingsFor } from './testTimeout';
 import { UserManager } from './UserManager';
 import { runSessionClosedHooks } from './sessionHooks';
+import { devDebug } from './devLog';
 
 export enum RequestType {
   get = 'get',
@@ -131,7 +132,7 @@ export class APIManager {
       info = await getPackageInfo().getInfo();
     } catch (e) {
       // A failed exchange is a value, never an error: storage that cannot be read is a failure.
-      console.debug(`Request not sent (${e instanceof Error ? e.message : String(e)})`);
+      devDebug(`Request not sent (${e instanceof Error ? e.message : String(e)})`);
       return new ResponseModel(null, ResponseStatus.error500);
     }
     const client = this.sharedClient();
@@ -185,7 +186,7 @@ export class APIManager {
       const store = getStore();
       store.dispatch(new ShowSessionExpiredAction());
       cleanup = UserManager.deleteUser()
-        .catch((e: unknown) => console.debug('Sign-out clean-up failed:', e instanceof Error ? e.message : String(e)))
+        .catch((e: unknown) => devDebug('Sign-out clean-up failed:', e instanceof Error ? e.message : String(e)))
         .then(() => store.dispatch(new CheckTokenAction()));
       void runSessionClosedHooks();
       store.dispatch(NavigateAction.pushNamedAndRemoveAll<AppState>('/loginView'));

@@ -1,6 +1,7 @@
 import type { FirebaseAnalyticsPort } from '../platform/analytics';
 import { SetCurrentScreenName } from '../redux/actions/SetCurrentScreenName';
 import { store, type AppAction } from '../store';
+import { devDebug } from './devLog';
 
 export interface RouteSettings {
   /** Null for a route without a name. */
@@ -46,7 +47,7 @@ export class CustomFirebaseAnalyticsObserver {
     if (name === null) return;
     this.dispatch(new SetCurrentScreenName(name));
     this.analytics.setCurrentScreen(name).catch((e: unknown) => {
-      console.debug(`Could not set the analytics screen ${name}: ${e instanceof Error ? e.message : String(e)}`);
+      devDebug(`Could not set the analytics screen ${name}: ${e instanceof Error ? e.message : String(e)}`);
     });
   }
 }

@@ -124,6 +124,7 @@ export class RequestLog {
   private readonly out: (line: string) => void;
 
   constructor(
+    // eslint-disable-next-line no-console -- handed to devPrinter below, which a release build silences
     readonly print: (line: string) => void = (line) => console.debug(line),
     mode: string = buildMode(),
   ) {

@@ -1,5 +1,6 @@
 import { getPush, type PushMessage, type Unsubscribe } from '../platform/push';
 import { showMessageDialog } from '../reusable_widgets/overlays';
+import { devDebug } from './devLog';
 
 export const NOTIFICATION_DIALOG_TITLE = 'Notification Received';
 
@@ -39,7 +40,7 @@ export class PushNotificationsManager {
     const push = getPush();
     this.stopListening = [
       push.onForegroundMessage((m) => this.onForegroundMessage(m)),
-      push.onMessageOpenedApp((m) => console.debug('Push message opened the app:', Object.keys(m.data).join(', '))),
+      push.onMessageOpenedApp((m) => devDebug('Push message opened the app:', Object.keys(m.data).join(', '))),
     ];
     void this.requestPermission();
   }
@@ -51,13 +52,13 @@ export class PushNotificationsManager {
 
   /** A message without a text to show still refetches the lists. */
   onForegroundMessage(message: PushMessage): void {
-    console.debug('Push message data keys:', Object.keys(message.data).join(', '));
+    devDebug('Push message data keys:', Object.keys(message.data).join(', '));
     const text = message.data.text;
     if (typeof text === 'string' && text !== '') this.showMessage(text);
     try {
       refetchNotificationLists();
     } catch (e) {
-      console.debug('Notification refetch failed:', e instanceof Error ? e.message : String(e));
+      devDebug('Notification refetch failed:', e instanceof Error ? e.message : String(e));
     }
   }
 
@@ -70,7 +71,7 @@ export class PushNotificationsManager {
     try {
       await getPush().requestPermission();
     } catch (e) {
-      console.debug('Notification permission request failed:', e instanceof Error ? e.message : String(e));
+      devDebug('Notification permission request failed:', e instanceof Error ? e.message : String(e));
     }
   }
 
@@ -78,7 +79,7 @@ export class PushNotificationsManager {
     try {
       await getPush().subscribeToTopic(topic);
     } catch (e) {
-      console.debug(`Topic subscription "${topic}" failed:`, e instanceof Error ? e.message : String(e));
+      devDebug(`Topic subscription "${topic}" failed:`, e instanceof Error ? e.message : String(e));
     }
   }
 

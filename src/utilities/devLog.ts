@@ -25,7 +25,16 @@ export function cutForLog(text: string, limit: number = DEV_LOG_LIMIT): string {
  * A print for development lines: credentials taken out before the cut (so that a cut cannot
  * leave half a token readable), nothing at all in a production build.
  */
+// eslint-disable-next-line no-console -- the one print of the development lines
 export function devPrinter(print: (line: string) => void = (line) => console.debug(line), mode: string = buildMode()): (line: string) => void {
   if (!devLogEnabled(mode)) return () => undefined;
   return (line) => print(cutForLog(withoutCredentials(line)));
+}
+
+/**
+ * A development print of one or more parts joined by blanks, through devPrinter: nothing at all
+ * in a production build. The app's debug prints go through here, never to the console directly.
+ */
+export function devDebug(...parts: unknown[]): void {
+  devPrinter()(parts.map((part) => (typeof part === 'string' ? part : String(part))).join(' '));
 }

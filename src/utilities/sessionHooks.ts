@@ -1,4 +1,5 @@
 // Work that must happen whenever a session closes, by sign-out or by an expired session:
+import { devDebug } from './devLog';
 // the analytics identity is reset and the location service stops. Services register here so
 // that the REST client and the sign-out action need not know them.
 type Hook = () => void | Promise<void>;
@@ -17,7 +18,7 @@ export async function runSessionClosedHooks(): Promise<void> {
       try {
         await hook();
       } catch (e) {
-        console.debug('session-closed hook failed:', e instanceof Error ? e.message : String(e));
+        devDebug('session-closed hook failed:', e instanceof Error ? e.message : String(e));
       }
     }),
   );

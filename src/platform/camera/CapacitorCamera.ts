@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera as CapCamera, CameraDirection, CameraResultType, CameraSource, type Photo } from '@capacitor/camera';
 import { type Camera, lastPathSegment, type PhotoFile } from './Camera';
+import { devDebug } from '../../utilities/devLog';
 
 let pwaElements: Promise<void> | undefined;
 
@@ -14,7 +15,7 @@ function ensurePwaElements(): Promise<void> {
     .catch((e: unknown) => {
       // A later shot may try again; this one goes on with the plugin's file-input fallback.
       pwaElements = undefined;
-      console.debug('PWA elements not loaded:', e instanceof Error ? e.message : String(e));
+      devDebug('PWA elements not loaded:', e instanceof Error ? e.message : String(e));
     });
   return pwaElements;
 }

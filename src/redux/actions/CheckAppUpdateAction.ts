@@ -5,6 +5,7 @@ import { KelvoraThemeData, THEME_TYPES } from '../../kelvora_themes';
 import { AppAction } from '../../store';
 import type { AppState } from '../states/AppState';
 import type { StateUpdater } from '../../lib/async_redux';
+import { devDebug } from '../../utilities/devLog';
 
 /** What the screen that asks for the prompt hands over: its theme. */
 export interface UpdatePromptContext {
@@ -34,7 +35,7 @@ export class CheckAppUpdateAction extends AppAction {
       style: { height: 42, objectFit: 'contain' },
     });
     await AppUpdateService.showUpdateDialog({ themeData, laterText, image, message, title, updateText });
-    console.debug(`git here => ${AppUpdateService.isSelectedLater}`);
+    devDebug(`git here => ${AppUpdateService.isSelectedLater}`);
     if (!AppUpdateService.isSelectedLater) return null;
     return (state) => state.copyWith({ isSelectedAppUpdateLater: true });
   }

@@ -264,6 +264,23 @@ describe('the subscriptions', () => {
     expect(fetches).toEqual([]);
   });
 
+  it('an event already on its way when the session closes fetches nothing', async () => {
+    // The database may hand over an event it had queued before the cancel reached it.
+    const late: ((children: readonly [string, unknown][]) => void)[] = [];
+    const subscribe = db.subscribe.bind(db);
+    vi.spyOn(db, 'subscribe').mockImplementation((path, onChildren, onError) => {
+      late.push(onChildren);
+      return subscribe(path, onChildren, onError);
+    });
+    given({ circle: CIRCLE });
+    await start();
+    expect(late).toHaveLength(5);
+    await runSessionClosedHooks();
+    for (const deliver of late) deliver([['updated_at', NOW + 60]]);
+    await settle();
+    expect(fetches).toEqual([]);
+  });
+
   it('a start still waiting for a circle when the session closes never subscribes', async () => {
     await start();
     await runSessionClosedHooks();

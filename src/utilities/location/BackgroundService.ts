@@ -5,6 +5,7 @@ import type { AppState } from '../../redux/states/AppState';
 import { onSessionClosed } from '../sessionHooks';
 import { UserManager } from '../UserManager';
 import { startCallback } from './startCallback';
+import { devDebug } from '../devLog';
 
 export const ONLINE_TITLE = 'You are Online. Tap to Open App';
 export const ONLINE_TEXT = 'Accepting Deliveries. Please keep app open!';
@@ -46,7 +47,7 @@ export interface BackgroundServiceDeps {
 const defaultDeps: BackgroundServiceDeps = {
   service: getForegroundService,
   userToken: () => UserManager.getUserToken(),
-  print: (line) => console.debug(line),
+  print: (line) => devDebug(line),
 };
 
 /** The main side's handle on the foreground location service. */

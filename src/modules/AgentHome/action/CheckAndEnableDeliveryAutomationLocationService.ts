@@ -7,6 +7,7 @@ import { asJsonObject, readObject } from '../../../utilities/jsonReaders';
 import { BackgroundService } from '../../../utilities/location/BackgroundService';
 import { DeliveryAutomationModel } from '../model/cluster_relations';
 import { GetClusterRelations } from './GetClusterRelations';
+import { devDebug } from '../../../utilities/devLog';
 
 /**
  * Starts the location service when the agent is online in every circle and the first circle's
@@ -33,7 +34,7 @@ export class CheckAndEnableDeliveryAutomationLocationService extends AppAction {
       }
       return (state) => state.copyWith({ homePageState: state.homePageState.copyWith({ automationInfo: automation }) });
     } catch (e) {
-      console.debug('Delivery automation check failed:', e instanceof Error ? e.message : String(e));
+      devDebug('Delivery automation check failed:', e instanceof Error ? e.message : String(e));
       return null;
     }
   }

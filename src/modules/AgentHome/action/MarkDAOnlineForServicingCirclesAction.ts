@@ -3,6 +3,7 @@ import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { ActivateUserAction } from './ActivateUserAction';
 import { CheckAndEnableDeliveryAutomationLocationService } from './CheckAndEnableDeliveryAutomationLocationService';
 import { GetClusterRelations } from './GetClusterRelations';
+import { devDebug } from '../../../utilities/devLog';
 
 /** Puts the agent online in every circle, one after the other, then checks delivery automation. */
 export class MarkDAOnlineForServicingCirclesAction extends AppAction {
@@ -17,7 +18,7 @@ export class MarkDAOnlineForServicingCirclesAction extends AppAction {
     }
     // The switch and the check then go by what the backend holds.
     if (unread) await this.dispatchAndWait(new GetClusterRelations());
-    console.debug('Done init background service');
+    devDebug('Done init background service');
     this.dispatch(new CheckAndEnableDeliveryAutomationLocationService());
     void UserAnalytics.instance.logUpdateStatus();
     return null;

@@ -5,6 +5,7 @@ import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIM
 import { ApiURL } from '../../../utilities/ApiURL';
 import { asJsonObject } from '../../../utilities/jsonReaders';
 import { NotificationsModel } from '../model/notifications_model';
+import { devDebug } from '../../../utilities/devLog';
 
 export const NOTIFICATIONS_PATH = 'api/v1/notifications/persistent/';
 export const MARK_NOTIFICATIONS_READ_PATH = `${NOTIFICATIONS_PATH}read`;
@@ -38,7 +39,7 @@ export async function loadNotificationsPage(
     page = NotificationsModel.fromJson(asJsonObject(response.data));
   } catch (e) {
     // Silent like any failed load: the held pages and the dot stay as they were.
-    console.debug(`Notifications page not read (${e instanceof Error ? e.message : String(e)})`);
+    devDebug(`Notifications page not read (${e instanceof Error ? e.message : String(e)})`);
     return null;
   }
   return (live) => {

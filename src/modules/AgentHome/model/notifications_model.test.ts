@@ -1,21 +1,61 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError } from '../../../utilities/jsonReaders';
 import { NotificationDateTimeUtility, NotificationsModel } from './notifications_model';
 
 const item = (created: string, extra: Record<string, unknown> = {}) => ({ potif_text: `at ${created}`, created, ...extra });
 
 describe('day key and time of day', () => {
-  // The arithmetic is on the text's fields: a phone far from India must file and show alike.
-  const savedTz = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'America/Los_Angeles';
+  // The arithmetic is on the text's fields: a phone far from India must file and show alike. A
+  // zone set at run time does not reach a worker thread, so instead every reading of the phone's
+  // zone fails the filing and the time of day.
+  const LOCAL_READERS = [
+    'getFullYear',
+    'getMonth',
+    'getDate',
+    'getDay',
+    'getHours',
+    'getMinutes',
+    'getSeconds',
+    'getTimezoneOffset',
+    'toString',
+    'toDateString',
+    'toTimeString',
+    'toLocaleString',
+    'toLocaleDateString',
+    'toLocaleTimeString',
+  ] as const;
+  const RealDate = Date;
+  beforeEach(() => {
+    for (const name of LOCAL_READERS) {
+      vi.spyOn(RealDate.prototype, name).mockImplementation(() => {
+        throw new Error(`the phone's zone read: ${name}`);
+      });
+    }
+    // A date built from fields, or a format without a zone, is in the phone's zone too.
+    vi.stubGlobal(
+      'Date',
+      class extends RealDate {
+        constructor(...args: ConstructorParameters<typeof Date>) {
+          if (args.length > 1) throw new Error("the phone's zone read: a date from local fields");
+          super(...args);
+        }
+      },
+    );
+    const RealFormat = Intl.DateTimeFormat;
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation((locales, options) => {
+      if (!options?.timeZone) throw new Error("the phone's zone read: a format without a zone");
+      return new RealFormat(locales, options);
+    });
   });
-  afterAll(() => {
-    process.env.TZ = savedTz;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
-  it('runs under another zone', () => {
-    expect(new Date(Date.UTC(2022, 2, 1, 20)).getHours()).toBe(12);
+  it('a reading of the phone\'s zone is caught', () => {
+    expect(() => new Date(Date.UTC(2022, 2, 1, 20)).getHours()).toThrow(/zone read/);
+    expect(() => new Date(2022, 2, 1)).toThrow(/zone read/);
+    expect(new Date(Date.UTC(2022, 2, 1, 20)).getUTCHours()).toBe(20);
   });
 
   it.each([
@@ -31,17 +71,18 @@ describe('day key and time of day', () => {
     expect(NotificationDateTimeUtility.getDayTime(created)).toBe(time);
   });
 
-  it('the heading date of a day is that local midnight', () => {
-    const d = NotificationDateTimeUtility.localDateOf('2022-03-02');
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2022, 2, 2, 0]);
-  });
-
   it.each(['', '2022-03-01', '2022-03-01 20:00:00Z', '22-03-01T20:00:00Z', '2022-02-30T10:00:00Z', '2022-03-01T24:00:00Z', '2022-03-01T10:60:00Z'])(
     '"%s" does not parse',
     (created) => {
       expect(() => NotificationDateTimeUtility.getDateTimeKey(created)).toThrow();
     },
   );
+});
+
+// The headings compare days as dates of the phone's own zone.
+it('the heading date of a day is that local midnight', () => {
+  const d = NotificationDateTimeUtility.localDateOf('2022-03-02');
+  expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2022, 2, 2, 0]);
 });
 
 describe('NotificationsModel', () => {

@@ -21,7 +21,7 @@ import { PhysicalActivityManager } from '../../../utilities/location/PhysicalAct
 import { AppSettings } from '../../../utilities/settings';
 import { SizeConfig } from '../../../utilities/SizeConfig';
 import { useAfterFirstPaint } from '../../../reusable_widgets/useAfterFirstPaint';
-import { devPrinter } from '../../../utilities/devLog';
+import { devPrinter, devDebug } from '../../../utilities/devLog';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { LazyPart, lazyScreen } from '../../../routes/lazyScreen';
 import { preloadScreensWhenIdle } from '../../../routes/screenPreload';
@@ -153,7 +153,7 @@ export function checkPermissions(store: Pick<AppStore, 'dispatch'>, pageSettled?
       const activity = await new PhysicalActivityManager().checkActivityPermission().catch(() => false);
       if (location && activity) return;
       await pageSettled;
-      console.debug('Permission not granted');
+      devDebug('Permission not granted');
       store.dispatch(NavigateAction.pushNamed<AppState>(PERMISSION_ROUTE));
     } finally {
       permissionCheck = undefined;

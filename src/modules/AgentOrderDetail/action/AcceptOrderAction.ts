@@ -15,6 +15,7 @@ import { reportServerError } from '../../AgentHome/action/reportServerError';
 import type { TransitDetails } from '../model/transit_models';
 import { readDelivery } from './deliverySteps';
 import { REQUESTS_PATH, requestIdFor, withSelectedOrder } from './RejectOrderAction';
+import { devDebug } from '../../../utilities/devLog';
 
 type Position = NonNullable<Awaited<ReturnType<LocationManager['getLocation']>>>;
 
@@ -24,7 +25,7 @@ async function currentPosition(): Promise<Position | undefined> {
     return (await new LocationManager().getLocation()) ?? undefined;
   } catch (e) {
     // The 10-second wait running out means no position: the agent is told, nothing is sent.
-    console.debug('No position for the acceptance:', e instanceof Error ? e.message : String(e));
+    devDebug('No position for the acceptance:', e instanceof Error ? e.message : String(e));
     return undefined;
   }
 }

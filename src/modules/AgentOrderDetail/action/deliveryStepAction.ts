@@ -29,7 +29,7 @@ export abstract class DeliveryStepAction extends AppAction {
   /** Runs once the backend has answered, whatever it answered. */
   protected answered?(before: TransitDetails): void;
 
-  /** Runs with the readable answer of a done step. */
+  /** Runs with the readable answer of a done step, before its lists are reloaded. */
   protected done?(answer: TransitDetails): void;
 
   override before(): void {
@@ -56,15 +56,16 @@ export abstract class DeliveryStepAction extends AppAction {
         this.loadingStatus = LoadingStatus.error;
         return null;
       case ResponseStatus.success200: {
-        for (const reload of this.doneReloads()) this.dispatch(reload);
         const answer = readDelivery(res.data);
         if (answer === undefined) {
-          // The step happened; the lists above show it, and the screen closes on the error.
+          // The step happened: the reloaded lists show it, and the screen closes on the error.
+          for (const reload of this.doneReloads()) this.dispatch(reload);
           reportServerError(this.serverErrorMessage, path, res.status, body, res.data);
           this.loadingStatus = LoadingStatus.error;
           return null;
         }
         this.done?.(answer);
+        for (const reload of this.doneReloads()) this.dispatch(reload);
         return selecting(answer);
       }
       default:

@@ -15,6 +15,7 @@ import { DropOrderAction } from './DropOrderAction';
 import { GetOrderDetailsAction } from './GetOrderDetailsAction';
 import { GetTransitDetailsAction } from './GetTransitDetailsAction';
 import { PickOrderAction } from './PickOrderAction';
+import { readDelivery } from './deliverySteps';
 
 const AGENT = '+919000000001';
 const dev = devserverActionEnv({ phone: AGENT, english: true });
@@ -100,13 +101,14 @@ describe('delivery steps answered with success', () => {
     ['request detail', 'ACCEPTED', []],
     ['transit detail', 'PICKED', []],
   ] as [Step, string, string[]][])('%s: the answer is shown as %s, then the lists %j are reloaded', async (step, status, reloads) => {
-    const { action, before } = await run(step);
+    const { action, before, flags } = await run(step);
     const selected = dev.store.state.homePageState.selectedOrder;
     expect(selected).not.toBe(before);
     expect(selected.requestId).toBe(before.requestId);
     expect(selected.status).toBe(status);
     expect(action.loadingStatus).toBe(LoadingStatus.success);
-    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+    // Busy while the call is on its way: the veil takes a second tap, which sends nothing.
+    expect(flags).toEqual([LoadingStatus.loading, LoadingStatus.success]);
     expect(await calls()).toEqual([`${steps[step].method} ${steps[step].path(before)}`, ...reloads]);
     expect(dev.crashes.reports).toEqual([]);
   });
@@ -119,6 +121,18 @@ describe('delivery steps answered with success', () => {
     const d = dev.store.state.homePageState.selectedOrder.order!;
     expect(dropped.before.transitId).toBeDefined();
     expect(UserAnalytics.prototype.logCodReceivedAndDropConfirm).toHaveBeenCalledWith(d.businessId, d.businessName, d.clusterId, d.clusterName, d.orderId);
+  });
+
+  it('logs the drop before it reloads the lists', async () => {
+    const seen: string[] = [];
+    vi.mocked(UserAnalytics.prototype.logCodReceivedAndDropConfirm).mockImplementation(async () => void seen.push('drop event'));
+    const dispatch = dev.store.dispatch.bind(dev.store);
+    vi.spyOn(dev.store, 'dispatch').mockImplementation((action) => {
+      if (action instanceof GetAgentTransitOrderList) seen.push(`reload ${action.filter}`);
+      return dispatch(action);
+    });
+    await run('drop');
+    expect(seen).toEqual(['drop event', 'reload PICKED', 'reload DROPPED']);
   });
 
   it('sends the detail reads with the one empty query key', async () => {
@@ -200,6 +214,50 @@ describe('delivery steps that fail', () => {
     expect(dev.store.state.homePageState.selectedOrder).toBe(before);
     expect(action.loadingStatus).toBe(LoadingStatus.error);
     expect((await calls()).slice(1)).toEqual(['GET /api/v1/delivery/requests?ACCEPTED', 'GET /api/v1/delivery/transits?PICKED']);
+  });
+});
+
+describe('a step on its way', () => {
+  it.each(['pick', 'drop'] as Step[])('%s: the busy flag is up from the tap until the answer, so the veil takes a second tap', async (step) => {
+    await dev.store.dispatchAndWait(new UpdateSelectedOrder(steps[step].select()));
+    const done = dev.store.dispatchAndWait(steps[step].make());
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.loading);
+    await done;
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.success);
+  });
+});
+
+describe('steps of a delivery the backend cannot be told about', () => {
+  it.each([
+    ['pick', 'without a request id', { transit_id: 7, status: 'ACCEPTED' }],
+    ['drop', 'without a transit id', { request_id: 7, status: 'PICKED' }],
+  ] as [Step, string, Record<string, unknown>][])('%s of a delivery %s sends nothing and closes the screen', async (step, _what, json) => {
+    const delivery = readDelivery(json)!;
+    await dev.store.dispatchAndWait(new UpdateSelectedOrder(delivery));
+    const action = steps[step].make() as AppAction & { loadingStatus: LoadingStatus };
+    await dev.store.dispatchAndWait(action);
+    await settle();
+    // Not a call to ".../undefined/pick", nor one anywhere else.
+    expect((await dev.requestLog()).map(callLine)).toEqual([]);
+    expect(action.loadingStatus).toBe(LoadingStatus.error);
+    expect(dev.store.state.authState.loadingStatus).toBe(LoadingStatus.error);
+    expect(dev.store.state.homePageState.selectedOrder).toBe(delivery);
+  });
+});
+
+describe('a refusal whose body reads as a delivery', () => {
+  // The body of an error answer is never the step's result, whatever it looks like.
+  it.each([
+    ['pick', 400],
+    ['pick', 500],
+    ['drop', 400],
+    ['drop', 500],
+  ] as [Step, number][])('%s answered %i: the delivery shown stays and the screen closes', async (step, status) => {
+    const before = steps[step].select();
+    await dev.control('POST', 'fail-next', { status, body: { request_id: before.requestId, transit_id: before.transitId, status: 'DROPPED' }, path: steps[step].path(before) });
+    const { action } = await run(step);
+    expect(dev.store.state.homePageState.selectedOrder).toBe(before);
+    expect(action.loadingStatus).toBe(LoadingStatus.error);
   });
 });
 

@@ -3,6 +3,7 @@ import type { AppState } from '../../../redux/states/AppState';
 import { PendingPhotoTable, type PendingPhotoRow } from '../../../repository/PendingPhotoTable';
 import { onSessionClosed } from '../../../utilities/sessionHooks';
 import { UserManager } from '../../../utilities/UserManager';
+import { devDebug } from '../../../utilities/devLog';
 import { ImageResponse, type TransitDetails } from '../model/transit_models';
 import { isStripEditable, type PhotoStrip, stripList } from './photoLists';
 
@@ -116,7 +117,7 @@ async function userId(): Promise<string> {
 }
 
 function quietly(what: string, work: Promise<unknown>): void {
-  work.catch((e: unknown) => console.debug(`${what} failed:`, e instanceof Error ? e.message : String(e)));
+  work.catch((e: unknown) => devDebug(`${what} failed:`, e instanceof Error ? e.message : String(e)));
 }
 
 /** Keeps a new photo of a delivery as pending, in memory and in the database; resolves to its key. */
@@ -139,7 +140,7 @@ export async function keepNewPhoto(store: AnyStore, transitId: number, strip: Ph
     else await PendingPhotoTable.remove(rowId); // removed by the agent meanwhile
   } catch (e) {
     // Still kept for this run of the app.
-    console.debug('Keeping the photo failed:', e instanceof Error ? e.message : String(e));
+    console.warn('Keeping the photo failed:', e instanceof Error ? e.message : String(e));
   }
   return key;
 }
@@ -196,7 +197,7 @@ export async function loadPendingPhotos(store: AnyStore, transitId: number | und
     rows = await PendingPhotoTable.ofDelivery(await userId(), transitId);
   } catch (e) {
     r.loaded.delete(transitId);
-    console.debug('Reading the kept photos failed:', e instanceof Error ? e.message : String(e));
+    console.warn('Reading the kept photos failed:', e instanceof Error ? e.message : String(e));
     return;
   }
   if (UserManager.sessionEpoch !== epoch) return;

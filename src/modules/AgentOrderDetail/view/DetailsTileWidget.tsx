@@ -9,7 +9,7 @@ import { showDialog } from '../../../presentations/DialogHost';
 import type { AppState } from '../../../redux/states/AppState';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { doubleToString } from '../../../utilities/CommonMethods';
-import { devPrinter } from '../../../utilities/devLog';
+import { devPrinter, devDebug } from '../../../utilities/devLog';
 import { StringConstants } from '../../../utilities/StringConstants';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import type { DeliveryAddress, Order } from '../../AgentHome/model/order_response';
@@ -44,7 +44,7 @@ async function openLink(url: string): Promise<void> {
     await getLinkOpener().open(url);
   } catch (e) {
     // The address (a phone number, a place) stays out of the print.
-    console.debug(`could not open a link: ${e instanceof Error ? e.message : String(e)}`);
+    devDebug(`could not open a link: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

@@ -9,6 +9,7 @@ import { safeImageSource } from '../../../utilities/imageSource';
 import type { ImageResponse } from '../model/transit_models';
 import { showImageDisplay } from './ImageDisplay';
 import { LoadingPhoto } from './LoadingPhoto';
+import { devDebug } from '../../../utilities/devLog';
 
 export interface ImagesViewProps {
   images: readonly ImageResponse[] | undefined;
@@ -74,7 +75,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
       const file = await getCamera().takePhoto();
       if (file) onAddImage(file);
     } catch (e) {
-      console.debug('Camera failed:', e instanceof Error ? e.message : String(e));
+      devDebug('Camera failed:', e instanceof Error ? e.message : String(e));
       showToast(tr('error_messages.generic'));
     } finally {
       shooting.current = false;

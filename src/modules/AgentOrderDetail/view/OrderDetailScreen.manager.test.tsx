@@ -85,6 +85,12 @@ describe("the manager's bottom bar", () => {
     expect(screen.queryByTestId('agent-step-bar')).toBeNull();
   });
 
+  it.each(['DA_MGR_ACCEPTED', 'READY_FOR_PICKUP'])('a pick-and-drop order %s: no card is highlighted', (orderStatus) => {
+    openAsManager('o-7', managerDelivery('o-7', { type: 'PICK_N_DROP', orderStatus }));
+    expect(screen.getByTestId('pickup-card')).toBeInTheDocument();
+    expect(document.querySelector('[data-highlighted="true"]')).toBeNull();
+  });
+
   it('the assign bar logs "click_on_drop" at the tap; Confirm empties the agent data and opens the chooser', async () => {
     openAsManager('o-7', managerDelivery('o-7'));
     const s = ui.store.state;

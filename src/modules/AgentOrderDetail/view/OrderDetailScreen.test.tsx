@@ -68,6 +68,10 @@ function open(d: TransitDetails) {
 }
 
 const bar = () => screen.queryByTestId('agent-step-bar');
+const highlightedCard = () => {
+  const lit = (id: string) => screen.getByTestId(id).querySelector('[data-highlighted="true"]') !== null;
+  return lit('pickup-card') ? (lit('drop-card') ? 'both' : 'pickup') : lit('drop-card') ? 'drop' : 'none';
+};
 const barButton = () => screen.queryByTestId('bottom-action-button');
 
 describe('the agent step bar', () => {
@@ -197,6 +201,19 @@ describe('the screen', () => {
     open(delivery('ACCEPTED', 'READY_FOR_PICKUP'));
     expect(bar()).toBeNull();
     expect(ran.actions).toEqual(['GetOrderDetailsAsManagerAction']);
+  });
+
+  // The card of the next step to do is highlighted, for the agent's pick-and-drop orders only.
+  it.each([
+    ['PICK_N_DROP', 'ACCEPTED', 'DA_MGR_ACCEPTED', 'pickup'],
+    ['PICK_N_DROP', 'PICKED', 'READY_FOR_PICKUP', 'drop'],
+    ['PICK_N_DROP', 'ACCEPTED', 'CREATED', 'drop'],
+    ['PICK_N_DROP', 'DROPPED', 'COMPLETED', 'none'],
+    ['REGULAR', 'ACCEPTED', 'DA_MGR_ACCEPTED', 'none'],
+    ['REGULAR', 'PICKED', 'READY_FOR_PICKUP', 'none'],
+  ])('a %s delivery %s, its order %s: the highlighted card is %s', (type, status, orderStatus, card) => {
+    open(delivery(status, orderStatus, { type }));
+    expect(highlightedCard()).toBe(card);
   });
 
   it('a pick-and-drop order shows the chip in the app bar and the package card', () => {

@@ -9,6 +9,7 @@ import { reportAssignmentError } from './reportAssignmentError';
 import { GetAgentsInCircleResponse } from '../model/manager_models';
 import { _UpdateAgentListLoadingAction } from './agentSelection';
 import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
+import { devDebug } from '../../../utilities/devLog';
 
 /**
  * Reads the next page of the selected circle's agents for the order being assigned: the first
@@ -58,7 +59,7 @@ export class GetAgentListAction extends AppAction {
     // An answer without "results" is an empty page.
     const results = page.results ?? [];
     // Names and phones stay out of the log.
-    console.debug(`List of parsed agents: ${results.length}`);
+    devDebug(`List of parsed agents: ${results.length}`);
     const read = page;
     return (live) => {
       const d = live.daManagerState;

@@ -473,6 +473,19 @@ describe("the manager's order details", () => {
   });
 });
 
+describe("the manager's order details refused with a body that reads as an order", () => {
+  it.each([400, 500])('answered %i: the delivery shown stays and the refusal is reported', async (status) => {
+    const order = await chooseOpenOrder();
+    const { json } = await api(dev.server.url, 'GET', `api/v1/orders/${order.orderId}`, dev.tokens.managerToken);
+    await dev.forgetRequests();
+    const shown = dev.store.state.homePageState.selectedOrder;
+    await failNext({ status, body: json, path: `orders/${order.orderId}` });
+    await dev.store.dispatchAndWait(new GetOrderDetailsAsManagerAction());
+    expect(dev.store.state.homePageState.selectedOrder).toBe(shown);
+    await vi.waitFor(() => expect(dev.crashes.reports).toHaveLength(1));
+  });
+});
+
 describe('reads answered 200 with a body their reader refuses are silent like a failed call', () => {
   const NOT_AN_ORDER = { 'an order whose "order_total" is a text': { order_id: 'o-1', order_total: 'ten' } };
 

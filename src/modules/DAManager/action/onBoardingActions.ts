@@ -15,6 +15,7 @@ import { UserManager } from '../../../utilities/UserManager';
 import { answerText } from '../../AgentHome/action/reportServerError';
 import { Cluster, GetAgentsInCircleResponse } from '../model/manager_models';
 import { _UpdateAgentListLoadingAction } from './agentSelection';
+import { devDebug } from '../../../utilities/devLog';
 
 /** A failed call's report, with a circle and without a status where the caller has them so. */
 function report(message: string, url: string, res: ResponseModel, extra: { circleID?: string; requestPayload?: unknown; withStatus: boolean }): void {
@@ -88,7 +89,7 @@ export class GetDeliveryAgentListAction extends AppAction {
     }
     const results = page.results ?? [];
     // Names and phones stay out of the log.
-    console.debug(`List of parsed agents ${results.length}`);
+    devDebug(`List of parsed agents ${results.length}`);
     return (live) => {
       const d = live.daManagerState;
       // A clear while the page was on its way starts the paging anew: this page is stale.

@@ -40,6 +40,7 @@ import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
 import { ranOk } from '../../../store';
 import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
+import { devDebug } from '../../../utilities/devLog';
 
 type AppStore = Store<AppState>;
 
@@ -101,7 +102,7 @@ export async function makePhoneCall(phone: string | undefined): Promise<void> {
   try {
     await getLinkOpener().open(encodeURI(StringConstants.contactUrl(number)));
   } catch (e) {
-    console.debug(`could not dial: ${e instanceof Error ? e.message : String(e)}`);
+    devDebug(`could not dial: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

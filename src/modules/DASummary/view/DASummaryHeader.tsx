@@ -3,6 +3,7 @@ import { useKelvoraTheme } from '../../../kelvora_themes';
 import { CommonMethods } from '../../../utilities/CommonMethods';
 import type { Cluster } from '../../DAManager/model/manager_models';
 import { orderCountFrame } from './DASummaryTile';
+import { devDebug } from '../../../utilities/devLog';
 
 export interface DASummaryHeaderProps {
   totalOrdersCompleted: number;
@@ -19,7 +20,7 @@ export function DASummaryHeader({ totalOrdersCompleted, totalCODCollected, circl
   const tr = useTr();
   const theme = useKelvoraTheme();
   const ids = circles.map((c) => c.clusterId ?? '');
-  console.debug(`summary circles: ${ids.join(', ')}`);
+  devDebug(`summary circles: ${ids.join(', ')}`);
   const selectedId = selectedCircle?.clusterId;
   // A value that is none of the entries shows an empty box rather than the first circle.
   const shown = selectedId !== undefined && ids.includes(selectedId) ? selectedId : '';

@@ -16,6 +16,7 @@ import { bodyAsText, bodyText } from '../../login/action/signInMessages';
 import type { CustomerDetailsRequest } from '../../register/model/customer_details_request';
 import { UpdateProfileResponse } from '../model/update_profile_response';
 import type { UserProfile } from '../../login/model/user_profiles';
+import { devDebug } from '../../../utilities/devLog';
 
 /** The answer when it can be read whole and names the user; else undefined. */
 function readAnswer(data: unknown): { answer: UpdateProfileResponse; profile: UserProfile } | undefined {
@@ -23,9 +24,9 @@ function readAnswer(data: unknown): { answer: UpdateProfileResponse; profile: Us
     const answer = UpdateProfileResponse.fromJson(asJsonObject(data));
     const profile = answer.data?.userProfile;
     if (profile) return { answer, profile };
-    console.debug('UpdateProfileAction: the answer holds no user profile');
+    devDebug('UpdateProfileAction: the answer holds no user profile');
   } catch (e) {
-    console.debug(`UpdateProfileAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
+    devDebug(`UpdateProfileAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
   }
   return undefined;
 }
@@ -59,7 +60,7 @@ export class UpdateProfileAction extends AppAction {
       );
       const message = bodyText(response.data, 'message');
       if (message !== undefined) showToast(message);
-      else console.debug('UpdateProfileAction: refused without a message');
+      else devDebug('UpdateProfileAction: refused without a message');
       return null;
     }
 
@@ -72,7 +73,7 @@ export class UpdateProfileAction extends AppAction {
     const { answer, profile } = read;
     // Only a real token replaces the login token: an empty one would end the session at its next renewal.
     if (answer.token !== undefined && answer.token !== '') {
-      void UserManager.saveUserToken(answer.token).catch((e: unknown) => console.debug('Saving the login token failed:', e instanceof Error ? e.message : String(e)));
+      void UserManager.saveUserToken(answer.token).catch((e: unknown) => devDebug('Saving the login token failed:', e instanceof Error ? e.message : String(e)));
     }
     const user = new User({ id: profile.userId, first_name: answer.data?.profileName, phone: profile.phone, user_type: answer.role });
     await UserManager.saveUser(user);
@@ -95,7 +96,7 @@ export class UpdateProfileAction extends AppAction {
         void UserAnalytics.instance.logDeliveryProfileNameChange(stored.id, this.request.role);
       }
     } catch (e) {
-      console.debug(`UpdateProfileAction: the stored user was not updated (${e instanceof Error ? e.message : String(e)})`);
+      devDebug(`UpdateProfileAction: the stored user was not updated (${e instanceof Error ? e.message : String(e)})`);
     }
     this.dispatch(NavigateAction.pop<AppState>());
   }

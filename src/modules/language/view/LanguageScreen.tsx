@@ -8,6 +8,7 @@ import { chooseLocale } from '../../../i18n/savedLocale';
 import { getRouteArguments } from '../../../routes/routeArguments';
 import { SizeConfig, toFont } from '../../../utilities/SizeConfig';
 import { signInAnalytics } from '../../login/action/signInAnalytics';
+import { devDebug } from '../../../utilities/devLog';
 
 const PURPLE = '#5F3A9F';
 
@@ -47,14 +48,14 @@ export function LanguageScreen() {
   const vm = useConnector<AppState, _ViewModel>(factory);
   const args = getRouteArguments('/language');
   const fromAccount = fromAccountOf(args);
-  if (args !== undefined) console.debug(`from_account ${String((args as { fromAccount?: unknown } | null)?.fromAccount)}`);
+  if (args !== undefined) devDebug(`from_account ${String((args as { fromAccount?: unknown } | null)?.fromAccount)}`);
   const current = currentLocale();
 
   const choose = async (label: string, locale: SupportedLocale) => {
     try {
       await chooseLocale(locale);
     } catch (e) {
-      console.debug('Language switch failed:', e instanceof Error ? e.message : String(e));
+      devDebug('Language switch failed:', e instanceof Error ? e.message : String(e));
     }
     signInAnalytics.logDeliveryLanguageChange(label);
     vm.onLanguageChosen(fromAccount);

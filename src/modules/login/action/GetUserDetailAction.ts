@@ -16,6 +16,7 @@ import { GetUserFromLocalStorageAction } from './GetUserFromLocalStorageAction';
 import { LogoutAction } from './LogoutAction';
 import { bodyAsText, bodyText } from './signInMessages';
 import { signInAnalytics } from './signInAnalytics';
+import { devDebug } from '../../../utilities/devLog';
 
 export const PROFILES_PATH = 'api/v1/auth/profiles';
 
@@ -41,7 +42,7 @@ function readProfiles(data: unknown): UserProfilesResponse | undefined {
     }
     return profiles;
   } catch (e) {
-    console.debug(`GetUserDetailAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
+    devDebug(`GetUserDetailAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
     return undefined;
   }
 }

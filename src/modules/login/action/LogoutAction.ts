@@ -9,12 +9,13 @@ import { PushNotificationsManager } from '../../../utilities/PushNotificationsMa
 import { runSessionClosedHooks } from '../../../utilities/sessionHooks';
 import { DeleteFcmTokenAction } from '../../push_notification/action/DeleteFcmTokenAction';
 import { signInAnalytics } from './signInAnalytics';
+import { devDebug } from '../../../utilities/devLog';
 
 async function quietly(what: string, step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch (e) {
-    console.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    devDebug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

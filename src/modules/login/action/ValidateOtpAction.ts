@@ -11,12 +11,13 @@ import { UserData } from '../model/user_data';
 import { AUTH_TOKEN_PATH } from './GetOtpAction';
 import { GetUserDetailAction } from './GetUserDetailAction';
 import { bodyAsText, bodyText } from './signInMessages';
+import { devDebug } from '../../../utilities/devLog';
 
 function readToken(data: unknown): string {
   try {
     return UserData.fromJson(asJsonObject(data)).token ?? '';
   } catch (e) {
-    console.debug(`ValidateOtpAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
+    devDebug(`ValidateOtpAction: unreadable answer (${e instanceof Error ? e.message : String(e)})`);
     return '';
   }
 }

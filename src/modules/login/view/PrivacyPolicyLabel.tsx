@@ -3,6 +3,7 @@ import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { getLinkOpener } from '../../../platform/link_opener';
 import { AppSettings } from '../../../utilities/settings';
+import { devDebug } from '../../../utilities/devLog';
 
 /** "By continuing … Terms of Service and Privacy Policy": both links open the privacy-and-terms page. */
 export function PrivacyPolicyLabel() {
@@ -13,7 +14,7 @@ export function PrivacyPolicyLabel() {
     e.preventDefault();
     void getLinkOpener()
       .open(url)
-      .catch((err: unknown) => console.debug('Could not open the link:', err instanceof Error ? err.message : String(err)));
+      .catch((err: unknown) => devDebug('Could not open the link:', err instanceof Error ? err.message : String(err)));
   };
   const plain = theme.textStyles.sectionHeading1Regular;
   const link = { ...theme.textStyles.sectionHeading1, textDecoration: 'none' };

@@ -7,6 +7,7 @@ import { AddFCMTokenRequest } from '../model/add_fcm_token_request';
 import { AddFCMTokenInStoreAction } from './AddFCMTokenInStoreAction';
 import { PUSH_TOKENS_PATH } from './pushTokenPath';
 import { RefreshFCMTokenAction } from './RefreshFCMTokenAction';
+import { devDebug } from '../../../utilities/devLog';
 
 /**
  * Registers the device's push token for one role: signed with the manager's token, or with the
@@ -23,13 +24,13 @@ export class AddFCMTokenAction extends AppAction {
       token = await PushNotificationsManager.instance.getFcmToken();
     } catch (e) {
       // No push service (no network, no permission): sign-in goes on without a registration.
-      console.debug(`AddFCMTokenAction: no push token (${e instanceof Error ? e.message : String(e)})`);
+      devDebug(`AddFCMTokenAction: no push token (${e instanceof Error ? e.message : String(e)})`);
       token = null;
     }
     this.dispatch(new AddFCMTokenInStoreAction(token));
     if (token === null || token === '') {
       // Nothing to register: the service handed out no token.
-      console.debug('AddFCMTokenAction: no push token');
+      devDebug('AddFCMTokenAction: no push token');
       return null;
     }
     const request = new AddFCMTokenRequest(token);

@@ -5,6 +5,7 @@ import { showToast } from '../../../reusable_widgets/overlays';
 import { bodyAsText, bodyText } from '../../login/action/signInMessages';
 import { AddFCMTokenRequest } from '../model/add_fcm_token_request';
 import { PUSH_TOKENS_PATH } from './pushTokenPath';
+import { devDebug } from '../../../utilities/devLog';
 
 /**
  * Removes the registration of one role. The call starts at once and the action ends without
@@ -26,7 +27,7 @@ export class DeleteFcmTokenAction extends AppAction {
     void APIManager.shared
       .request(body, RequestType.delete, PUSH_TOKENS_PATH, this.useDAManagerToken)
       .then((response) => DeleteFcmTokenAction.onAnswer(response, phone))
-      .catch((e: unknown) => console.debug('DeleteFcmTokenAction failed:', e instanceof Error ? e.message : String(e)));
+      .catch((e: unknown) => devDebug('DeleteFcmTokenAction failed:', e instanceof Error ? e.message : String(e)));
     return null;
   }
 

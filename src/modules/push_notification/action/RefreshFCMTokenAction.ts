@@ -4,6 +4,7 @@ import { PushNotificationsManager } from '../../../utilities/PushNotificationsMa
 import { UserManager } from '../../../utilities/UserManager';
 import { AddFCMTokenAction } from './AddFCMTokenAction';
 import { DeleteFcmTokenAction } from './DeleteFcmTokenAction';
+import { devDebug } from '../../../utilities/devLog';
 
 // One subscription for the process, however many registrations ask for it: several would each
 // remove and register for the same new token, racing one another.
@@ -43,7 +44,7 @@ export class RefreshFCMTokenAction extends AppAction {
     const store = this.store;
     subscription = PushNotificationsManager.instance.onTokenRefresh(() => {
       queue = queue.then(() => onNewToken(store)).catch((e: unknown) => {
-        console.debug('Push token renewal failed:', e instanceof Error ? e.message : String(e));
+        devDebug('Push token renewal failed:', e instanceof Error ? e.message : String(e));
       });
     });
     return null;
