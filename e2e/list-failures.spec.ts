@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, backend, control } from './fixtures';
-import { MANAGER, managerDashboard, noErrorsOrSecrets, pullDown, revealManagerCard, signedInAgent, signedInManager } from './session';
+import { MANAGER, managerDashboard, noErrorsOrSecrets, openAccountDrawer, pullDown, revealManagerCard, signedInAgent, signedInManager } from './session';
 
 // Lists whose first page fails or comes slowly: a failure is said, never shown as an empty list,
 // and a pull-down reads the page again; a page on its way shows the loading indicator throughout.
@@ -276,5 +276,48 @@ test("a dashboard tab with its own empty page shows the empty view while another
   // The failed tab says so.
   await page.getByTestId('manager-tab-bar').getByRole('tab', { name: 'Assigned', exact: true }).click();
   await expect(dashboard.getByRole('alert')).toHaveText(FAILED);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+test("after a circle change, a tab whose new first page failed says so and shows none of the old circle's rows, though the old circle's page answers later", async ({ page, consoleLog }) => {
+  const REQUESTED = 'delivery_status=REQUESTING_TO_DA';
+  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
+  const started = Promise.all(['delivery_status=CREATED', REQUESTED, 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA'].map(answered));
+  const session = await signedInManager(page);
+  const dashboard = managerDashboard(page);
+  await started;
+  const tabBar = page.getByTestId('manager-tab-bar');
+  await tabBar.getByRole('tab', { name: 'Requested', exact: true }).click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Requested');
+  const requestedCards = dashboard.locator('[data-tab=Requested] [data-testid=da-manager-list-tile]');
+  await expect(requestedCards.first()).toBeVisible();
+
+  // A pull-down of the old circle's tab answers slowly; the new circle's first page of it fails.
+  await control('fail-next', { path: '/api/v1/orders/', query: REQUESTED, method: 'GET', delay_ms: 3000 });
+  const sent = page.waitForRequest((r) => r.url().includes(REQUESTED));
+  await pullDown(page, dashboard);
+  const slowRequest = await sent;
+  const slow = page.waitForResponse((r) => r.request() === slowRequest);
+  await control('fail-next', { path: '/api/v1/orders/', query: REQUESTED, method: 'GET', status: 500, body: { message: 'Internal server error' } });
+
+  await openAccountDrawer(page);
+  await page.getByRole('button', { name: 'Circle', exact: true }).click();
+  await page.waitForURL('**/daCircle');
+  const picker = page.getByTestId('circle-selection');
+  await picker.getByRole('radio', { checked: false }).first().check();
+  const failed = page.waitForResponse((r) => r.url().includes(REQUESTED) && r.status() === 500);
+  await picker.getByRole('button', { name: 'Confirm selection' }).click();
+  await expect(picker).toBeHidden();
+  await failed;
+  expect((await slow).status()).toBe(200);
+
+  // Shown again once the late answer has been handled: the failure stays said.
+  await tabBar.getByRole('tab', { name: 'Open', exact: true }).click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Open');
+  await tabBar.getByRole('tab', { name: 'Requested', exact: true }).click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Requested');
+  await expect(dashboard.getByRole('alert')).toHaveText(FAILED);
+  await expect(requestedCards).toHaveCount(0);
+  await expect(dashboard.getByTestId('loading-widget')).toHaveCount(0);
   noErrorsOrSecrets(consoleLog.lines, session);
 });
