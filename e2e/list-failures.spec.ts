@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, backend, control } from './fixtures';
-import { MANAGER, managerDashboard, noErrorsOrSecrets, pullDown, revealManagerCard, signedInAgent, signedInManager } from './session';
+import { MANAGER, managerDashboard, noErrorsOrSecrets, openAccountDrawer, pullDown, revealManagerCard, signedInAgent, signedInManager } from './session';
 
 // Lists whose first page fails or comes slowly: a failure is said, never shown as an empty list,
 // and a pull-down reads the page again; a page on its way shows the loading indicator throughout.
@@ -47,9 +47,15 @@ async function watchForEmptyView(page: Page, testId: string): Promise<() => Prom
  * `isNext` among the calls to `path`, comes slowly: the page is asked for once, and the footer's
  * small indicator shows until it has come.
  */
-async function slowNextPageAskedOnce(page: Page, content: Locator, path: string, isNext: (url: string) => boolean): Promise<void> {
+async function slowNextPageAskedOnce(
+  page: Page,
+  content: Locator,
+  path: string,
+  isNext: (url: string) => boolean,
+  answer: Record<string, unknown> = {},
+): Promise<void> {
   await control('requests', undefined, 'DELETE');
-  await control('fail-next', { path, method: 'GET', delay_ms: 2500 });
+  await control('fail-next', { path, method: 'GET', delay_ms: 2500, ...answer });
   const nextPage = page.waitForRequest((r) => isNext(r.url()));
   const nextAnswer = page.waitForResponse((r) => isNext(r.url()));
   // Each step moves the list a little up, then back to its end: one scroll event after another near the end.
@@ -199,5 +205,119 @@ test("the agent chooser's list end, scrolled to again and again while the next p
   await expect(list).toHaveAttribute('data-count', '10');
   await slowNextPageAskedOnce(page, chooser.locator('ion-content'), '/deliveryagents', (url) => url.includes('/deliveryagents') && url.includes('page=2'));
   await expect(list).toHaveAttribute('data-count', '20');
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+/** Twenty slot orders waiting for an agent, numbered from `from`. */
+const slotRows = (from: number) =>
+  Array.from({ length: 20 }, (_, i) => ({
+    order_id: `slot-${from + i}`,
+    order_short_number: `SL${from + i}`,
+    created: new Date().toISOString(),
+    order_status: 'READY_FOR_PICKUP',
+    delivery_status: 'CREATED',
+    business_name: 'Fresh Mart',
+    has_slot: true,
+    payment_info: {},
+    da_info: {},
+  }));
+
+test("the slot list's end, scrolled to again and again while the next page comes slowly, asks for it once and shows the small indicator", async ({ page, consoleLog }) => {
+  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
+  const started = Promise.all(
+    ['delivery_status=CREATED', 'delivery_status=REQUESTING_TO_DA', 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA', 'pending_slot_orders'].map(answered),
+  );
+  const session = await signedInManager(page);
+  const bar = page.getByRole('button', { name: /^Upcoming slot orders: \d+$/ });
+  await expect(bar).toBeVisible();
+  await started;
+  // A first page with a next link, so that the list has an end to scroll to.
+  await control('fail-next', {
+    path: '/api/v1/orders/',
+    query: 'has_slot=true',
+    method: 'GET',
+    status: 200,
+    body: { count: 40, next: '/api/v1/orders/?page=2', previous: null, results: slotRows(1) },
+  });
+  await bar.click();
+  const slots = page.getByTestId('slot-delivery-orders');
+  const list = slots.getByTestId('windowed-list');
+  await expect(list).toHaveAttribute('data-count', '20');
+  const isNext = (url: string) => url.includes('has_slot=true') && url.includes('page=2');
+  await slowNextPageAskedOnce(page, slots.locator('ion-content'), '/api/v1/orders/', isNext, {
+    query: 'page=2',
+    status: 200,
+    body: { count: 40, next: null, previous: '/api/v1/orders/', results: slotRows(21) },
+  });
+  await expect(list).toHaveAttribute('data-count', '40');
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+test("a dashboard tab with its own empty page shows the empty view while another tab's first page has failed", async ({ page, consoleLog }) => {
+  await control('fail-next', { path: '/api/v1/orders/', query: 'delivery_status=ASSIGNED_TO_DA', method: 'GET', status: 500, body: { message: 'Internal server error' } });
+  await control('fail-next', {
+    path: '/api/v1/orders/',
+    query: 'delivery_status=REQUESTING_TO_DA',
+    method: 'GET',
+    status: 200,
+    body: { count: 0, next: null, previous: null, results: [] },
+  });
+  const failed = page.waitForResponse((r) => r.url().includes('delivery_status=ASSIGNED_TO_DA'));
+  const empty = page.waitForResponse((r) => r.url().includes('delivery_status=REQUESTING_TO_DA'));
+  const session = await signedInManager(page);
+  const dashboard = managerDashboard(page);
+  expect((await failed).status()).toBe(500);
+  expect((await empty).status()).toBe(200);
+  await page.getByTestId('manager-tab-bar').getByRole('tab', { name: 'Requested', exact: true }).click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Requested');
+  await expect(dashboard.getByTestId('empty-view')).toBeVisible();
+  await expect(dashboard.getByTestId('loading-widget')).toHaveCount(0);
+  await expect(dashboard.getByRole('alert')).toHaveCount(0);
+  // The failed tab says so.
+  await page.getByTestId('manager-tab-bar').getByRole('tab', { name: 'Assigned', exact: true }).click();
+  await expect(dashboard.getByRole('alert')).toHaveText(FAILED);
+  noErrorsOrSecrets(consoleLog.lines, session);
+});
+
+test("after a circle change, a tab whose new first page failed says so and shows none of the old circle's rows, though the old circle's page answers later", async ({ page, consoleLog }) => {
+  const REQUESTED = 'delivery_status=REQUESTING_TO_DA';
+  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
+  const started = Promise.all(['delivery_status=CREATED', REQUESTED, 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA'].map(answered));
+  const session = await signedInManager(page);
+  const dashboard = managerDashboard(page);
+  await started;
+  const tabBar = page.getByTestId('manager-tab-bar');
+  await tabBar.getByRole('tab', { name: 'Requested', exact: true }).click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Requested');
+  const requestedCards = dashboard.locator('[data-tab=Requested] [data-testid=da-manager-list-tile]');
+  await expect(requestedCards.first()).toBeVisible();
+
+  // A pull-down of the old circle's tab answers slowly; the new circle's first page of it fails.
+  await control('fail-next', { path: '/api/v1/orders/', query: REQUESTED, method: 'GET', delay_ms: 3000 });
+  const sent = page.waitForRequest((r) => r.url().includes(REQUESTED));
+  await pullDown(page, dashboard);
+  const slowRequest = await sent;
+  const slow = page.waitForResponse((r) => r.request() === slowRequest);
+  await control('fail-next', { path: '/api/v1/orders/', query: REQUESTED, method: 'GET', status: 500, body: { message: 'Internal server error' } });
+
+  await openAccountDrawer(page);
+  await page.getByRole('button', { name: 'Circle', exact: true }).click();
+  await page.waitForURL('**/daCircle');
+  const picker = page.getByTestId('circle-selection');
+  await picker.getByRole('radio', { checked: false }).first().check();
+  const failed = page.waitForResponse((r) => r.url().includes(REQUESTED) && r.status() === 500);
+  await picker.getByRole('button', { name: 'Confirm selection' }).click();
+  await expect(picker).toBeHidden();
+  await failed;
+  expect((await slow).status()).toBe(200);
+
+  // Shown again once the late answer has been handled: the failure stays said.
+  await tabBar.getByRole('tab', { name: 'Open', exact: true }).click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Open');
+  await tabBar.getByRole('tab', { name: 'Requested', exact: true }).click();
+  await expect(dashboard).toHaveAttribute('data-tab', 'Requested');
+  await expect(dashboard.getByRole('alert')).toHaveText(FAILED);
+  await expect(requestedCards).toHaveCount(0);
+  await expect(dashboard.getByTestId('loading-widget')).toHaveCount(0);
   noErrorsOrSecrets(consoleLog.lines, session);
 });

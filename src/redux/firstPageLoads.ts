@@ -17,8 +17,12 @@ export class FirstPageLoads {
   private readonly failedLists = new Set<string>();
   private readonly listeners = new Set<() => void>();
 
-  /** Marks a first page of `list` as sent; the returned call, once, says how it came back. */
-  start(list: string): (ok: boolean) => void {
+  /**
+   * Marks a first page of `list` as sent; the returned call, once, says how it came back. Null
+   * says nothing of the list: the answer was for rows no longer asked for (a circle left), so
+   * it neither clears nor makes a failure of the list's own first page.
+   */
+  start(list: string): (ok: boolean | null) => void {
     this.onTheirWay.set(list, (this.onTheirWay.get(list) ?? 0) + 1);
     this.failedLists.delete(list);
     this.changed();
@@ -29,8 +33,8 @@ export class FirstPageLoads {
       const left = (this.onTheirWay.get(list) ?? 1) - 1;
       if (left > 0) this.onTheirWay.set(list, left);
       else this.onTheirWay.delete(list);
-      if (ok) this.failedLists.delete(list);
-      else this.failedLists.add(list);
+      if (ok === true) this.failedLists.delete(list);
+      else if (ok === false) this.failedLists.add(list);
       this.changed();
     };
   }

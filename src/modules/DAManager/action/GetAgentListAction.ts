@@ -18,8 +18,10 @@ import { devDebug } from '../../../utilities/devLog';
  */
 export class GetAgentListAction extends AppAction {
   /** Says how a first page came back; a next page has none. */
-  private settleFirstPage: ((ok: boolean) => void) | undefined;
+  private settleFirstPage: ((ok: boolean | null) => void) | undefined;
   private failed = false;
+  /** The paging was cleared meanwhile: this answer says nothing of the list on show. */
+  private outdated = false;
 
   override before(): void {
     if (this.state.daManagerState.currentAgentInCircleResponse?.next === undefined) {
@@ -52,7 +54,8 @@ export class GetAgentListAction extends AppAction {
     }
     if (page === undefined) {
       // A failure of a paging cleared meanwhile is no failure of the list on screen.
-      this.failed = this.state.daManagerState.currentAgentInCircleResponse === m.currentAgentInCircleResponse;
+      this.failed = true;
+      this.outdated = this.state.daManagerState.currentAgentInCircleResponse !== m.currentAgentInCircleResponse;
       reportAssignmentError(ServerErrorMessages.GetAgentListAction, url, res.status, { is_active: true }, res.data);
       return null;
     }
@@ -64,13 +67,16 @@ export class GetAgentListAction extends AppAction {
     return (live) => {
       const d = live.daManagerState;
       // A clear while the page was on its way starts the paging anew: this page is stale.
-      if (d.currentAgentInCircleResponse !== m.currentAgentInCircleResponse) return live;
+      if (d.currentAgentInCircleResponse !== m.currentAgentInCircleResponse) {
+        this.outdated = true;
+        return live;
+      }
       return live.copyWith({ daManagerState: d.copyWith({ currentAgentInCircleResponse: read, agentsList: [...d.agentsList, ...results] }) });
     };
   }
 
   override after(): void {
-    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
+    this.settleFirstPage?.(this.outdated ? null : !this.failed && this.status.originalError === undefined);
     this.dispatch(new _UpdateAgentListLoadingAction(false));
   }
 }

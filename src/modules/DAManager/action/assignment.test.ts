@@ -215,6 +215,21 @@ describe('the agents of the circle', () => {
     expect(m().currentAgentInCircleResponse?.next).toBeUndefined();
   });
 
+  it('a page that arrives after a clear, once the new first page has failed, leaves that failure said', async () => {
+    await chooseOpenOrder();
+    await dev.forgetRequests();
+    await failNext({ delay_ms: 400, path: 'deliveryagents' });
+    const late = dev.store.dispatchAndWait(new GetAgentListAction());
+    await vi.waitFor(async () => expect(await dev.requestLog('deliveryagents')).toHaveLength(1));
+    await dev.store.dispatchAndWait(new ClearPreviousAgentData());
+    await failNext({ status: 500, path: 'deliveryagents' });
+    await dev.store.dispatchAndWait(new GetAgentListAction());
+    await late;
+    expect((await dev.requestLog('deliveryagents')).map((r) => r.status)).toEqual([200, 500]);
+    expect(m().agentsList).toEqual([]);
+    expect(firstPageLoads(dev.store).hasFailed(FirstPageLists.agentsInCircle)).toBe(true);
+  });
+
   it('an agent already asked for the order comes marked', async () => {
     const order = await chooseOpenOrder();
     await dev.store.dispatchAndWait(new GetAgentListAction());

@@ -14,6 +14,10 @@ import { GetCirclesDataFromCircleIdList } from './GetCirclesDataFromCircleIdList
 import { GetOpenStateOrders } from './managerTabFetches';
 import { UpdateCircleDataLoadingAction } from './UpdateCircleDataLoadingAction';
 import { UpdateSelectedCircleAction } from './UpdateSelectedCircleAction';
+import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
+import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
+
+const ORDERS = '/api/v1/orders/';
 
 // Arjun manages both demo circles; a third id is one the backend refuses unless a test answers it.
 const dev = devserverActionEnv({ phone: '+919000000003' });
@@ -204,6 +208,33 @@ describe('choosing another circle', () => {
     expect((await dev.requestLog('api/v1/orders/')).filter((r) => r.query.page !== undefined)).toEqual([]);
     expect(m().readyForPickupOrdersList).toEqual([]);
     expect(m().slotDeliveryState.merchantPendingSlotOrdersList).toEqual([]);
+  });
+
+  // The old circle's first page is held at the server; the new circle's first page fails at once.
+  it.each([
+    ['a tab', () => new GetOpenStateOrders({ isNextPage: false }), FirstPageLists.managerTab(SelectedOrderView.Open), () => m().readyForPickupOrdersList],
+    [
+      'the slot list',
+      () => new GetSlotOrdersAsDAManagerAction({ isNextPage: false }),
+      FirstPageLists.slotOrders,
+      () => m().slotDeliveryState.merchantPendingSlotOrdersList,
+    ],
+  ])("%s: the old circle's answer coming after the new circle's first page failed shows no old row and leaves the failure said", async (_name, firstPage, list, rows) => {
+    heldPages();
+    await dev.forgetRequests();
+    await dev.control('POST', 'fail-next', { path: ORDERS, method: 'GET', query: `circle_id=${FIRST}`, delay_ms: 400 });
+    await dev.control('POST', 'fail-next', { path: ORDERS, method: 'GET', query: `circle_id=${SECOND}`, status: 500 });
+    const late = dev.store.dispatchAndWait(firstPage());
+    await vi.waitFor(async () => expect((await dev.requestLog(ORDERS)).filter((r) => r.path === ORDERS)).toHaveLength(1));
+    await dev.store.dispatchAndWait(new UpdateSelectedCircleAction(new Cluster(SECOND, NAMES[SECOND])));
+    await dev.store.dispatchAndWait(firstPage());
+    await late;
+    expect((await dev.requestLog(ORDERS)).filter((r) => r.path === ORDERS).map((r) => [r.query.circle_id, r.status])).toEqual([
+      [FIRST, 200],
+      [SECOND, 500],
+    ]);
+    expect(rows()).toEqual([]);
+    expect(firstPageLoads(dev.store).hasFailed(list)).toBe(true);
   });
 
   it.each([

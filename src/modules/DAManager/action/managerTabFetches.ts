@@ -119,8 +119,10 @@ abstract class ManagerTabFetch extends AppAction {
   protected abstract readonly tab: TabSpec;
   readonly isNextPage: boolean;
   /** Says how a first page came back; a next page has none. */
-  private settleFirstPage: ((ok: boolean) => void) | undefined;
+  private settleFirstPage: ((ok: boolean | null) => void) | undefined;
   private failed = false;
+  /** Asked for a circle left meanwhile: its outcome says nothing of the tab on show. */
+  private forCircleLeft = false;
 
   constructor({ isNextPage }: { isNextPage: boolean }) {
     super();
@@ -147,12 +149,14 @@ abstract class ManagerTabFetch extends AppAction {
     const serial = this.isNextPage ? 0 : serials.take();
 
     const res = await APIManager.shared.request(query, RequestType.get, path, true);
+    const circleLeft = (live: DAManagerState): boolean => live.selectedCircleId !== sent.selectedCircleId;
     const report = () => {
       const payload = { circle_id: sent.selectedCircleId, order_status: tab.crashOrderStatus, da_delivery_type: deliveryTypeFilter(sent) };
       reportServerError(tab.crashMessage, path, res.status, payload, res.data);
     };
     if (res.status !== ResponseStatus.success200) {
       this.failed = true;
+      this.forCircleLeft = circleLeft(this.state.daManagerState);
       report();
       return null;
     }
@@ -163,13 +167,18 @@ abstract class ManagerTabFetch extends AppAction {
       // Nothing on screen for a bad answer: the tab stays as it was and the fault is reported.
       console.warn(`${this} could not read the answer:`, e instanceof Error ? e.message : String(e));
       this.failed = true;
+      this.forCircleLeft = circleLeft(this.state.daManagerState);
       report();
       return null;
     }
     // An answer for a circle no longer selected, or older than the rows on show, is dropped.
-    const stale = (live: DAManagerState): boolean =>
-      live.selectedCircleId !== sent.selectedCircleId ||
-      (this.isNextPage ? live[tab.page] !== followed : serials.isOutdated(serial));
+    const stale = (live: DAManagerState): boolean => {
+      if (circleLeft(live)) {
+        this.forCircleLeft = true;
+        return true;
+      }
+      return this.isNextPage ? live[tab.page] !== followed : serials.isOutdated(serial);
+    };
     if (stale(this.state.daManagerState)) return null;
 
     if (!this.isNextPage) this.dispatch(tab.marks(page.results ?? []));
@@ -191,7 +200,7 @@ abstract class ManagerTabFetch extends AppAction {
   }
 
   override after(): void {
-    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
+    this.settleFirstPage?.(this.forCircleLeft ? null : !this.failed && this.status.originalError === undefined);
     this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
   }
 }

@@ -110,12 +110,24 @@ describe('the first load', () => {
 });
 
 describe('what the list area shows', () => {
-  it('an empty tab shows the loading indicator until every tab has a page, then the empty view', async () => {
-    manager({ selectedCircleId: CIRCLE, readyForPickupCurrentResponse: page() });
+  // The Open tab is shown; the other tabs have no page, and Picked's first page failed or is on its way.
+  it.each([
+    ['its own empty page, while other tabs have none: the empty view', { readyForPickupCurrentResponse: page() }, undefined, 'empty-view'],
+    ["its own empty page, while another tab's first page failed: the empty view", { readyForPickupCurrentResponse: page() }, false, 'empty-view'],
+    ["its own empty page, while another tab's first page is on its way: the empty view", { readyForPickupCurrentResponse: page() }, 'pending', 'empty-view'],
+    ['no page of its own yet, none failed: the loading indicator', {}, undefined, 'loading-widget'],
+    ["no page of its own yet, another tab's first page failed: the loading indicator", {}, false, 'loading-widget'],
+  ] as const)('an empty tab follows its own first page: %s', async (_name, pages, picked, view) => {
+    manager({ selectedCircleId: CIRCLE, selectedOrderView: SelectedOrderView.Open, ...pages });
     renderInApp(env.store, <DAManagerDashboardView />);
-    expect(screen.queryByTestId('empty-view')).toBeNull();
-    await act(async () => manager(allPages));
-    expect(screen.getByTestId('empty-view')).toBeInTheDocument();
+    await act(async () => undefined);
+    if (picked !== undefined) {
+      act(() => {
+        const settle = firstPageLoads(env.store).start(FirstPageLists.managerTab(SelectedOrderView.Picked));
+        if (picked === false) settle(false);
+      });
+    }
+    expect((['list-failure', 'loading-widget', 'empty-view'] as const).filter((id) => screen.queryByTestId(id) !== null)).toEqual([view]);
   });
 
   it('1,000 orders keep a few hundred nodes', async () => {
@@ -268,8 +280,7 @@ describe('a failed first page', () => {
     renderInApp(env.store, <DAManagerDashboardView />);
     await act(async () => undefined);
     failFirstPage(SelectedOrderView.Picked);
-    // Not every tab has a page yet: the shown one, empty, still waits for them.
-    expect(shown()).toEqual(['loading-widget']);
+    expect(shown()).toEqual(['empty-view']);
     await act(async () => manager({ selectedOrderView: SelectedOrderView.Picked }));
     expect(shown()).toEqual(['list-failure']);
   });

@@ -107,8 +107,7 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
     readonly requestedList: Orders,
     readonly assignedList: Orders,
     readonly pickedList: Orders,
-    readonly isLoading: boolean,
-    /** Whether each tab has received a page. */
+    /** Whether each tab has received a page: an empty tab without one is not known to be empty. */
     readonly hasPage: Readonly<Record<SelectedOrderView, boolean>>,
     readonly circleId: string,
     /** The selected circle's marks of each tab. */
@@ -150,7 +149,6 @@ export class _DashboardVm implements ViewModel<_DashboardVm> {
       o.requestedList === this.requestedList &&
       o.assignedList === this.assignedList &&
       o.pickedList === this.pickedList &&
-      o.isLoading === this.isLoading &&
       TABS.every((tab) => o.hasPage[tab] === this.hasPage[tab]) &&
       o.circleId === this.circleId &&
       o.actions === this.actions &&
@@ -168,10 +166,6 @@ export function dashboardViewModel(store: AppStore): _DashboardVm {
     m.requestingToDAOrdersList,
     m.assignedToDAOrdersList,
     m.pickedUpByDAOrdersList,
-    m.readyForPickupCurrentResponse == null ||
-      m.requestingToDACurrentResponse == null ||
-      m.assignedToDACurrentResponse == null ||
-      m.pickedUpByDACurrentResponse == null,
     {
       [SelectedOrderView.Open]: m.readyForPickupCurrentResponse != null,
       [SelectedOrderView.Requested]: m.requestingToDACurrentResponse != null,
@@ -295,8 +289,10 @@ export function DAManagerDashboardView() {
 
   const hasRows = vm.selectedModeOrderCount !== 0;
   const scrollElement = useContentScrollElement(contentRef, true, hasRows);
-  // A first page on its way is loading, whatever else set the busy flag or the pages meanwhile.
+  // The shown tab follows its own first page only: another tab still waiting (or failed) says
+  // nothing of this one.
   const firstPage = useFirstPageLoad(FirstPageLists.managerTab(vm.selectedOrderView));
+  const ownPage = vm.hasPage[vm.selectedOrderView];
 
   const onRefresh = (e: RefresherCustomEvent) => {
     void vm.loadOrders(false);
@@ -313,10 +309,10 @@ export function DAManagerDashboardView() {
       <ScrollTopOnChange contentRef={contentRef} scrollElement={scrollElement} value={vm.selectedOrderView} />
       {/* A tab that never received a page and whose first page failed says so; the pull-down reads it again. */}
       {!hasRows &&
-        (firstPage.failed && !vm.hasPage[vm.selectedOrderView] ? (
+        (firstPage.failed && !ownPage ? (
           <ListFailureView />
         ) : (
-          <div style={centred}>{vm.isLoading || firstPage.loading ? <LoadingWidget /> : <EmptyView />}</div>
+          <div style={centred}>{firstPage.loading || !ownPage ? <LoadingWidget /> : <EmptyView />}</div>
         ))}
       {TABS.map((tab) => {
         const orders = vm.listOf(tab);

@@ -43,8 +43,10 @@ export function slotOrdersQuery(m: DAManagerState): Record<string, string | numb
 export class GetSlotOrdersAsDAManagerAction extends AppAction {
   readonly isNextPage: boolean;
   /** Says how a first page came back; a next page has none. */
-  private settleFirstPage: ((ok: boolean) => void) | undefined;
+  private settleFirstPage: ((ok: boolean | null) => void) | undefined;
   private failed = false;
+  /** Asked for a circle left meanwhile: its outcome says nothing of the list on show. */
+  private forCircleLeft = false;
 
   constructor({ isNextPage }: { isNextPage: boolean }) {
     super();
@@ -70,10 +72,10 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
     const serial = this.isNextPage ? 0 : serials.take();
 
     const res = await APIManager.shared.request(query, RequestType.get, path, true);
-    // A failure for a circle left meanwhile is not the failure of the list on screen.
-    const sameCircle = () => this.state.daManagerState.selectedCircleId === sent.selectedCircleId;
+    const circleLeft = (m: DAManagerState) => m.selectedCircleId !== sent.selectedCircleId;
     if (res.status !== ResponseStatus.success200) {
-      this.failed = sameCircle();
+      this.failed = true;
+      this.forCircleLeft = circleLeft(this.state.daManagerState);
       return null;
     }
     let page: ManagerOrderDetailsResponse;
@@ -85,7 +87,8 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
     } catch (e) {
       // Silent like a failed call: the list, its page and the count stay as they were.
       console.warn('The slot orders could not be read:', e instanceof Error ? e.message : String(e));
-      this.failed = sameCircle();
+      this.failed = true;
+      this.forCircleLeft = circleLeft(this.state.daManagerState);
       return null;
     }
     const isNextPage = this.isNextPage;
@@ -93,7 +96,10 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
       const m = live.daManagerState;
       // Not shown: an answer for a circle left meanwhile, a next page whose page has been
       // replaced since (its rows would come twice), a first page older than the rows on show.
-      if (m.selectedCircleId !== sent.selectedCircleId) return null;
+      if (circleLeft(m)) {
+        this.forCircleLeft = true;
+        return null;
+      }
       if (isNextPage ? m.slotDeliveryState.slotPendingOrdersResponse !== followed : serials.isOutdated(serial)) return null;
       if (!isNextPage) serials.wrote(serial);
       return withSlotState(live, (s) =>
@@ -106,7 +112,7 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
   }
 
   override after(): void {
-    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
+    this.settleFirstPage?.(this.forCircleLeft ? null : !this.failed && this.status.originalError === undefined);
     this.dispatch(new GetPendingOrderCountAction());
     this.dispatch(new _UpdateSlotOrderLoadingStatus(LoadingStatus.success));
   }

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  type InfiniteScrollCustomEvent,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
 import { useTr } from '../../../i18n';
 import { NavigateAction, useConnector, useStore, type Store, type ViewModel } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
@@ -27,6 +19,8 @@ import { DateFilterWidget } from './DateFilterWidget';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 import { FirstPageLists, useFirstPageLoad } from '../../../redux/firstPageLoads';
+import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
+import { ranOk } from '../../../store';
 
 type AppStore = Store<AppState>;
 
@@ -97,16 +91,12 @@ export function SlotDeliveryOrdersView() {
     void e.detail.complete();
   };
 
-  const onLoadMore = (e: InfiniteScrollCustomEvent) => {
-    if (store.state.daManagerState.slotDeliveryState.loadingSlotOrdersStatus !== LoadingStatus.loading) {
-      setLoadingMore(true);
-      const action = new GetSlotOrdersAsDAManagerAction({ isNextPage: true });
-      void store
-        .dispatchAndWait(action)
-        .catch((err: unknown) => store.globalErrorHandler(err, action))
-        .finally(() => setLoadingMore(false));
-    }
-    void e.target.complete();
+  // One next page per approach of the list end, none while the list loads; the footer's
+  // indicator shows until it has come.
+  const onLoadMore = () => {
+    if (store.state.daManagerState.slotDeliveryState.loadingSlotOrdersStatus === LoadingStatus.loading) return undefined;
+    setLoadingMore(true);
+    return ranOk(store, new GetSlotOrdersAsDAManagerAction({ isNextPage: true })).finally(() => setLoadingMore(false));
   };
 
   const onDateSelected = (date: Date) => store.dispatch(new UpdateSelectedDateForFilter(date));
@@ -141,9 +131,7 @@ export function SlotDeliveryOrdersView() {
         ) : (
           <>
             <WindowedList items={vm.orders} itemKey={orderKey} renderItem={renderItem} estimatedItemHeight={180} scrollElement={scrollElement} label={tr('slot_delivery.orders_list')} />
-            <IonInfiniteScroll onIonInfinite={onLoadMore}>
-              <IonInfiniteScrollContent loadingSpinner={loadingMore ? 'circular' : null} style={{ minHeight: 60 }} />
-            </IonInfiniteScroll>
+            <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoadMore} minHeight={60} />
           </>
         )}
       </IonContent>

@@ -6,7 +6,7 @@ import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryMa
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { SlotDeliveryStateFields } from '../../../redux/states/SlotDeliveryState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
-import { stubIntersectionObserver } from '../../../utilities/testSupport/intersectionObserverStub';
+import { DrivenIntersectionObserver, driveIntersectionObservers, stubIntersectionObserver } from '../../../utilities/testSupport/intersectionObserverStub';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
 import { CheckIfOrderIsActive } from '../../DAManager/action/CheckIfOrderIsActive';
@@ -159,7 +159,7 @@ describe('the slot list', () => {
     await waitFor(() => expect(fetched).toEqual(['first c-1', 'count c-1']));
   });
 
-  it('a pull down fetches the first page; a pull up fetches the next, not a second time while one is under way', async () => {
+  it('a pull down fetches the first page', async () => {
     manager({ selectedCircleId: 'c-1' }, { merchantPendingSlotOrdersList: [order('S-1')] });
     renderInApp(env.store, <SlotDeliveryOrdersView />);
     await waitFor(() => expect(fetched).toEqual(['first c-1']));
@@ -170,29 +170,6 @@ describe('the slot list', () => {
     });
     expect(refreshDone).toHaveBeenCalled();
     await waitFor(() => expect(fetched).toEqual(['first c-1', 'count c-1']));
-
-    // The next page hangs until released: the rows stay and a second pull sends nothing.
-    let release = () => {};
-    const original = vi.mocked(GetSlotOrdersAsDAManagerAction.prototype.reduce).getMockImplementation()!;
-    vi.mocked(GetSlotOrdersAsDAManagerAction.prototype.reduce).mockImplementation(function (this: GetSlotOrdersAsDAManagerAction) {
-      const done = original.call(this);
-      return new Promise((resolve) => (release = () => resolve(done)));
-    });
-    const infinite = () => document.querySelector('ion-infinite-scroll')! as HTMLElement & { complete: () => Promise<void> };
-    const loadDone = vi.fn(async () => undefined);
-    const pullUp = async () => {
-      infinite().complete = loadDone;
-      await act(async () => {
-        infinite().dispatchEvent(new CustomEvent('ionInfinite'));
-      });
-    };
-    await pullUp();
-    await pullUp();
-    expect(screen.getByTestId('windowed-list')).toBeInTheDocument();
-    expect(fetched.slice(2)).toEqual(['next c-1']);
-    await act(async () => release());
-    await waitFor(() => expect(fetched.slice(2)).toEqual(['next c-1', 'count c-1']));
-    expect(loadDone).toHaveBeenCalledTimes(2);
   });
 
   it('a card opens the order read-only as the manager; its assign button checks the order without the assign event', async () => {
@@ -219,5 +196,45 @@ describe('the slot list', () => {
     await waitFor(() => expect(checked).toEqual(['S-1']));
     expect(assignLogged).not.toHaveBeenCalled();
     expect(pushed).not.toHaveBeenCalled();
+  });
+});
+
+describe('the slot list end', () => {
+  driveIntersectionObservers();
+
+  /** Next pages stay on their way until released. */
+  function holdNextPages(): () => void {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const original = vi.mocked(GetSlotOrdersAsDAManagerAction.prototype.reduce).getMockImplementation()!;
+    vi.mocked(GetSlotOrdersAsDAManagerAction.prototype.reduce).mockImplementation(function (this: GetSlotOrdersAsDAManagerAction) {
+      const done = original.call(this);
+      return this.isNextPage ? held.then(() => done) : done;
+    });
+    return () => release();
+  }
+
+  async function nearEnd(times: number): Promise<void> {
+    const scroller = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    await act(async () => undefined);
+    act(() => DrivenIntersectionObserver.near(screen.getByTestId('load-more')));
+    for (let i = 0; i < times; i++) await act(async () => void scroller.dispatchEvent(new Event('scroll')));
+  }
+
+  it('scrolled to again and again, asks for the next page once while it loads, rows kept and the footer indicator shown; the next approach asks again', async () => {
+    manager({ selectedCircleId: 'c-1' }, { merchantPendingSlotOrdersList: [order('S-1')] });
+    renderInApp(env.store, <SlotDeliveryOrdersView />);
+    await waitFor(() => expect(fetched).toEqual(['first c-1', 'count c-1']));
+    const release = holdNextPages();
+    fetched = [];
+    await nearEnd(10);
+    expect(fetched).toEqual(['next c-1']);
+    expect(screen.getByTestId('windowed-list')).toBeInTheDocument();
+    expect(screen.getByTestId('load-more-spinner')).toBeInTheDocument();
+    await act(async () => release());
+    await waitFor(() => expect(fetched).toEqual(['next c-1', 'count c-1']));
+    expect(screen.queryByTestId('load-more-spinner')).toBeNull();
+    await nearEnd(1);
+    await waitFor(() => expect(fetched).toEqual(['next c-1', 'count c-1', 'next c-1', 'count c-1']));
   });
 });
