@@ -90,6 +90,14 @@ describe('small controls', () => {
     expect(screen.getByTestId('loading-widget').querySelector('img')?.getAttribute('src')).toBe('data:image/gif;base64,R0lG');
   });
 
+  it('a later LoadingWidget shows the animation read before from its first frame', () => {
+    // Runs after the read above: a tab's list that starts loading does not wait for a read.
+    const read = vi.spyOn(CommonMethods, 'loadAsset').mockResolvedValue(null);
+    render(<LoadingWidget />);
+    expect(screen.getByTestId('loading-widget').querySelector('img')?.getAttribute('src')).toBe('data:image/gif;base64,R0lG');
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('TQAlertView takes the back button for itself', () => {
     render(<TQAlertView />);
     const register = vi.fn();
