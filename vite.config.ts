@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const isVitest = !!process.env.VITEST;
 
@@ -31,8 +32,8 @@ function chunkModules(): Plugin {
           imports: item.imports,
           dynamicImports: item.dynamicImports,
           modules: item.moduleIds.map(path),
-          // What each module leaves in the chunk, minified: where a chunk's bytes come from.
-          sizes: Object.fromEntries(Object.entries(item.modules).map(([id, m]) => [path(id), m.renderedLength])),
+          // Each module's code in the chunk, gzipped alone: where a chunk's bytes come from.
+          sizes: Object.fromEntries(Object.entries(item.modules).map(([id, m]) => [path(id), gzipSync(m.code ?? '').length])),
         };
       }
       this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify({ chunks }) });
