@@ -13,6 +13,22 @@ function gifDataUrl(bytes: Uint8Array): string {
 
 /** The animation once read: each later indicator shows it at once, without reading and encoding it again. */
 let readIndicator: string | undefined;
+/** The read under way, shared by the indicators that mount meanwhile; a failed one is not kept. */
+let reading: Promise<string | undefined> | undefined;
+
+function readAnimation(): Promise<string | undefined> {
+  reading ??= CommonMethods.loadAsset()
+    .then((bytes) => {
+      if (!bytes || bytes.length === 0) return undefined;
+      readIndicator = gifDataUrl(bytes);
+      return readIndicator;
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      reading = undefined;
+    });
+  return reading;
+}
 
 /** The app's loading indicator: the animated image once it is read, the platform's spinner until then. */
 export function LoadingWidget() {
@@ -21,13 +37,9 @@ export function LoadingWidget() {
   useEffect(() => {
     if (src !== undefined) return;
     let live = true;
-    void CommonMethods.loadAsset()
-      .then((bytes) => {
-        if (!bytes || bytes.length === 0) return;
-        readIndicator ??= gifDataUrl(bytes);
-        if (live) setSrc(readIndicator);
-      })
-      .catch(() => undefined);
+    void readAnimation().then((read) => {
+      if (live && read !== undefined) setSrc(read);
+    });
     return () => {
       live = false;
     };
