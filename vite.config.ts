@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { relative, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const isVitest = !!process.env.VITEST;
 
@@ -21,14 +22,18 @@ function chunkModules(): Plugin {
       root = config.root;
     },
     generateBundle(_options, bundle) {
-      const chunks: Record<string, { isEntry: boolean; imports: string[]; dynamicImports: string[]; modules: string[] }> = {};
+      type Listed = { isEntry: boolean; imports: string[]; dynamicImports: string[]; modules: string[]; sizes: Record<string, number> };
+      const chunks: Record<string, Listed> = {};
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
+        const path = (id: string) => relative(root, id.replace(/^\0/, '')).split(sep).join('/');
         chunks[item.fileName] = {
           isEntry: item.isEntry,
           imports: item.imports,
           dynamicImports: item.dynamicImports,
-          modules: item.moduleIds.map((id) => relative(root, id.replace(/^\0/, '')).split(sep).join('/')),
+          modules: item.moduleIds.map(path),
+          // Each module's code in the chunk, gzipped alone: where a chunk's bytes come from.
+          sizes: Object.fromEntries(Object.entries(item.modules).map(([id, m]) => [path(id), gzipSync(m.code ?? '').length])),
         };
       }
       this.emitFile({ type: 'asset', fileName: '.vite/modules.json', source: JSON.stringify({ chunks }) });

@@ -1,5 +1,5 @@
+import { useSyncExternalStore } from 'react';
 import i18next, { type i18n as I18n } from 'i18next';
-import { initReactI18next, useTranslation } from 'react-i18next';
 
 export const supportedLocales = ['en-US', 'hi-IN', 'kn-IN', 'te-IN', 'ta-IN'] as const;
 export type SupportedLocale = (typeof supportedLocales)[number];
@@ -59,7 +59,7 @@ export async function initTranslations(
 ): Promise<void> {
   if (options.loader) loader = options.loader;
   if (!i18n.isInitialized) {
-    await i18n.use(initReactI18next).init({
+    await i18n.init({
       lng: locale,
       fallbackLng: fallbackLocale,
       supportedLngs: [...supportedLocales],
@@ -67,7 +67,6 @@ export async function initTranslations(
       resources: {},
       interpolation: { escapeValue: false, prefix: '{', suffix: '}' },
       returnNull: false,
-      react: { useSuspense: false },
     });
   }
   await loadLanguage(locale);
@@ -109,8 +108,23 @@ export function tr(key: string, options: TrOptions = {}): string {
   return fillPositional(text, options.args);
 }
 
+// One listener for every screen: a row of a long list subscribes to a counter, not to the library.
+let languageTurn = 0;
+const languageListeners = new Set<() => void>();
+i18n.on('languageChanged', () => {
+  languageTurn++;
+  for (const listener of languageListeners) listener();
+});
+
+function onLanguageChange(listener: () => void): () => void {
+  languageListeners.add(listener);
+  return () => languageListeners.delete(listener);
+}
+
+const languageTurnNow = () => languageTurn;
+
 /** The same, for screens: re-renders when the language changes. */
 export function useTr(): typeof tr {
-  useTranslation();
+  useSyncExternalStore(onLanguageChange, languageTurnNow, languageTurnNow);
   return tr;
 }

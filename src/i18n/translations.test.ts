@@ -74,3 +74,26 @@ describe('loading the translations', () => {
     expect(t.tr('screen_home.accept')).toBe('screen_home.accept');
   });
 });
+
+describe('screens and the language', () => {
+  it('every shown screen follows a switch of the language, and one gone from the page is left alone', async () => {
+    const { render, screen, act } = await import('@testing-library/react');
+    const { createElement } = await import('react');
+    const { t, init } = await layer();
+    await init('en-US');
+    const renders: string[] = [];
+    function Word({ name }: { name: string }) {
+      const tr = t.useTr();
+      renders.push(name);
+      return createElement('span', { 'data-testid': name }, tr('screen_home.accept'));
+    }
+    render(createElement('div', null, createElement(Word, { name: 'a' }), createElement(Word, { name: 'b' })));
+    const gone = render(createElement(Word, { name: 'gone' }));
+    gone.unmount();
+    renders.length = 0;
+    await act(() => t.setLocale('hi-IN'));
+    expect(screen.getByTestId('a')).toHaveTextContent(textOf('hi-IN'));
+    expect(screen.getByTestId('b')).toHaveTextContent(textOf('hi-IN'));
+    expect(renders.sort()).toEqual(['a', 'b']);
+  });
+});

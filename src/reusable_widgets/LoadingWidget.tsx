@@ -11,20 +11,40 @@ function gifDataUrl(bytes: Uint8Array): string {
   return `data:image/gif;base64,${btoa(binary)}`;
 }
 
+/** The animation once read: each later indicator shows it at once, without reading and encoding it again. */
+let readIndicator: string | undefined;
+/** The read under way, shared by the indicators that mount meanwhile; a failed one is not kept. */
+let reading: Promise<string | undefined> | undefined;
+
+function readAnimation(): Promise<string | undefined> {
+  reading ??= CommonMethods.loadAsset()
+    .then((bytes) => {
+      if (!bytes || bytes.length === 0) return undefined;
+      readIndicator = gifDataUrl(bytes);
+      return readIndicator;
+    })
+    .catch(() => undefined)
+    .finally(() => {
+      reading = undefined;
+    });
+  return reading;
+}
+
 /** The app's loading indicator: the animated image once it is read, the platform's spinner until then. */
 export function LoadingWidget() {
   const tr = useTr();
-  const [src, setSrc] = useState<string | undefined>(undefined);
+  const [src, setSrc] = useState<string | undefined>(readIndicator);
   useEffect(() => {
+    if (src !== undefined) return;
     let live = true;
-    void CommonMethods.loadAsset()
-      .then((bytes) => {
-        if (live && bytes && bytes.length > 0) setSrc(gifDataUrl(bytes));
-      })
-      .catch(() => undefined);
+    void readAnimation().then((read) => {
+      if (live && read !== undefined) setSrc(read);
+    });
     return () => {
       live = false;
     };
+    // Read once per showing; a failed read is tried again by the next indicator.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const side = toHeight(75);
   return (

@@ -82,12 +82,26 @@ describe('small controls', () => {
     expect(screen.getByTestId('platform-spinner')).toBeInTheDocument();
   });
 
-  it('LoadingWidget shows the animation once its bytes are read', async () => {
-    vi.spyOn(CommonMethods, 'loadAsset').mockResolvedValue(new Uint8Array([0x47, 0x49, 0x46]));
-    render(<LoadingWidget />);
+  it('LoadingWidgets shown together read the animation once and all show it', async () => {
+    const read = vi.spyOn(CommonMethods, 'loadAsset').mockResolvedValue(new Uint8Array([0x47, 0x49, 0x46]));
+    render(
+      <>
+        <LoadingWidget />
+        <LoadingWidget />
+      </>,
+    );
     await act(async () => undefined);
+    expect(read).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('platform-spinner')).not.toBeInTheDocument();
+    for (const widget of screen.getAllByTestId('loading-widget')) expect(widget.querySelector('img')?.getAttribute('src')).toBe('data:image/gif;base64,R0lG');
+  });
+
+  it('a later LoadingWidget shows the animation read before from its first frame', () => {
+    // Runs after the read above: a tab's list that starts loading does not wait for a read.
+    const read = vi.spyOn(CommonMethods, 'loadAsset').mockResolvedValue(null);
+    render(<LoadingWidget />);
     expect(screen.getByTestId('loading-widget').querySelector('img')?.getAttribute('src')).toBe('data:image/gif;base64,R0lG');
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('TQAlertView takes the back button for itself', () => {

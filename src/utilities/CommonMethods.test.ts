@@ -36,6 +36,11 @@ describe('number texts', () => {
     [-0.004, 2, 0, '0.00'],
     [1e21, 2, 0, '1000000000000000000000.00'],
     [2.5e-7, 7, 0, '0.0000003'],
+    [-1050, 2, 2, '-10.50'],
+    [7, 3, 2, '0.070'],
+    [42, 0, 0, '42'],
+    [-3, 1, 0, '-3.0'],
+    [Number.MAX_SAFE_INTEGER, 2, 2, '90071992547409.91'],
   ])('toStringAsFixed(%s, %s, shift %s) is %s', (value, digits, shift, text) => {
     expect(toStringAsFixed(value, digits, shift)).toBe(text);
   });

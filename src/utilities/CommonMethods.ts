@@ -19,6 +19,13 @@ function decimalDigits(abs: number): { digits: bigint; exponent: number } {
  */
 export function toStringAsFixed(value: number, fractionDigits: number, shift = 0): string {
   if (!Number.isFinite(value)) return String(value);
+  // A whole number shifted by no more places than it keeps is exact: no rounding (every amount in paise).
+  if (Number.isSafeInteger(value) && shift <= fractionDigits) {
+    const whole = String(Math.abs(value)).padStart(shift + 1, '0');
+    const fraction = whole.slice(whole.length - shift) + '0'.repeat(fractionDigits - shift);
+    const text = fractionDigits > 0 ? `${whole.slice(0, whole.length - shift)}.${fraction}` : whole;
+    return value < 0 ? `-${text}` : text;
+  }
   const { digits, exponent } = decimalDigits(Math.abs(value));
   const scale = exponent - shift + fractionDigits;
   let units: bigint;

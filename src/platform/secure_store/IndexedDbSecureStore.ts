@@ -1,9 +1,10 @@
 import type { SecureStore } from './SecureStore';
+import { announceSecureChange } from './secureStoreChanges';
 
 // A browser has no keystore: the web build keeps the tokens in the browser's own storage
 // (IndexedDB of this origin), readable by any script of the origin. IndexedDB rather than
 // localStorage because the location task runs in a Web Worker and reads the tokens itself;
-// this file therefore imports nothing but the interface and runs unchanged inside a worker.
+// this file therefore imports nothing that needs a page and runs unchanged inside a worker.
 
 export const SECURE_DB_NAME = 'kelvora_secure_store';
 const OBJECT_STORE = 'values';
@@ -58,9 +59,11 @@ export class IndexedDbSecureStore implements SecureStore {
 
   async set(key: string, value: string): Promise<void> {
     await this.tx('readwrite', (s) => s.put(value, key));
+    announceSecureChange(key);
   }
 
   async remove(key: string): Promise<void> {
     await this.tx('readwrite', (s) => s.delete(key));
+    announceSecureChange(key);
   }
 }
