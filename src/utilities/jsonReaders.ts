@@ -41,16 +41,81 @@ function present(json: JsonObject, key: string): unknown {
 // While one answer is read, a text that repeats across its records (a shop's name, an address, a
 // status) is kept once: JSON.parse makes a new copy of each, and a long list holds them all.
 let sharedTexts: Map<string, string> | undefined;
+// So are the small read-only records that repeat (a shop's point and address, a product's sizes,
+// a photo): each is looked up by its kind and the values it was made of.
+let sharedRecords: Map<string, object> | undefined;
+let recordIds: Map<object, number> | undefined;
 
-/** Runs `read` with the texts it reads shared; a read inside another one joins the outer one. */
+/** Runs `read` with the texts and records it reads shared; a read inside another one joins the outer one. */
 export function readSharingTexts<T>(read: () => T): T {
   if (sharedTexts !== undefined) return read();
   sharedTexts = new Map();
+  sharedRecords = new Map();
+  recordIds = new Map();
   try {
     return read();
   } finally {
     sharedTexts = undefined;
+    sharedRecords = undefined;
+    recordIds = undefined;
   }
+}
+
+/** What a shared record may be made of: scalars, records shared before, or lists of them. */
+export type RecordPart = string | number | boolean | undefined | object | readonly RecordPart[];
+
+function partKey(part: RecordPart, ids: Map<object, number>): string | undefined {
+  switch (typeof part) {
+    case 'undefined':
+      return '_';
+    case 'string':
+      return `s${part.length}:${part}`;
+    case 'number':
+      return `n${part}`;
+    case 'boolean':
+      return part ? 't' : 'f';
+  }
+  if (Array.isArray(part)) {
+    let key = `[${part.length}`;
+    for (const element of part as readonly RecordPart[]) {
+      const k = partKey(element, ids);
+      if (k === undefined) return undefined;
+      key += `,${k}`;
+    }
+    return `${key}]`;
+  }
+  const id = ids.get(part);
+  return id === undefined ? undefined : `#${id}`;
+}
+
+/**
+ * The record `make` builds from `parts`, or the same one made from equal parts earlier in this
+ * answer. Only for records nothing changes once read; a part that is an unshared record makes a new one.
+ */
+export function sharedRecord<T extends object>(kind: string, parts: readonly RecordPart[], make: () => T): T {
+  const records = sharedRecords;
+  const ids = recordIds;
+  if (records === undefined || ids === undefined) return make();
+  let key = kind;
+  for (const part of parts) {
+    const k = partKey(part, ids);
+    if (k === undefined) return make();
+    key += `|${k}`;
+  }
+  const held = records.get(key);
+  if (held !== undefined) return held as T;
+  const made = make();
+  records.set(key, made);
+  ids.set(made, ids.size);
+  return made;
+}
+
+/** A list of shared records, itself shared when another equal one was read in this answer. */
+export function sharedList<T extends RecordPart>(kind: string, list: readonly T[]): readonly T[];
+export function sharedList<T extends RecordPart>(kind: string, list: readonly T[] | undefined): readonly T[] | undefined;
+export function sharedList<T extends RecordPart>(kind: string, list: readonly T[] | undefined): readonly T[] | undefined {
+  if (list === undefined) return undefined;
+  return sharedRecord(kind, [list], () => list);
 }
 
 function shared(text: string): string {

@@ -213,6 +213,56 @@ describe('pages', () => {
     expect(page.results?.map((r) => r.requestId)).toEqual([41, 42]);
   });
 
+  describe('records repeated across the deliveries of one page', () => {
+    const shop = '{"geo_addr": {"city": "Bengaluru", "pincode": "560038"}, "address_id": "a-1", "pretty_address": "12 MG Road", "location_point": {"lat": 12.97, "lon": 77.64}}';
+    const item = '{"product_status": "IS_AVAILABLE", "sku_id": 7, "quantity": 2, "properties": {"length": {"val": 10.5}, "weight": {"val": 250}}, "addons": []}';
+    const delivery = (id: number, address: string) =>
+      `{"request_id": ${id}, "pickup_pnt": {"lat": 12.97, "lon": 77.64}, "pickup_address": ${address}, "pickup_images": [],
+        "order": {"pickup_address": ${address}, "business_phones": ["+91961110000"], "order_items": [${item}]}}`;
+    const page = (...deliveries: string[]) => OrderResponse.fromJson(json(`{"results": [${deliveries.join(',')}]}`)).results ?? [];
+
+    it('are held once, each still reading as it was sent', () => {
+      const [a, b] = page(delivery(1, shop), delivery(2, shop));
+      expect(b.pickupAddress).toBe(a.pickupAddress);
+      expect(b.pickupPnt).toBe(a.pickupPnt);
+      expect(b.order?.pickupAddress).toBe(a.order?.pickupAddress);
+      expect(b.order?.orderItems).toBe(a.order?.orderItems);
+      expect(b.order?.businessPhones).toBe(a.order?.businessPhones);
+      expect(b.pickupImages).toBe(a.pickupImages);
+      // The delivery and its order stay its own.
+      expect([a.requestId, b.requestId]).toEqual([1, 2]);
+      expect(b.order).not.toBe(a.order);
+      expect(b.toJson()).toEqual({ ...a.toJson(), request_id: 2 });
+      expect(a.pickupAddress?.toJson()).toEqual({
+        geo_addr: { city: 'Bengaluru', pincode: '560038' },
+        address_id: 'a-1',
+        address_name: null,
+        location_point: { lon: 77.64, lat: 12.97 },
+        pretty_address: '12 MG Road',
+      });
+      expect(a.order?.orderItems?.[0].properties?.length?.val).toBe(10.5);
+    });
+
+    it.each([
+      ['another pincode', shop.replace('560038', '560001')],
+      ['a name where the other has none', shop.replace('"address_id"', '"address_name": "", "address_id"')],
+      // Texts that run together alike still differ.
+      ['texts split elsewhere', shop.replace('"Bengaluru", "pincode": "560038"', '"Bengaluru5", "pincode": "60038"')],
+    ])('differ where one field differs: %s', (_name, other) => {
+      const [a, b] = page(delivery(1, shop), delivery(2, other));
+      expect(b.pickupAddress).not.toBe(a.pickupAddress);
+      expect(b.pickupAddress?.toJson()).not.toEqual(a.pickupAddress?.toJson());
+      expect(b.pickupPnt).toBe(a.pickupPnt);
+    });
+
+    it('are not shared with the deliveries of another page', () => {
+      const [a] = page(delivery(1, shop));
+      const [b] = page(delivery(2, shop));
+      expect(b.pickupAddress).not.toBe(a.pickupAddress);
+      expect(b.pickupAddress).toEqual(a.pickupAddress);
+    });
+  });
+
   const inOrder = (item: string) => `{"results": [{"request_id": 1}, {"order": {"order_items": [${item}]}}]}`;
 
   it.each([

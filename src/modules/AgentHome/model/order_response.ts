@@ -10,6 +10,8 @@ import {
   readRawObject,
   readSharingTexts,
   readReal,
+  sharedList,
+  sharedRecord,
   readText,
   readTextList,
 } from '../../../utilities/jsonReaders';
@@ -151,20 +153,23 @@ export class Order {
       orderStatus: readText(json, 'order_status'),
       orderTotal: readInt(json, 'order_total'),
       deliveryCharges: readInt(json, 'delivery_charges'),
-      businessImages: readObjectList(json, 'business_images', BusinessImages.fromJson),
+      businessImages: sharedList('businessImages', readObjectList(json, 'business_images', BusinessImages.fromJson)),
       businessName: readText(json, 'business_name'),
       businessId: readText(json, 'business_id'),
       clusterName: readText(json, 'cluster_name'),
       clusterId: readText(json, 'cluster_id'),
       customerName: readText(json, 'customer_name'),
       customerNote: readText(json, 'customer_note') ?? '',
-      businessPhones: readTextList(json, 'business_phones') ?? [],
-      customerPhones: readTextList(json, 'customer_phones') ?? [],
+      businessPhones: sharedList('phones', readTextList(json, 'business_phones') ?? []),
+      customerPhones: sharedList('phones', readTextList(json, 'customer_phones') ?? []),
       pickupAddress: readObject(json, 'pickup_address', DeliveryAddress.fromJson),
       deliveryAddress: readObject(json, 'delivery_address', DeliveryAddress.fromJson),
       created: readText(json, 'created'),
-      orderItems: readObjectList(json, 'order_items', OrderItems.fromJson)?.filter(
-        (item) => item.productStatus !== undefined && KEPT_ITEM_STATUSES.has(item.productStatus),
+      orderItems: sharedList(
+        'orderItems',
+        readObjectList(json, 'order_items', OrderItems.fromJson)?.filter(
+          (item) => item.productStatus !== undefined && KEPT_ITEM_STATUSES.has(item.productStatus),
+        ),
       ),
       paymentInfo: readObject(json, 'payment_info', PaymentInfo.fromJson),
       externalContactInfoNumber: external ? requiredText(external, 'phone', 'external_contact_info.phone') : '',
@@ -174,7 +179,7 @@ export class Order {
       orderType: readText(json, 'order_type'),
       // A numeric item type names no category the app knows.
       itemType: typeof json.item_type === 'number' && Number.isInteger(json.item_type) ? 'OTHERS' : readText(json, 'item_type'),
-      customerNoteImages: readObjectList(json, 'customer_note_images', Photo.fromJson),
+      customerNoteImages: sharedList('noteImages', readObjectList(json, 'customer_note_images', Photo.fromJson)),
     });
   }
 
@@ -249,19 +254,25 @@ export class OrderItems {
   }
 
   static fromJson(json: JsonObject): OrderItems {
-    return new OrderItems({
+    const fields: Fields<OrderItems, 'dVariationValue' | 'esItemWeightAsString' | 'esItemLBHAsString'> = {
       skuId: readInt(json, 'sku_id'),
       quantity: readInt(json, 'quantity'),
       unitPrice: readInt(json, 'unit_price'),
       productName: readText(json, 'product_name'),
       skuCode: readText(json, 'sku_code'),
-      images: readObjectList(json, 'images', Images.fromJson),
+      images: sharedList('images', readObjectList(json, 'images', Images.fromJson)),
       unitName: readText(json, 'unit_name'),
       skuCharges: readObject(json, 'sku_charges', SkuCharges.fromJson),
       productStatus: readText(json, 'product_status'),
       properties: readObject(json, 'properties', ItemProperties.fromJson),
-      addons: readObjectList(json, 'addons', AddonCartAndOrderDetailModel.fromJson) ?? [],
-    });
+      addons: sharedList('addons', readObjectList(json, 'addons', AddonCartAndOrderDetailModel.fromJson) ?? []),
+    };
+    const f = fields;
+    return sharedRecord(
+      'orderItem',
+      [f.skuId, f.quantity, f.unitPrice, f.productName, f.skuCode, f.images, f.unitName, f.skuCharges, f.productStatus, f.properties, f.addons],
+      () => new OrderItems(fields),
+    );
   }
 
   toJson(): JsonObject {
@@ -297,13 +308,15 @@ export class ItemProperties {
 
   static fromJson(json: JsonObject): ItemProperties {
     readText(json, 'paper'); // not kept, but a wrong type still fails the answer
-    return new ItemProperties({
+    const fields: Fields<ItemProperties> = {
       quant: readObject(json, 'quant', Quant.fromJson),
       length: readObject(json, 'length', ItemParameters.fromJson),
       breadth: readObject(json, 'breadth', ItemParameters.fromJson),
       height: readObject(json, 'height', ItemParameters.fromJson),
       weight: readObject(json, 'weight', ItemParameters.fromJson),
-    });
+    };
+    const { quant, length, breadth, height, weight } = fields;
+    return sharedRecord('properties', [quant, length, breadth, height, weight], () => new ItemProperties(fields));
   }
 }
 
@@ -313,7 +326,8 @@ export class ItemParameters {
 
   static fromJson(json: JsonObject): ItemParameters {
     readText(json, 'unit'); // not kept, but a wrong type still fails the answer
-    return new ItemParameters(readReal(json, 'val') ?? 0);
+    const val = readReal(json, 'val') ?? 0;
+    return sharedRecord('parameter', [val], () => new ItemParameters(val));
   }
 }
 
@@ -325,7 +339,9 @@ export class Quant {
   ) {}
 
   static fromJson(json: JsonObject): Quant {
-    return new Quant(readScalarText(json, 'val'), readText(json, 'unit'));
+    const val = readScalarText(json, 'val');
+    const unit = readText(json, 'unit');
+    return sharedRecord('quant', [val, unit], () => new Quant(val, unit));
   }
 }
 
@@ -338,7 +354,9 @@ export class SkuCharges {
 
   static fromJson(json: JsonObject): SkuCharges {
     // The backend capitalises these two keys.
-    return new SkuCharges(readInt(json, 'Packing'), readInt(json, 'Service'));
+    const packing = readInt(json, 'Packing');
+    const service = readInt(json, 'Service');
+    return sharedRecord('skuCharges', [packing, service], () => new SkuCharges(packing, service));
   }
 
   toJson(): JsonObject {
@@ -355,7 +373,10 @@ export class Images {
   ) {}
 
   static fromJson(json: JsonObject): Images {
-    return new Images(readText(json, 'photo_id'), readText(json, 'photo_url'), readText(json, 'content_type'));
+    const id = readText(json, 'photo_id');
+    const url = readText(json, 'photo_url');
+    const type = readText(json, 'content_type');
+    return sharedRecord('image', [id, url, type], () => new Images(id, url, type));
   }
 
   toJson(): JsonObject {
@@ -372,7 +393,10 @@ export class BusinessImages {
   ) {}
 
   static fromJson(json: JsonObject): BusinessImages {
-    return new BusinessImages(readText(json, 'photo_id'), readText(json, 'photo_url'), readText(json, 'content_type'));
+    const id = readText(json, 'photo_id');
+    const url = readText(json, 'photo_url');
+    const type = readText(json, 'content_type');
+    return sharedRecord('businessImage', [id, url, type], () => new BusinessImages(id, url, type));
   }
 
   toJson(): JsonObject {
@@ -398,13 +422,19 @@ export class DeliveryAddress {
   }
 
   static fromJson(json: JsonObject): DeliveryAddress {
-    return new DeliveryAddress({
+    const fields: Fields<DeliveryAddress> = {
       geoAddr: readObject(json, 'geo_addr', GeoAddr.fromJson),
       addressId: readText(json, 'address_id'),
       addressName: readText(json, 'address_name'),
       locationPoint: readObject(json, 'location_point', LocationPoint.fromJson),
       prettyAddress: readText(json, 'pretty_address'),
-    });
+    };
+    const f = fields;
+    return sharedRecord(
+      'orderAddress',
+      [f.geoAddr, f.addressId, f.addressName, f.locationPoint, f.prettyAddress],
+      () => new DeliveryAddress(fields),
+    );
   }
 
   toJson(): JsonObject {
@@ -428,12 +458,11 @@ export class GeoAddr {
   ) {}
 
   static fromJson(json: JsonObject): GeoAddr {
-    return new GeoAddr(
-      readText(json, 'city'),
-      readText(json, 'pincode'),
-      readText(json, 'landmark'),
-      readText(json, 'house'),
-    );
+    const city = readText(json, 'city');
+    const pincode = readText(json, 'pincode');
+    const landmark = readText(json, 'landmark');
+    const house = readText(json, 'house');
+    return sharedRecord('orderGeo', [city, pincode, landmark, house], () => new GeoAddr(city, pincode, landmark, house));
   }
 
   toJson(): JsonObject {
@@ -453,7 +482,9 @@ export class LocationPoint {
   ) {}
 
   static fromJson(json: JsonObject): LocationPoint {
-    return new LocationPoint(readReal(json, 'lat'), readReal(json, 'lon'));
+    const lat = readReal(json, 'lat');
+    const lon = readReal(json, 'lon');
+    return sharedRecord('orderPoint', [lat, lon], () => new LocationPoint(lat, lon));
   }
 
   toJson(): JsonObject {

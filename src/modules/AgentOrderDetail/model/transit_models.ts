@@ -11,6 +11,8 @@ import {
   readObjectList,
   readReal,
   readText,
+  sharedList,
+  sharedRecord,
   requiredInt,
 } from '../../../utilities/jsonReaders';
 import { Order } from '../../AgentHome/model/order_response';
@@ -147,8 +149,8 @@ export class TransitDetails {
       created: readText(json, 'created'),
       completed: readText(json, 'completed'),
       distance: readInt(json, 'distance'),
-      pickupImages: readObjectList(json, 'pickup_images', ImageResponse.fromJson),
-      dropImages: readObjectList(json, 'drop_images', ImageResponse.fromJson),
+      pickupImages: sharedList('photos', readObjectList(json, 'pickup_images', ImageResponse.fromJson)),
+      dropImages: sharedList('photos', readObjectList(json, 'drop_images', ImageResponse.fromJson)),
       order: readObject(json, 'order', Order.fromJson),
       hasSlot: readBool(json, 'has_slot'),
       deliverySlot: readObject(json, 'time_slot', DeliverySlotModel.fromJson),
@@ -187,7 +189,9 @@ export class PickupPnt {
   ) {}
 
   static fromJson(json: JsonObject): PickupPnt {
-    return new PickupPnt(readReal(json, 'lon'), readReal(json, 'lat'));
+    const lon = readReal(json, 'lon');
+    const lat = readReal(json, 'lat');
+    return sharedRecord('point', [lon, lat], () => new PickupPnt(lon, lat));
   }
 
   toJson(): JsonObject {
@@ -213,13 +217,19 @@ export class PickupAddress {
   }
 
   static fromJson(json: JsonObject): PickupAddress {
-    return new PickupAddress({
+    const fields: Fields<PickupAddress> = {
       geoAddr: readObject(json, 'geo_addr', GeoAddr.fromJson),
       addressId: readText(json, 'address_id'),
       addressName: readText(json, 'address_name'),
       locationPoint: readObject(json, 'location_point', PickupPnt.fromJson),
       prettyAddress: readText(json, 'pretty_address'),
-    });
+    };
+    const f = fields;
+    return sharedRecord(
+      'address',
+      [f.geoAddr, f.addressId, f.addressName, f.locationPoint, f.prettyAddress],
+      () => new PickupAddress(fields),
+    );
   }
 
   toJson(): JsonObject {
@@ -241,7 +251,9 @@ export class GeoAddr {
   ) {}
 
   static fromJson(json: JsonObject): GeoAddr {
-    return new GeoAddr(readText(json, 'city'), readText(json, 'pincode'));
+    const city = readText(json, 'city');
+    const pincode = readText(json, 'pincode');
+    return sharedRecord('geo', [city, pincode], () => new GeoAddr(city, pincode));
   }
 
   toJson(): JsonObject {
@@ -258,7 +270,10 @@ export class ImageResponse {
   ) {}
 
   static fromJson(json: JsonObject): ImageResponse {
-    return new ImageResponse(readText(json, 'photo_id'), readText(json, 'photo_url'), readText(json, 'content_type'));
+    const id = readText(json, 'photo_id');
+    const url = readText(json, 'photo_url');
+    const type = readText(json, 'content_type');
+    return sharedRecord('photo', [id, url, type], () => new ImageResponse(id, url, type));
   }
 
   toJson(): JsonObject {
@@ -308,13 +323,12 @@ export class AddonCartAndOrderDetailModel {
   }
 
   static fromJson(json: JsonObject): AddonCartAndOrderDetailModel {
-    return new AddonCartAndOrderDetailModel(
-      requiredInt(json, 'addon_id'),
-      readText(json, 'addon_name') ?? '',
-      readInt(json, 'addon_price') ?? 0,
-      readText(json, 'addon_list_name') ?? '',
-      requiredInt(json, 'addon_list_id'),
-    );
+    const id = requiredInt(json, 'addon_id');
+    const name = readText(json, 'addon_name') ?? '';
+    const price = readInt(json, 'addon_price') ?? 0;
+    const listName = readText(json, 'addon_list_name') ?? '';
+    const listId = requiredInt(json, 'addon_list_id');
+    return sharedRecord('addon', [id, name, price, listName, listId], () => new AddonCartAndOrderDetailModel(id, name, price, listName, listId));
   }
 
   toJson(): JsonObject {
