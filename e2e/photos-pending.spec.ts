@@ -148,10 +148,10 @@ test.describe('a photo the backend did not take', () => {
           });
         }
         const photo = await phoneSizedJpeg(page);
+        const sent = page.waitForRequest((r) => r.method() === method && matches(new URL(r.url())));
         await page.getByRole('button', { name: 'Add pickup photo' }).click();
         await pickPhotoFile(page, photo, 'IMG_PENDING.jpeg');
-        if (rule) await expect.poll(async () => (await logged(path, method)).length, { timeout: 15_000 }).toBeGreaterThan(0);
-        else await expect.poll(() => reset, { timeout: 15_000 }).toBe(1);
+        await sent;
 
         const listWriteClosed = call === 'the list write' && fault !== 'an unreadable 200';
         if (call === 'the upload') {
