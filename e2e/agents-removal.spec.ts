@@ -28,9 +28,12 @@ test('a removal tapped twice during a slow answer sends one DELETE and shows no 
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   let first: Request | undefined;
+  let caught!: () => void;
+  const firstCaught = new Promise<void>((r) => (caught = r));
   await page.route('**/deliveryagents/*', async (route) => {
     if (route.request().method() === 'DELETE' && first === undefined) {
       first = route.request();
+      caught();
       await held;
     }
     await route.continue();
@@ -43,7 +46,7 @@ test('a removal tapped twice during a slow answer sends one DELETE and shows no 
     await expect(dialog).toBeHidden();
   };
   await removeTap();
-  await expect.poll(() => first !== undefined).toBe(true);
+  await firstCaught;
   await removeTap();
 
   const answered = page.waitForEvent('requestfinished', (r) => r === first);

@@ -74,13 +74,11 @@ test.describe('screens loaded on demand', () => {
   });
 
   test('once the home is up, the other screens come ahead: a delivery opens without a loading page', async ({ page }) => {
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      const m = /\/assets\/([A-Za-z]+)-[^/]+\.js$/.exec(r.url());
-      if (m) fetched.push(m[1]);
-    });
+    const ahead = ['OrderDetailScreen', 'ProfileView', 'AccountsView', 'AgentDialogSummaryView', 'signedOutScreens'].map((name) =>
+      page.waitForResponse(new RegExp(`/assets/${name}-[^/]+\\.js$`)),
+    );
     await signedInAgent(page);
-    await expect.poll(() => fetched, { timeout: 15_000 }).toEqual(expect.arrayContaining(['OrderDetailScreen', 'ProfileView', 'AccountsView', 'AgentDialogSummaryView', 'signedOutScreens']));
+    await Promise.all(ahead);
     let loadingShown = false;
     await page.exposeFunction('__loadingShown', () => (loadingShown = true));
     await page.evaluate(() => {
@@ -96,14 +94,13 @@ test.describe('screens loaded on demand', () => {
   });
 
   test("a signed-in start needs none of the sign-in screens' code: with it not arriving, the home comes up", async ({ page }) => {
-    const asked: string[] = [];
-    page.on('requestfailed', (r) => asked.push(r.url()));
+    const asked = page.waitForEvent('requestfailed', (r) => /\/assets\/signedOutScreens-[^/]+\.js$/.test(r.url()));
     await dropChunk(page, 'signedOutScreens');
     await signedInAgent(page);
     await expect(page.locator('[data-testid=agent-home] [data-testid=order-tile]').first()).toBeVisible();
     await expect(page.getByTestId('screen-error')).toHaveCount(0);
     // Asked for ahead once the home is up: the code is there, only not in the first script.
-    await expect.poll(() => asked.some((url) => /\/assets\/signedOutScreens-[^/]+\.js$/.test(url)), { timeout: 15_000 }).toBe(true);
+    await asked;
   });
 
   test("a signed-out start fetches the sign-in screens' code while the splash shows: they open without a loading page", async ({ page }) => {

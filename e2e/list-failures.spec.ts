@@ -44,7 +44,7 @@ async function watchForEmptyView(page: Page, testId: string): Promise<() => Prom
 
 /**
  * Brings the list of `content` near its end again and again while its next page, picked by
- * `isNext` among the calls to `path`, comes slowly: the page is asked for once, and the footer's
+ * `isNext` among the calls to `path`, is held back: the page is asked for once, and the footer's
  * small indicator shows until it has come.
  */
 async function slowNextPageAskedOnce(
@@ -55,7 +55,16 @@ async function slowNextPageAskedOnce(
   answer: Record<string, unknown> = {},
 ): Promise<void> {
   await control('requests', undefined, 'DELETE');
-  await control('fail-next', { path, method: 'GET', delay_ms: 2500, ...answer });
+  // A canned next page, when given, is what the backend answers once the hold lets it through.
+  if (Object.keys(answer).length > 0) await control('fail-next', { path, method: 'GET', ...answer });
+  // The next page is held in the browser until the list has been pushed to its end a few more times.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const hold = (url: URL) => url.pathname.includes(path) && isNext(url.href);
+  await page.route(hold, async (route) => {
+    await held;
+    await route.continue();
+  });
   const nextPage = page.waitForRequest((r) => isNext(r.url()));
   const nextAnswer = page.waitForResponse((r) => isNext(r.url()));
   // Each step moves the list a little up, then back to its end: one scroll event after another near the end.
@@ -76,7 +85,9 @@ async function slowNextPageAskedOnce(
       return scroller.scrollTop;
     });
   const before = await standing();
+  release();
   await nextAnswer;
+  await page.unroute(hold);
   await expect(content.getByTestId('load-more-spinner')).toHaveCount(0);
   // The new rows come below the user, who is not carried along to the new end.
   expect(await standing()).toBe(before);
@@ -133,11 +144,24 @@ test('the slot list failing is said so, and a pull-down reads its first page aga
 });
 
 test("a tab's first page answered slowly shows the loading indicator the whole time, though the busy flag went back meanwhile", async ({ page, consoleLog }) => {
-  // The new requests come slowly, and the accepted ones more slowly still: the first ends (the
+  // The new requests and the accepted ones are held in the browser; the first is let go (the
   // busy flag back to success) while the second is still on its way.
-  await control('fail-next', { path: 'delivery/requests', method: 'GET', delay_ms: 1500 });
+  const gates = new Map(
+    ['PENDING', 'ACCEPTED'].map((filter) => {
+      let open!: () => void;
+      const opened = new Promise<void>((r) => (open = r));
+      return [filter, { open, opened }] as const;
+    }),
+  );
+  const gateOf = (url: string) => [...gates.keys()].find((filter) => url.includes('delivery/requests') && url.includes(`filter=${filter}`));
+  await page.route(
+    (url) => gateOf(url.href) !== undefined,
+    async (route) => {
+      await gates.get(gateOf(route.request().url())!)!.opened;
+      await route.continue();
+    },
+  );
   const tokens = await signedInAgent(page);
-  await control('fail-next', { path: 'delivery/requests', method: 'GET', delay_ms: 4000 });
   const home = page.getByTestId('agent-home');
   // The list's own indicator, not the veil's over the screen before any list is held.
   const listLoading = home.locator('[data-testid=loading-widget]:not([data-testid=busy-veil] *)');
@@ -147,8 +171,10 @@ test("a tab's first page answered slowly shows the loading indicator the whole t
   await page.getByRole('tab', { name: 'Accepted' }).click();
   await expect(home).toHaveAttribute('data-filter', 'ACCEPTED');
   await expect(listLoading).toBeVisible();
+  gates.get('PENDING')!.open();
   await pending;
   await expect(listLoading).toBeVisible();
+  gates.get('ACCEPTED')!.open();
   await accepted;
   await expect(home.getByRole('list').getByTestId('order-tile').first()).toBeVisible();
   expect(await sawEmpty(), 'the empty-list picture while the first page was on its way').toBe(false);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, control } from './fixtures';
+import { test, expect } from './fixtures';
 import { api, signedInAgent, type Tokens } from './session';
 
 // The order detail reloads its delivery as it opens: until the answer is in, no frame shows the
@@ -7,8 +7,6 @@ import { api, signedInAgent, type Tokens } from './session';
 // router shows the screen it kept.
 
 type Delivery = { request_id: number; status: string; order: { order_short_number: string } };
-
-const ANSWER_DELAY_MS = 1500;
 
 async function accepted(tokens: Tokens): Promise<Delivery[]> {
   const res = await api(tokens, 'GET', 'api/v1/delivery/requests?filter=ACCEPTED');
@@ -50,13 +48,23 @@ async function framesBeforeAnswer(page: Page, path: string): Promise<{ detailFra
 
 async function openWithSlowAnswer(page: Page, d: Delivery): Promise<void> {
   const path = `/api/v1/delivery/requests/${d.request_id}`;
-  await control('fail-next', { path, method: 'GET', delay_ms: ANSWER_DELAY_MS });
+  // The answer is held in the browser until the screen has been in sight for a frame.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const isDetail = (url: URL) => url.pathname === path;
+  await page.route(isDetail, async (route) => {
+    await held;
+    await route.continue();
+  });
   await recordFrames(page);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === path);
   const tile = page.locator(`[data-testid=order-tile][data-order="${d.order.order_short_number}"]`).filter({ visible: true });
   await tile.getByText(/Amount/).click();
   await page.waitForURL('**/orderDetail');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: { page: boolean }[] }).__frames.some((f) => f.page))).toBe(true);
+  release();
   await answer;
+  await page.unroute(isDetail);
   await expect(page.getByTestId('order-detail-body')).toBeVisible();
   await expect(page.getByRole('heading', { name: `Order ID: ${d.order.order_short_number}` })).toBeVisible();
   const seen = await framesBeforeAnswer(page, path);

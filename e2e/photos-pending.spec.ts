@@ -148,10 +148,10 @@ test.describe('a photo the backend did not take', () => {
           });
         }
         const photo = await phoneSizedJpeg(page);
+        const sent = page.waitForRequest((r) => r.method() === method && matches(new URL(r.url())));
         await page.getByRole('button', { name: 'Add pickup photo' }).click();
         await pickPhotoFile(page, photo, 'IMG_PENDING.jpeg');
-        if (rule) await expect.poll(async () => (await logged(path, method)).length, { timeout: 15_000 }).toBeGreaterThan(0);
-        else await expect.poll(() => reset, { timeout: 15_000 }).toBe(1);
+        await sent;
 
         const listWriteClosed = call === 'the list write' && fault !== 'an unreadable 200';
         if (call === 'the upload') {
@@ -260,8 +260,13 @@ test.describe('a photo the backend did not take', () => {
     await openPicked(page, d);
     await photoNotSaved(page);
 
-    // Another on its way while the agent signs out; its answer comes after the sign-out.
-    await control('fail-next', { path: '/api/v1/media/photo', method: 'POST', delay_ms: 4000 });
+    // Another on its way while the agent signs out; its answer is held until after the sign-out.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route((url) => url.pathname.includes('/api/v1/media/photo'), async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
     const answered = page.waitForResponse((r) => r.url().includes('/api/v1/media/photo') && r.request().method() === 'POST');
     await page.getByRole('button', { name: 'Add pickup photo' }).click();
     await takePhotoWithWebCamera(page);
@@ -271,6 +276,7 @@ test.describe('a photo the backend did not take', () => {
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByRole('dialog', { name: 'Orvanta' }).getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL('**/loginView');
+    release();
     expect((await answered).status()).toBe(200);
 
     // Signed in again on the same page, so that a write the old session still owed would have

@@ -188,33 +188,33 @@ export async function openCodeScreen(page: Page, digits: string = AGENT): Promis
   await page.waitForURL('**/language', { timeout: 10_000 });
   await page.getByRole('button', { name: 'English' }).click();
   await page.waitForURL('**/loginView');
-  await codeScreenFromPhoneScreen(page, digits);
+  await phoneToCodeScreen(page, digits);
 }
 
-/** From the phone screen to the code screen, ready for the code. */
-async function codeScreenFromPhoneScreen(page: Page, digits: string): Promise<void> {
+async function phoneToCodeScreen(page: Page, digits: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(digits);
   await page.getByRole('button', { name: 'Get OTP' }).click();
   await page.waitForURL('**/otpScreen');
   await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
 }
 
-/** From the phone screen through the code screen to the home. */
-export async function signInFromPhoneScreen(page: Page, digits: string = AGENT): Promise<void> {
-  await codeScreenFromPhoneScreen(page, digits);
+async function codeToHome(page: Page, digits: string): Promise<void> {
   await page.keyboard.type(await codeFor(digits));
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.waitForURL('**/myHomeView');
   await expect(page.getByTestId('my-home-view')).toBeVisible();
 }
 
+/** From the phone screen through the code screen to the home. */
+export async function signInFromPhoneScreen(page: Page, digits: string = AGENT): Promise<void> {
+  await phoneToCodeScreen(page, digits);
+  await codeToHome(page, digits);
+}
+
 /** From a first launch through the language, phone and code screens to the home, in English. */
 export async function signInThroughScreens(page: Page, digits: string = AGENT): Promise<void> {
-  await launch(page);
-  await page.waitForURL('**/language', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.waitForURL('**/loginView');
-  await signInFromPhoneScreen(page, digits);
+  await openCodeScreen(page, digits);
+  await codeToHome(page, digits);
 }
 
 /** Takes one photo with the browser's camera: Chromium's fake device behind the PWA camera. */

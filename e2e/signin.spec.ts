@@ -115,14 +115,22 @@ test.describe('sign-in', () => {
 
     // The page's clock is moved on rather than waited for.
     await page.clock.install();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __splashShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid=splash-screen]')) w.__splashShown = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await launch(page);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
-    // The signed-out splash never takes over: after its three seconds the home is still there.
+    // The gate waits for its token check: the signed-out splash is never built on this launch,
+    // so no timer of its own is left to take the home away.
     await page.clock.runFor(3_500);
     await atRest(page);
     await expect(page).toHaveURL(`${backend}/`);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __splashShown?: boolean }).__splashShown ?? false)).toBe(false);
   });
 
   test('a foreground push message shows "Notification Received"', async ({ page }) => {

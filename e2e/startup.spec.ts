@@ -133,8 +133,9 @@ test.describe('a signed-in start', () => {
   test("the agent's calls come in their order, each awaited step answered before the next leaves", async ({ page, consoleLog }) => {
     await holdBack('/api/v1/auth/profiles', HELD_MS);
     await holdBack('/api/v1/delivery/requests', HELD_MS);
+    const automation = page.waitForResponse((r) => r.url().includes('/deliveryautomation'));
     const tokens = await signedInAgent(page);
-    await page.waitForResponse((r) => r.url().includes('/deliveryautomation'));
+    await automation;
     await expect(page.getByTestId('order-tile').first()).toBeVisible();
     const calls = await startCalls();
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, backend, control } from './fixtures';
+import { test, expect, backend, control, settled } from './fixtures';
 import { MANAGER, noErrorsOrSecrets, openAccountDrawer, signedInManager, type ManagerSession } from './session';
 
 // The manager's summary when an older statistics call answers after a newer one: the figures,
@@ -41,15 +41,18 @@ test("a late answer of the stored range never replaces the picked range's figure
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   let heldRequest: Request | undefined;
+  let caught!: () => void;
+  const heldCaught = new Promise<void>((r) => (caught = r));
   await page.route('**/deliveryagents/stats?*', async (route) => {
     if (heldRequest === undefined) {
       heldRequest = route.request();
+      caught();
       await held;
     }
     await route.continue();
   });
   await page.getByTestId('summary-filter-custom').click();
-  await expect.poll(() => heldRequest !== undefined).toBe(true);
+  await heldCaught;
   const stored = await totals(session, circle, new URL(heldRequest!.url()).searchParams);
 
   const range = await page.evaluate(() => {
@@ -71,11 +74,11 @@ test("a late answer of the stored range never replaces the picked range's figure
   await expect(header.getByTestId('summary-total-cod')).toHaveText(shown.cod);
   await expect(header.getByTestId('summary-total-orders')).toHaveText(shown.orders);
 
-  // Now the older call answers; once the page has read it and drawn a frame, nothing changed.
+  // Now the older call answers; once the page has read it and drawn the frames after it, nothing changed.
   const late = page.waitForEvent('requestfinished', (r) => r === heldRequest);
   release();
   await late;
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))));
+  await settled(page);
   expect(await header.getByTestId('summary-total-cod').textContent()).toBe(shown.cod);
   expect(await header.getByTestId('summary-total-orders').textContent()).toBe(shown.orders);
   await expect(screen(page).getByTestId('summary-filter-custom')).toHaveAttribute('aria-checked', 'true');
