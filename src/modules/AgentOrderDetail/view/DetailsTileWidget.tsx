@@ -13,7 +13,7 @@ import { StringConstants } from '../../../utilities/StringConstants';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import type { DeliveryAddress, Order } from '../../AgentHome/model/order_response';
 import type { PickupPnt, TransitDetails } from '../model/transit_models';
-import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 export const PHONE_ICON = 'assets/images/phone_icon.png';
 
@@ -287,7 +287,7 @@ function CardButton({
         flex: 'none',
       }}
     >
-      <InlineIcon icon={icon} size={18} color={color} />
+      <SvgIcon icon={icon} size={18} color={color} />
       <span style={{ ...theme.textStyles.cardTitle, color, whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
@@ -320,7 +320,7 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
         <div data-testid="card-name" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, minWidth: 0 }}>
           {withStorefront ? (
             <span data-testid="name-icon" data-icon="storefront" aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>
-              <InlineIcon icon={storefront} size={18} color={grey} />
+              <SvgIcon icon={storefront} size={18} color={grey} />
             </span>
           ) : (
             <span
@@ -329,7 +329,7 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
               aria-hidden="true"
               style={{ width: 22, height: 22, borderRadius: '50%', background: '#E0E0E0', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
             >
-              <InlineIcon icon={person} size={14} color={grey} />
+              <SvgIcon icon={person} size={14} color={grey} />
             </span>
           )}
           <span style={{ ...theme.textStyles.cardTitle, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{vm.getName}</span>
@@ -337,7 +337,7 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
       )}
       {vm.isAddressAvailable && (
         <div data-testid="card-address" style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 8 }}>
-          <InlineIcon icon={locationSharp} size={18} color={grey} />
+          <SvgIcon icon={locationSharp} size={18} color={grey} />
           <div style={{ minWidth: 0 }}>
             <div data-testid="card-address-line" style={theme.textStyles.cardTitle}>
               {vm.getAddressWithHousePrefix}

@@ -10,7 +10,7 @@ import type { ImageResponse } from '../model/transit_models';
 import { showImageDisplay } from './ImageDisplay';
 import { LoadingPhoto } from './LoadingPhoto';
 import { devDebug } from '../../../utilities/devLog';
-import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 export interface ImagesViewProps {
   images: readonly ImageResponse[] | undefined;
@@ -105,7 +105,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
                 onClick={() => onRemoveImage(i)}
                 style={{ ...CORNER_BUTTON, right: 4 }}
               >
-                <InlineIcon icon={close} size={18} />
+                <SvgIcon icon={close} size={18} />
               </button>
             )}
           </div>
@@ -147,11 +147,11 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
             <>
               {!p.stepOver && (
                 <button type="button" aria-label={tr('screen_home.retry_photo', { args: [i + 1] })} onClick={() => onRetryPending?.(p.key)} style={{ ...CORNER_BUTTON, left: 4 }}>
-                  <InlineIcon icon={refresh} size={18} />
+                  <SvgIcon icon={refresh} size={18} />
                 </button>
               )}
               <button type="button" aria-label={tr('screen_home.remove_unsaved_photo', { args: [i + 1] })} onClick={() => onRemovePending?.(p.key)} style={{ ...CORNER_BUTTON, right: 4 }}>
-                <InlineIcon icon={close} size={18} />
+                <SvgIcon icon={close} size={18} />
               </button>
             </>
           )}
@@ -175,7 +175,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
             cursor: 'pointer',
           }}
         >
-          <InlineIcon icon={add} size={28} />
+          <SvgIcon icon={add} size={28} />
           <span style={{ ...theme.textStyles.body1, color: purple, textAlign: 'center' }}>
             {tr(isPickup ? 'screen_support.Upload_Pick_Up_Images' : 'screen_support.Upload_Drop_Images')}
           </span>
