@@ -10,6 +10,7 @@ import { InlineIcon } from './InlineIcon';
 import { showToast } from './overlays';
 import { perTheme } from './perTheme';
 import { styleClasses } from './styleClass';
+import { SvgIcon } from './SvgIcon';
 
 /** The support number of a circle the agent serves; the empty text when there is none. */
 export function supportNumberOf(circleId: string): string {
@@ -100,7 +101,7 @@ export function ContactSupportButton({ circleName, circleId }: { circleName?: st
       }}
       className={look.button}
     >
-      <InlineIcon icon={headset} size={15} color={theme.colors.primaryColor} />
+      <SvgIcon icon={headset} size={15} color={theme.colors.primaryColor} />
       <span className={look.gap4} />
       <span className={look.label}>{tr('contact_support.support_button_title')}</span>
     </button>

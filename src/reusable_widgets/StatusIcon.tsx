@@ -1,6 +1,6 @@
 import { checkmark, remove, ribbon, sync } from 'ionicons/icons';
-import { InlineIcon } from './InlineIcon';
 import { styleClass } from './styleClass';
+import { SvgIcon } from './SvgIcon';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -39,7 +39,7 @@ export function StatusIcon({ status, orderStatus }: { status: string; orderStatu
   return (
     <div className={(column ??= styleClass({ display: 'flex', flexDirection: 'column', justifyContent: 'center' }))}>
       <div data-testid="status-icon" data-status={look.name} className={badge(look.color)}>
-        <InlineIcon icon={look.icon} size={15} color="#FFFFFF" />
+        <SvgIcon icon={look.icon} size={15} color="#FFFFFF" />
       </div>
     </div>
   );

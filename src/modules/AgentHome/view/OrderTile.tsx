@@ -20,6 +20,7 @@ import { AcceptOrderAction } from '../../AgentOrderDetail/action/AcceptOrderActi
 import { RejectOrderAction } from '../../AgentOrderDetail/action/RejectOrderAction';
 import type { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 export const ORDER_DETAIL_ROUTE = '/orderDetail';
 
@@ -222,7 +223,7 @@ export const OrderTile = memo(function OrderTile({ delivery, marked }: OrderTile
         <>
           <div className={look.amount}>{`${tr('screen_home.Amount')}\u00a0\u00a0${delivery.amountInRupeeString}`}</div>
           <div className={look.distance}>
-            <InlineIcon icon={location} size={14} />
+            <SvgIcon icon={location} size={14} />
             <span>{CommonMethods.getDistanceInFormat(delivery.distance ?? 0).toUpperCase()}</span>
           </div>
         </>
