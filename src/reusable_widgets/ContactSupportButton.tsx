@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { call, headset, logoWhatsapp } from 'ionicons/icons';
 import { tr, useTr } from '../i18n';
 import { useKelvoraTheme } from '../kelvora_themes';
@@ -10,6 +9,8 @@ import { UserAnalytics } from '../utilities/UserAnalytics';
 import { InlineIcon } from './InlineIcon';
 import { showToast } from './overlays';
 import { perTheme } from './perTheme';
+import { styleClasses } from './styleClass';
+import { SvgIcon } from './SvgIcon';
 
 /** The support number of a circle the agent serves; the empty text when there is none. */
 export function supportNumberOf(circleId: string): string {
@@ -61,7 +62,8 @@ function ContactSupportPopup({ circleName, circleId }: { circleName: string; cir
   );
 }
 
-const buttonStyles = perTheme((theme) => ({
+const buttonClasses = perTheme((theme) =>
+  styleClasses({
   button: {
     border: `1px solid ${theme.colors.primaryColor}`,
     borderRadius: 10,
@@ -70,17 +72,18 @@ const buttonStyles = perTheme((theme) => ({
     display: 'inline-flex',
     alignItems: 'center',
     cursor: 'pointer',
-  } as CSSProperties,
-  label: { ...theme.textStyles.sectionHeading1, fontSize: 12, color: theme.colors.primaryColor, whiteSpace: 'nowrap' } as CSSProperties,
-}));
-const gap4: CSSProperties = { width: 4 };
+  },
+  label: { ...theme.textStyles.sectionHeading1, fontSize: 12, color: theme.colors.primaryColor, whiteSpace: 'nowrap' },
+  gap4: { width: 4 },
+  }),
+);
 
 /** The small support link of an order; nothing for an order without a circle. */
 export function ContactSupportButton({ circleName, circleId }: { circleName?: string; circleId: string }) {
   const tr = useTr();
   const theme = useKelvoraTheme();
   if (circleId === '') return null;
-  const look = buttonStyles(theme);
+  const look = buttonClasses(theme);
   return (
     <button
       type="button"
@@ -96,11 +99,11 @@ export function ContactSupportButton({ circleName, circleId }: { circleName?: st
           label: tr('contact_support.support_button_title'),
         });
       }}
-      style={look.button}
+      className={look.button}
     >
-      <InlineIcon icon={headset} size={15} color={theme.colors.primaryColor} />
-      <span style={gap4} />
-      <span style={look.label}>{tr('contact_support.support_button_title')}</span>
+      <SvgIcon icon={headset} size={15} color={theme.colors.primaryColor} />
+      <span className={look.gap4} />
+      <span className={look.label}>{tr('contact_support.support_button_title')}</span>
     </button>
   );
 }

@@ -32,16 +32,19 @@ describe('InlineIcon', () => {
     expect(el.tagName).toBe('SPAN');
     expect(el.children).toHaveLength(0);
     expect(el).toHaveAttribute('aria-hidden', 'true');
-    expect(el.style.width).toBe('14px');
-    expect(el.style.height).toBe('14px');
-    expect(el.style.color).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
-    expect(el.style.backgroundColor).toBe('currentcolor');
+    const look = getComputedStyle(el);
+    expect(look.width).toBe('14px');
+    expect(look.height).toBe('14px');
+    expect(look.color).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+    // The picture is painted in the icon's colour.
+    expect(look.backgroundColor).toBe(look.color);
   });
 
   it('without a size it takes the font size, as the icon element does; with a label it is a named picture', () => {
     render(<InlineIcon icon={location} label="Distance" />);
     const el = screen.getByRole('img', { name: 'Distance' });
-    expect(el.style.width).toBe('1em');
+    // 1em: the size of the text around it.
+    expect(getComputedStyle(el).width).toBe('16px');
     expect(el).not.toHaveAttribute('aria-hidden');
   });
 });

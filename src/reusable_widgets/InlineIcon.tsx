@@ -1,4 +1,5 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
+import { styleClass } from './styleClass';
 
 // The rules an icon element gives the drawing inside it; a mask image has no page styles.
 const ICON_RULES = '<style>svg{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
@@ -19,15 +20,16 @@ export function iconMask(icon: string): string {
   return mask;
 }
 
-const styles = new Map<string, CSSProperties>();
+const classNames = new Map<string, string>();
 
-function styleOf(icon: string, size: number | undefined, color: string | undefined): CSSProperties {
+/** The class of an icon at a size and colour: a mask picture is long text, set once as a rule rather than per element. */
+function classOf(icon: string, size: number | undefined, color: string | undefined): string {
   const key = `${size ?? ''}|${color ?? ''}|${icon}`;
-  let style = styles.get(key);
-  if (style === undefined) {
+  let name = classNames.get(key);
+  if (name === undefined) {
     const mask = iconMask(icon);
     const side = size === undefined ? '1em' : `${size}px`;
-    style = {
+    const style = {
       display: 'inline-block',
       flex: 'none',
       width: side,
@@ -43,9 +45,10 @@ function styleOf(icon: string, size: number | undefined, color: string | undefin
       maskPosition: 'center',
       WebkitMaskPosition: 'center',
     };
-    styles.set(key, style);
+    name = `inline-icon ${styleClass(style)}`;
+    classNames.set(key, name);
   }
-  return style;
+  return name;
 }
 
 export interface InlineIconProps {
@@ -65,8 +68,8 @@ export interface InlineIconProps {
  */
 export const InlineIcon = memo(function InlineIcon({ icon, size, color, label }: InlineIconProps) {
   return label ? (
-    <span className="inline-icon" role="img" aria-label={label} style={styleOf(icon, size, color)} />
+    <span className={classOf(icon, size, color)} role="img" aria-label={label} />
   ) : (
-    <span className="inline-icon" aria-hidden="true" style={styleOf(icon, size, color)} />
+    <span className={classOf(icon, size, color)} aria-hidden="true" />
   );
 });

@@ -1,8 +1,9 @@
-import type { CSSProperties } from 'react';
 import { useKelvoraTheme } from '../kelvora_themes';
 import { perTheme } from './perTheme';
+import { styleClasses } from './styleClass';
 
-const chipStyles = perTheme((theme) => ({
+const chipClasses = perTheme((theme) =>
+  styleClasses({
   chip: {
     background: theme.colors.secondaryMain,
     borderRadius: 50,
@@ -10,16 +11,17 @@ const chipStyles = perTheme((theme) => ({
     display: 'inline-flex',
     alignItems: 'center',
     justifyContent: 'center',
-  } as CSSProperties,
-  text: { ...theme.textStyles.bodyRegular3, color: theme.colors.backgroundColor } as CSSProperties,
-}));
+  },
+  text: { ...theme.textStyles.bodyRegular3, color: theme.colors.backgroundColor },
+  }),
+);
 
 /** Marks a pick-and-drop order; its text is never translated. */
 export function PickupDropChip() {
-  const look = chipStyles(useKelvoraTheme());
+  const look = chipClasses(useKelvoraTheme());
   return (
-    <span data-testid="pickup-drop-chip" style={look.chip}>
-      <span style={look.text}>Pick and Drop</span>
+    <span data-testid="pickup-drop-chip" className={look.chip}>
+      <span className={look.text}>Pick and Drop</span>
     </span>
   );
 }

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
 import { checkmark, remove, ribbon, sync } from 'ionicons/icons';
-import { InlineIcon } from './InlineIcon';
+import { styleClass } from './styleClass';
+import { SvgIcon } from './SvgIcon';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -21,25 +21,25 @@ export function statusLook(status: string, orderStatus: string): StatusLook {
   return { icon: ribbon, name: 'new', color: ORANGE };
 }
 
-const column: CSSProperties = { display: 'flex', flexDirection: 'column', justifyContent: 'center' };
-const badges = new Map<string, CSSProperties>();
+let column: string | undefined;
+const badges = new Map<string, string>();
 
-function badge(color: string): CSSProperties {
-  let style = badges.get(color);
-  if (!style) {
-    style = { width: 25, height: 25, borderRadius: '50%', background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-    badges.set(color, style);
+function badge(color: string): string {
+  let name = badges.get(color);
+  if (!name) {
+    name = styleClass({ width: 25, height: 25, borderRadius: '50%', background: color, display: 'flex', alignItems: 'center', justifyContent: 'center' });
+    badges.set(color, name);
   }
-  return style;
+  return name;
 }
 
 /** The round badge of a delivery's status. */
 export function StatusIcon({ status, orderStatus }: { status: string; orderStatus: string }) {
   const look = statusLook(status, orderStatus);
   return (
-    <div style={column}>
-      <div data-testid="status-icon" data-status={look.name} style={badge(look.color)}>
-        <InlineIcon icon={look.icon} size={15} color="#FFFFFF" />
+    <div className={(column ??= styleClass({ display: 'flex', flexDirection: 'column', justifyContent: 'center' }))}>
+      <div data-testid="status-icon" data-status={look.name} className={badge(look.color)}>
+        <SvgIcon icon={look.icon} size={15} color="#FFFFFF" />
       </div>
     </div>
   );

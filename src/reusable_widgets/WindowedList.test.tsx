@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WindowedList } from './WindowedList';
 
 afterEach(() => {
@@ -79,6 +79,34 @@ describe('WindowedList', () => {
 
   it('the default margin keeps a few hundred pixels of rows beyond the visible part', () => {
     renderList(items, undefined, { overscanPx: null });
+    expect(shown()).toEqual(['d0', 'd1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8', 'd9']);
+  });
+});
+
+describe('WindowedList first window', () => {
+  it('draws only the rows in view; once they are measured, the margin below follows', () => {
+    frameAtOnce();
+    let report: ResizeObserverCallback = () => {};
+    const observed: Element[] = [];
+    const original = globalThis.ResizeObserver;
+    onTestFinished(() => {
+      globalThis.ResizeObserver = original;
+    });
+    globalThis.ResizeObserver = class {
+        constructor(cb: ResizeObserverCallback) {
+          report = cb;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+    } as unknown as typeof ResizeObserver;
+    renderList(items, undefined, { overscanPx: 300 });
+    expect(shown()).toEqual(['d0', 'd1', 'd2', 'd3', 'd4', 'd5', 'd6']);
+
+    for (const el of observed) Object.defineProperty(el, 'offsetHeight', { value: 100 });
+    act(() => report(observed.map((target) => ({ target }) as ResizeObserverEntry), {} as ResizeObserver));
     expect(shown()).toEqual(['d0', 'd1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8', 'd9']);
   });
 });

@@ -105,8 +105,10 @@ export function WindowedList<T>({
       }
     }
     const { offsets } = layout.current;
+    // The first window draws only what shows: the rows below come once the first ones are measured.
+    const below = heights.current.size === 0 && typeof ResizeObserver !== 'undefined' ? 0 : overscanPx;
     const from = Math.max(0, viewTop - overscanPx);
-    const to = viewTop + viewHeight + overscanPx;
+    const to = viewTop + viewHeight + below;
     const start = indexAt(offsets, count, from);
     const end = Math.min(count, indexAt(offsets, count, to) + 1);
     return { start, end };

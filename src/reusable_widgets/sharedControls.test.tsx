@@ -59,7 +59,7 @@ describe('small controls', () => {
     const onTap = vi.fn();
     themed(<ActionButton label="Reject" onTap={onTap} labelColor="#969696" borderColor="#969696" isFilled={false} textStyle={{ fontFamily: 'x', fontSize: 14, fontWeight: 500 }} />);
     const button = screen.getByRole('button', { name: 'Reject' });
-    expect(button.style.background).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
+    expect(getComputedStyle(button).background).toMatch(/#FFFFFF|rgb\(255, 255, 255\)/i);
     act(() => button.click());
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -111,6 +111,10 @@ export function openDelivery(store: AppStore, delivery: TransitDetails): void {
 const deliveryKey = (d: TransitDetails, i: number): string =>
   d.requestId !== undefined || d.transitId !== undefined ? `r${d.requestId ?? ''}t${d.transitId ?? ''}` : `i${i}`;
 
+// What a tile and its line measure: a new request's has its two buttons.
+const TILE_HEIGHT = 122;
+const REQUEST_TILE_HEIGHT = 157;
+
 const AGENT_FILTERS = ['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED'] as const;
 
 const AGENT_TAB_KEYS: Readonly<Record<string, string>> = {
@@ -165,7 +169,7 @@ const FilterList = memo(function FilterList({
         items={deliveries}
         itemKey={deliveryKey}
         renderItem={renderItem}
-        estimatedItemHeight={150}
+        estimatedItemHeight={filter === 'PENDING' ? REQUEST_TILE_HEIGHT : TILE_HEIGHT}
         scrollElement={scrollElement}
         label={tr(`screen_home.tab_bar.${AGENT_TAB_KEYS[filter] ?? 'new_order'}`)}
         active={shown}

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { close, closeCircle, location } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { NavigateAction, useStore, useStoreState, type Store } from '../../../lib/async_redux';
@@ -12,6 +12,7 @@ import { ActionButton } from '../../../reusable_widgets/ActionButton';
 import { ContactSupportButton } from '../../../reusable_widgets/ContactSupportButton';
 import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
 import { perTheme } from '../../../reusable_widgets/perTheme';
+import { styleClasses } from '../../../reusable_widgets/styleClass';
 import { PickupDropChip } from '../../../reusable_widgets/PickupDropChip';
 import { StatusIcon } from '../../../reusable_widgets/StatusIcon';
 import { CommonMethods } from '../../../utilities/CommonMethods';
@@ -19,6 +20,7 @@ import { AcceptOrderAction } from '../../AgentOrderDetail/action/AcceptOrderActi
 import { RejectOrderAction } from '../../AgentOrderDetail/action/RejectOrderAction';
 import type { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 export const ORDER_DETAIL_ROUTE = '/orderDetail';
 
@@ -126,24 +128,23 @@ export function isDeliveryMarked(marks: readonly string[], delivery: TransitDeta
   return n !== undefined && marks.includes(n);
 }
 
-const tileStyles = perTheme((theme) => {
+const tileClasses = perTheme((theme) => {
   const t = theme.textStyles;
-  return {
-    plain: { padding: '12px 16px' } as CSSProperties,
-    marked: { background: `${theme.colors.primaryColor}1A`, padding: '12px 16px' } as CSSProperties,
-    businessName: { ...t.sectionHeading2, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as CSSProperties,
-    orderNumber: { ...t.body1Faded, marginTop: 4 } as CSSProperties,
-    created: { ...t.body2Faded, marginTop: 2 } as CSSProperties,
-    amount: { ...t.body2, marginTop: 8 } as CSSProperties,
-    distance: { ...t.body2, display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 } as CSSProperties,
-  };
+  return styleClasses({
+    plain: { padding: '12px 16px' },
+    marked: { background: `${theme.colors.primaryColor}1A`, padding: '12px 16px' },
+    firstRow: { display: 'flex', alignItems: 'center', minWidth: 0 },
+    businessName: { ...t.sectionHeading2, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    orderNumber: { ...t.body1Faded, marginTop: 4 },
+    created: { ...t.body2Faded, marginTop: 2 },
+    amount: { ...t.body2, marginTop: 8 },
+    distance: { ...t.body2, display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 },
+    flexOne: { flex: 1 },
+    flexTwo: { flex: 2 },
+    gap20: { width: 20, flex: 'none' },
+    buttonRow: { display: 'flex', alignItems: 'center', margin: '20px 0' },
+  });
 });
-
-const firstRow: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: 0 };
-const flexOne: CSSProperties = { flex: 1 };
-const flexTwo: CSSProperties = { flex: 2 };
-const gap20: CSSProperties = { width: 20, flex: 'none' };
-const buttonRow: CSSProperties = { display: 'flex', alignItems: 'center', margin: '20px 0' };
 
 export interface OrderTileProps {
   delivery: TransitDetails;
@@ -160,7 +161,7 @@ export const OrderTile = memo(function OrderTile({ delivery, marked }: OrderTile
   const shortNumber = order?.orderShortNumber ?? '';
   const isNew = delivery.status === 'PENDING';
   const styles = theme.textStyles;
-  const look = tileStyles(theme);
+  const look = tileClasses(theme);
 
   const removeMark = () => store.dispatch(new RemoveOrderIdFromDaUninteractedOrderSet(shortNumber));
   const confirm = (actionName: string, onConfirm: () => void) =>
@@ -170,27 +171,27 @@ export const OrderTile = memo(function OrderTile({ delivery, marked }: OrderTile
     });
 
   return (
-    <div data-testid="order-tile" data-order={shortNumber} data-marked={marked ? 'true' : 'false'} style={marked ? look.marked : look.plain}>
-      <div style={firstRow}>
+    <div data-testid="order-tile" data-order={shortNumber} data-marked={marked ? 'true' : 'false'} className={marked ? look.marked : look.plain}>
+      <div className={look.firstRow}>
         {isPickupDropOrder(delivery) ? (
           <>
             <PickupDropChip />
-            <span style={flexOne} />
+            <span className={look.flexOne} />
           </>
         ) : (
           <>
             <StatusIcon status={delivery.status ?? ''} orderStatus={order?.orderStatus ?? ''} />
-            <span style={gap20} />
-            <span style={look.businessName}>{order?.businessName ?? ''}</span>
+            <span className={look.gap20} />
+            <span className={look.businessName}>{order?.businessName ?? ''}</span>
           </>
         )}
         <ContactSupportButton circleName={order?.clusterName} circleId={order?.clusterId ?? ''} />
       </div>
-      <div style={look.orderNumber}>{tr('da_manager.order_id', { args: [shortNumber] })}</div>
-      <div style={look.created}>{delivery.dCreatedDateString}</div>
+      <div className={look.orderNumber}>{tr('da_manager.order_id', { args: [shortNumber] })}</div>
+      <div className={look.created}>{delivery.dCreatedDateString}</div>
       {isNew ? (
-        <div style={buttonRow}>
-          <span style={flexOne} />
+        <div className={look.buttonRow}>
+          <span className={look.flexOne} />
           <ActionButton
             label={tr('screen_home.reject')}
             labelColor={theme.colors.disabledAreaColor}
@@ -203,7 +204,7 @@ export const OrderTile = memo(function OrderTile({ delivery, marked }: OrderTile
               confirm(tr('screen_home.reject'), () => store.dispatch(new RejectOrderAction(delivery)));
             }}
           />
-          <span style={flexTwo} />
+          <span className={look.flexTwo} />
           <ActionButton
             label={tr('screen_home.accept')}
             labelColor="#FFFFFF"
@@ -216,13 +217,13 @@ export const OrderTile = memo(function OrderTile({ delivery, marked }: OrderTile
               confirm(tr('screen_home.accept'), () => void acceptFromTile(store, delivery));
             }}
           />
-          <span style={flexOne} />
+          <span className={look.flexOne} />
         </div>
       ) : (
         <>
-          <div style={look.amount}>{`${tr('screen_home.Amount')}\u00a0\u00a0${delivery.amountInRupeeString}`}</div>
-          <div style={look.distance}>
-            <InlineIcon icon={location} size={14} />
+          <div className={look.amount}>{`${tr('screen_home.Amount')}\u00a0\u00a0${delivery.amountInRupeeString}`}</div>
+          <div className={look.distance}>
+            <SvgIcon icon={location} size={14} />
             <span>{CommonMethods.getDistanceInFormat(delivery.distance ?? 0).toUpperCase()}</span>
           </div>
         </>

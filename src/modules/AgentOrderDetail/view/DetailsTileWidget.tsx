@@ -1,5 +1,4 @@
 import { useCallback, type CSSProperties } from 'react';
-import { IonIcon } from '@ionic/react';
 import { call, locationSharp, navigate, person, storefront } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
@@ -14,6 +13,7 @@ import { StringConstants } from '../../../utilities/StringConstants';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import type { DeliveryAddress, Order } from '../../AgentHome/model/order_response';
 import type { PickupPnt, TransitDetails } from '../model/transit_models';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 export const PHONE_ICON = 'assets/images/phone_icon.png';
 
@@ -287,7 +287,7 @@ function CardButton({
         flex: 'none',
       }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18, color }} />
+      <SvgIcon icon={icon} size={18} color={color} />
       <span style={{ ...theme.textStyles.cardTitle, color, whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
@@ -319,7 +319,9 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
       {vm.isNameAvailable && (
         <div data-testid="card-name" style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, minWidth: 0 }}>
           {withStorefront ? (
-            <IonIcon data-testid="name-icon" data-icon="storefront" icon={storefront} aria-hidden="true" style={{ fontSize: 18, color: grey, flex: 'none' }} />
+            <span data-testid="name-icon" data-icon="storefront" aria-hidden="true" style={{ display: 'inline-flex', flex: 'none' }}>
+              <SvgIcon icon={storefront} size={18} color={grey} />
+            </span>
           ) : (
             <span
               data-testid="name-icon"
@@ -327,7 +329,7 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
               aria-hidden="true"
               style={{ width: 22, height: 22, borderRadius: '50%', background: '#E0E0E0', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
             >
-              <IonIcon icon={person} aria-hidden="true" style={{ fontSize: 14, color: grey }} />
+              <SvgIcon icon={person} size={14} color={grey} />
             </span>
           )}
           <span style={{ ...theme.textStyles.cardTitle, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{vm.getName}</span>
@@ -335,7 +337,7 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
       )}
       {vm.isAddressAvailable && (
         <div data-testid="card-address" style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 8 }}>
-          <IonIcon icon={locationSharp} aria-hidden="true" style={{ fontSize: 18, color: grey, flex: 'none' }} />
+          <SvgIcon icon={locationSharp} size={18} color={grey} />
           <div style={{ minWidth: 0 }}>
             <div data-testid="card-address-line" style={theme.textStyles.cardTitle}>
               {vm.getAddressWithHousePrefix}

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { add, close, refresh } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
@@ -10,6 +10,7 @@ import type { ImageResponse } from '../model/transit_models';
 import { showImageDisplay } from './ImageDisplay';
 import { LoadingPhoto } from './LoadingPhoto';
 import { devDebug } from '../../../utilities/devLog';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 export interface ImagesViewProps {
   images: readonly ImageResponse[] | undefined;
@@ -104,7 +105,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
                 onClick={() => onRemoveImage(i)}
                 style={{ ...CORNER_BUTTON, right: 4 }}
               >
-                <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
+                <SvgIcon icon={close} size={18} />
               </button>
             )}
           </div>
@@ -146,11 +147,11 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
             <>
               {!p.stepOver && (
                 <button type="button" aria-label={tr('screen_home.retry_photo', { args: [i + 1] })} onClick={() => onRetryPending?.(p.key)} style={{ ...CORNER_BUTTON, left: 4 }}>
-                  <IonIcon icon={refresh} aria-hidden="true" style={{ fontSize: 18 }} />
+                  <SvgIcon icon={refresh} size={18} />
                 </button>
               )}
               <button type="button" aria-label={tr('screen_home.remove_unsaved_photo', { args: [i + 1] })} onClick={() => onRemovePending?.(p.key)} style={{ ...CORNER_BUTTON, right: 4 }}>
-                <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 18 }} />
+                <SvgIcon icon={close} size={18} />
               </button>
             </>
           )}
@@ -174,7 +175,7 @@ export function ImagesView({ images, isEditable, isPickup, onAddImage, onRemoveI
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={add} aria-hidden="true" style={{ fontSize: 28 }} />
+          <SvgIcon icon={add} size={28} />
           <span style={{ ...theme.textStyles.body1, color: purple, textAlign: 'center' }}>
             {tr(isPickup ? 'screen_support.Upload_Pick_Up_Images' : 'screen_support.Upload_Drop_Images')}
           </span>

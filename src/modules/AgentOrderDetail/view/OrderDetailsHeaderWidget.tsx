@@ -1,5 +1,4 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, informationCircle, timeOutline } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme, type KelvoraTextStyle, type KelvoraThemeData } from '../../../kelvora_themes';
@@ -11,6 +10,7 @@ import { OrderDeliverySlotInfoWidget } from '../../DAManager/view/OrderDeliveryS
 import type { TransitDetails } from '../model/transit_models';
 import { PaymentTile } from './PaymentTile';
 import { QRCodeButton } from './QRCodeButton';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 const QR_CODE_ROUTE = '/qrCodeView';
 const GREY = '#9E9E9E';
@@ -50,7 +50,7 @@ function openQrCode(store: Store<AppState>, delivery: TransitDetails): void {
 function dateTimeDetailWidget(icon: string, theme: KelvoraThemeData, text: string): ReactNode {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flex: 'none', ...theme.textStyles.body1, color: GREY }}>
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 14, color: GREY }} />
+      <SvgIcon icon={icon} size={14} color={GREY} />
       <span>{text}</span>
     </span>
   );
@@ -74,7 +74,7 @@ function WeightWarning({ text, color }: { text: string; color: string }) {
         onMouseLeave={() => setOpen(false)}
         style={{ background: 'none', border: 'none', padding: 0, marginLeft: 4, display: 'inline-flex', cursor: 'pointer' }}
       >
-        <IonIcon icon={informationCircle} aria-hidden="true" style={{ fontSize: 16, color }} />
+        <SvgIcon icon={informationCircle} size={16} color={color} />
       </button>
       {open && (
         <span

@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, cubeOutline } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme, type KelvoraThemeData } from '../../../kelvora_themes';
@@ -8,6 +7,7 @@ import type { AppState } from '../../../redux/states/AppState';
 import type { OrderItems } from '../../AgentHome/model/order_response';
 import type { TransitDetails } from '../model/transit_models';
 import { AddonDetailsBuilder } from './AddonDetailsBuilder';
+import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
 
 const GREY = '#9E9E9E';
 
@@ -28,7 +28,7 @@ function itemVolumeWidget(theme: KelvoraThemeData, item: OrderItems): ReactNode 
   const faded: CSSProperties = { ...theme.textStyles.cardTitle, color: GREY };
   return (
     <div data-testid="item-measures" style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '2px 0' }}>
-      <IonIcon icon={cubeOutline} aria-hidden="true" style={{ fontSize: 14, color: GREY, flex: 'none' }} />
+      <SvgIcon icon={cubeOutline} size={14} color={GREY} />
       <span style={{ ...faded, flex: 1, minWidth: 0 }}>{item.esItemLBHAsString}</span>
       <span style={{ ...faded, flex: 'none' }}>{`${tr('screen_home.item_unit_weight')}${item.esItemWeightAsString}`}</span>
     </div>
@@ -75,7 +75,7 @@ export function OrderItemsInfoTile() {
   return (
     <section data-testid="order-items-tile" style={{ background: theme.colors.backgroundColor, borderRadius: 8, padding: 12, margin: '8px 12px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon icon={bagHandleOutline} aria-hidden="true" style={{ fontSize: 20, color: theme.colors.textColor }} />
+        <SvgIcon icon={bagHandleOutline} size={20} color={theme.colors.textColor} />
         <h2 style={{ ...theme.textStyles.topTileTitle, margin: 0 }}>{tr('screen_home.item')}</h2>
       </div>
       <ul style={{ margin: 0, padding: 0 }}>
