@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, backend } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, pullDown, signedInManager, managerCard, managerDashboard, revealManagerCard } from './session';
+import { MANAGER, noErrorsOrSecrets, openAccountDrawer, pullDown, signedInManager, managerCard, managerDashboard, revealManagerCard, assignableOpenOrder } from './session';
 import { recordShown, tryStep, useShortTimeout, type Shown } from './faultRoad';
 
 // The manager's day with the backend failing at every step: down, slower than the time-out, 500
 // and a 200 it cannot read. Each step shows its failure, loses nothing and works when tried again.
-
-type Row = { order_id: string; order_short_number: string; order_type?: string; has_slot?: boolean };
 
 const every = (shown: Shown): Record<'down' | 'slow' | '500' | 'malformed', Shown> => ({ down: shown, slow: shown, '500': shown, malformed: shown });
 
@@ -29,18 +27,7 @@ test('the manager day with the backend failing at every step', async ({ page, co
   await recordShown(page);
   await expect(dashboard(page)).toHaveAttribute('data-tab', 'Open');
   const [circleId] = await managedCircles();
-  const from = await page.evaluate(() => new Date().setHours(0, 0, 0, 0) / 1000);
-  const query = new URLSearchParams({
-    circle_id: circleId,
-    order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
-    delivery_status: 'CREATED',
-    da_delivery_type: 'CP_DELIVERY',
-    delivery_date_from: String(from),
-    delivery_date_to: String(from + 86400),
-  });
-  const open = ((await (await fetch(`${backend}/api/v1/orders/?${query}`, { headers: { Authorization: `JWT ${session.managerToken}` } })).json()) as { results: Row[] }).results;
-  const order = open.find((r) => r.order_short_number.startsWith('KM') && r.order_type !== 'PICK_N_DROP' && !r.has_slot)!;
-  expect(order, 'an open order of the circle itself').toBeDefined();
+  const order = await assignableOpenOrder(page, circleId, session.managerToken);
   await expect(card(page, order.order_short_number)).toBeAttached();
 
   await tryStep(page, {

@@ -1,31 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, backend, control } from './fixtures';
-import { MANAGER, managerDashboard, noErrorsOrSecrets, openAccountDrawer, pullDown, revealManagerCard, signedInAgent, signedInManager } from './session';
+import { MANAGER, managerDashboard, noErrorsOrSecrets, openAccountDrawer, pullDown, revealManagerCard, signedInAgent, signedInManager, assignableOpenOrder, type OrderRow } from './session';
 
 // Lists whose first page fails or comes slowly: a failure is said, never shown as an empty list,
 // and a pull-down reads the page again; a page on its way shows the loading indicator throughout.
 
 const FAILED = 'Something went wrong. Please try again.';
 
-type Row = { order_id: string; order_short_number: string; order_type?: string; has_slot?: boolean };
-
 /** An open order of the manager's first circle that can be assigned from the dashboard. */
-async function openOrder(page: Page, managerToken: string): Promise<Row> {
+async function openOrder(page: Page, managerToken: string): Promise<OrderRow> {
   const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
   const [circleId] = ((await res.json()) as { circle_ids: string[] }).circle_ids;
-  const from = await page.evaluate(() => new Date().setHours(0, 0, 0, 0) / 1000);
-  const query = new URLSearchParams({
-    circle_id: circleId,
-    order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
-    delivery_status: 'CREATED',
-    da_delivery_type: 'CP_DELIVERY',
-    delivery_date_from: String(from),
-    delivery_date_to: String(from + 86400),
-  });
-  const open = ((await (await fetch(`${backend}/api/v1/orders/?${query}`, { headers: { Authorization: `JWT ${managerToken}` } })).json()) as { results: Row[] }).results;
-  const order = open.find((r) => r.order_short_number.startsWith('KM') && r.order_type !== 'PICK_N_DROP' && !r.has_slot);
-  expect(order, 'an open order of the circle itself').toBeDefined();
-  return order!;
+  return assignableOpenOrder(page, circleId, managerToken);
 }
 
 /** Notes, from now on, whether an empty-list picture ever appears inside `testId`. */

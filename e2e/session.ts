@@ -66,6 +66,27 @@ export async function signedInAgent(page: Page, options: { seenHoursAgo?: number
 export const MANAGER = '9000000003';
 
 /** The manager's tokens; the agent token only when the manager is an agent too. */
+/** An order row of the manager's lists, as far as the tests read it. */
+export type OrderRow = { order_id: string; order_short_number: string; order_type?: string; has_slot?: boolean };
+
+/** Today's open order of `circleId` that can be assigned from the dashboard: a plain delivery, no slot. */
+export async function assignableOpenOrder(page: Page, circleId: string, managerToken: string): Promise<OrderRow> {
+  const from = await page.evaluate(() => new Date().setHours(0, 0, 0, 0) / 1000);
+  const query = new URLSearchParams({
+    circle_id: circleId,
+    order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
+    delivery_status: 'CREATED',
+    da_delivery_type: 'CP_DELIVERY',
+    delivery_date_from: String(from),
+    delivery_date_to: String(from + 86400),
+  });
+  const res = await fetch(`${backend}/api/v1/orders/?${query}`, { headers: { Authorization: `JWT ${managerToken}` } });
+  const open = ((await res.json()) as { results: OrderRow[] }).results;
+  const order = open.find((r) => r.order_short_number.startsWith('KM') && r.order_type !== 'PICK_N_DROP' && !r.has_slot);
+  expect(order, 'an open order of the circle itself').toBeDefined();
+  return order!;
+}
+
 export type ManagerSession = { userToken: string; agentToken?: string; managerToken: string; user_id: string };
 
 /**
