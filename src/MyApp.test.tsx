@@ -16,7 +16,7 @@ import { CrashlyticsDelegate } from './services/CrashlyticsDelegate';
 import { getStore, resetStoreForTests } from './store';
 import { PushNotificationsManager, setNotificationListsRefetch } from './utilities/PushNotificationsManager';
 import { UserAnalytics } from './utilities/UserAnalytics';
-import { sessionTestEnv, type SessionTestEnv } from './utilities/testSupport/sessionTestEnv';
+import { sessionTestEnv, type SessionTestEnv } from './testing/sessionTestEnv';
 
 let env: SessionTestEnv;
 let analytics: RecordingFirebaseAnalytics;

@@ -7,7 +7,7 @@ import type { AppState } from './redux/states/AppState';
 import { SetupRoutes } from './routes/SetupRoutes';
 import { NavigatorBridge } from './routes/NavigatorBridge';
 import { RouteScreen } from './routes/RouteScreen';
-import { ScreenRouteContext } from './routes/screenShown';
+import { ScreenRouteContext } from './navigation/screenShown';
 import { ScreenErrorBoundary } from './presentations/ScreenErrorBoundary';
 import { MyApp } from './MyApp';
 import { useTr } from './i18n';

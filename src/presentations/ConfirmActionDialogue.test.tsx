@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp, viewTestEnv } from '../modules/AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../modules/AgentHome/testing/agentViewTestKit';
 import { UpdateSelectedOrder } from '../modules/AgentHome/action/UpdateSelectedOrder';
 import { TransitDetails } from '../modules/AgentOrderDetail/model/transit_models';
 import { UserAnalytics } from '../utilities/UserAnalytics';

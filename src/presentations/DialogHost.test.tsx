@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp, viewTestEnv } from '../modules/AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../modules/AgentHome/testing/agentViewTestKit';
 import { UserAnalytics } from '../utilities/UserAnalytics';
 import { showConfirmActionDialogue } from './ConfirmActionDialogue';
 import { DialogHost, resetDialogsForTests, showDialog, type DialogOptions } from './DialogHost';

@@ -4,7 +4,7 @@ import { NavigateAction, StoreProvider } from '../lib/async_redux';
 import { CheckTokenAction } from '../modules/login/action/CheckTokenAction';
 import { getStore, resetStoreForTests } from '../store';
 import { UserManager } from '../utilities/UserManager';
-import { sessionTestEnv, type SessionTestEnv } from '../utilities/testSupport/sessionTestEnv';
+import { sessionTestEnv, type SessionTestEnv } from '../testing/sessionTestEnv';
 import { CheckUser } from './CheckUser';
 import { setAfterSplashHook, SplashScreen, SPLASH_DELAY_MS } from './SplashScreen';
 

@@ -4,7 +4,7 @@ import { NavigateAction } from '../lib/async_redux';
 import { store } from '../store';
 import { getPreferenceStore } from '../platform/preferences';
 import type { AppState } from '../redux/states/AppState';
-import { preloadSignInScreens } from '../routes/screenPreload';
+import { preloadSignInScreens } from '../navigation/screenPreload';
 
 export const SPLASH_DELAY_MS = 3000;
 /** Absent on the first launch, and again after a sign-out cleared the preferences. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { renderInApp, viewTestEnv } from '../modules/AgentHome/view/agentViewTestKit';
-import { stubIntersectionObserver } from '../utilities/testSupport/intersectionObserverStub';
+import { renderInApp, viewTestEnv } from '../modules/AgentHome/testing/agentViewTestKit';
+import { stubIntersectionObserver } from '../testing/intersectionObserverStub';
 import { openAppDatePicker, pickedDay } from './AppDatePicker';
 
 const env = viewTestEnv();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp, viewTestEnv } from '../modules/AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../modules/AgentHome/testing/agentViewTestKit';
 import { openAppDateRangePicker } from './AppDateRangePicker';
 import { DateSelectionSummaryView } from './DateSelectionSummaryView';
 import { toastHistory } from './overlays';

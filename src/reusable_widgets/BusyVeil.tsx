@@ -1,4 +1,4 @@
-import { useBackHoldWhileShown } from '../routes/screenShown';
+import { useBackHoldWhileShown } from '../navigation/screenShown';
 import { LoadingWidget } from './LoadingWidget';
 
 /** Under the overlays (100) that may open above it, over the menu (99) and the router (0). */

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp, viewTestEnv } from '../modules/AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../modules/AgentHome/testing/agentViewTestKit';
 import { ClusterRelationResults } from '../modules/AgentHome/model/cluster_relations';
 import { resetDialogsForTests } from '../presentations/DialogHost';
 import { AppSettings } from '../utilities/settings';

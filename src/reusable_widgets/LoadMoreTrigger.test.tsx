@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoadMoreTrigger } from './LoadMoreTrigger';
-import { loadEnglish } from '../utilities/testSupport/english';
+import { loadEnglish } from '../testing/english';
 
 /** An observer the test drives: `report(true)` says the end came within reach. */
 class FakeObserver {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useBackHoldWhileShown } from '../routes/screenShown';
+import { useBackHoldWhileShown } from '../navigation/screenShown';
 
 /** A blurred, transparent layer over the whole screen that the system back action cannot remove. */
 export function TQAlertView() {

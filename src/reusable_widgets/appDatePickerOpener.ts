@@ -1,4 +1,4 @@
-import { lazyOpener } from '../routes/lazyScreen';
+import { lazyOpener } from '../navigation/lazyScreen';
 
 /** The one-day picker; its code (the calendar is large) comes at the first tap. */
 export const openAppDatePicker = lazyOpener(

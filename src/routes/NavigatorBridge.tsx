@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { navigatorKey, routeObserver } from '../globalKeys';
-import { setRouteArguments } from './routeArguments';
+import { setRouteArguments } from '../navigation/routeArguments';
 import { RootHistoryGuard } from './rootHistory';
-import { setShownRoute } from './screenShown';
-import { notifyVisitPushed } from './useVisitPushedAnew';
+import { setShownRoute } from '../navigation/screenShown';
+import { notifyVisitPushed } from '../navigation/useVisitPushedAnew';
 import { noteAppMoved } from './addressGuard';
 
 let historyGuard: RootHistoryGuard | undefined;

@@ -2,9 +2,9 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { useIonViewDidLeave } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { ScreenErrorBoundary } from '../presentations/ScreenErrorBoundary';
-import { LoadFailureContext, ScreenLoading } from './lazyScreen';
+import { LoadFailureContext, ScreenLoading } from '../navigation/lazyScreen';
 import type { RouteBuilder } from './SetupRoutes';
-import { ScreenRouteContext } from './screenShown';
+import { ScreenRouteContext } from '../navigation/screenShown';
 import { useAddressGuard } from './addressGuard';
 
 /**

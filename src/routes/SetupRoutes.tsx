@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { MyHomeView } from '../modules/AgentHome/view/MyHomeView';
-import { lazyScreen } from './lazyScreen';
-import { setScreenPreloader, setSignInPreloader } from './screenPreload';
+import { lazyScreen } from '../navigation/lazyScreen';
+import { setScreenPreloader, setSignInPreloader } from '../navigation/screenPreload';
 
 // Only the home is in the first script; every other screen's code, the sign-in screens' too, is
 // fetched when it is first shown.

@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreProvider } from '../lib/async_redux';
 import { getStore, resetStoreForTests } from '../store';
-import { recordRoutes, type RouteRecorder } from '../modules/AgentHome/view/agentViewTestKit';
-import { sessionTestEnv } from '../utilities/testSupport/sessionTestEnv';
+import { recordRoutes, type RouteRecorder } from '../modules/AgentHome/testing/agentViewTestKit';
+import { sessionTestEnv } from '../testing/sessionTestEnv';
 import { UserManager } from '../utilities/UserManager';
 import { SetupRoutes } from './SetupRoutes';
 import {

@@ -16,8 +16,8 @@ import { RequestLog } from './HttpClient';
 import { ApiURL } from './ApiURL';
 import { SessionKeys, UserManager } from './UserManager';
 import { AppSettings } from './settings';
-import { sessionTestEnv, type SessionTestEnv } from './testSupport/sessionTestEnv';
-import { SecretWatch } from './testSupport/secretWatch';
+import { sessionTestEnv, type SessionTestEnv } from '../testing/sessionTestEnv';
+import { SecretWatch } from '../testing/secretWatch';
 
 const AGENT_PHONE = '+919000000001';
 const BOTH_PHONE = '+919000000003';

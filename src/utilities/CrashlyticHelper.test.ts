@@ -5,7 +5,7 @@ import { CrashlyticsDelegate, FrameworkErrors, type FrameworkErrorHandler } from
 import { ResponseStatus } from './APIManager';
 import { CatchErrorMessages, CrashlyticHelper, LOCATION_STREAM_ERROR_REASON, ServerErrorMessages } from './CrashlyticHelper';
 import { AppSettings } from './settings';
-import { SecretWatch } from './testSupport/secretWatch';
+import { SecretWatch } from '../testing/secretWatch';
 
 const watch = new SecretWatch();
 let reporter: RecordingCrashReporter;

@@ -5,8 +5,8 @@ import { JsonTypeError } from './jsonReaders';
 import { PendingPhotoTable } from '../repository/PendingPhotoTable';
 import { DatabaseManager } from '../repository/DatabaseManager';
 import { UserManager } from './UserManager';
-import { sessionTestEnv, type SessionTestEnv } from './testSupport/sessionTestEnv';
-import { SecretWatch } from './testSupport/secretWatch';
+import { sessionTestEnv, type SessionTestEnv } from '../testing/sessionTestEnv';
+import { SecretWatch } from '../testing/secretWatch';
 
 const agent = new User({ id: '5b2f7d1e-0001', first_name: 'Ravi Kumar', phone: '+919000000001', user_type: 'AGENT' });
 const manager = new User({ id: '5b2f7d1e-0002', first_name: 'Meena Iyer', phone: '+919000000002', user_type: 'DA_MANAGER' });

@@ -6,8 +6,8 @@ import { toastHistory } from '../../reusable_widgets/overlays';
 import * as overlays from '../../reusable_widgets/overlays';
 import { UserManager } from '../../utilities/UserManager';
 import { NOTIFICATION_DIALOG_TITLE, PushNotificationsManager, setNotificationListsRefetch } from '../../utilities/PushNotificationsManager';
-import { malformedBodies, watchUncaught } from '../../utilities/testSupport/malformedBodies';
-import { SecretWatch } from '../../utilities/testSupport/secretWatch';
+import { malformedBodies, watchUncaught } from '../../testing/malformedBodies';
+import { SecretWatch } from '../../testing/secretWatch';
 import { CheckTokenAction } from '../login/action/CheckTokenAction';
 import { GetUserDetailAction } from '../login/action/GetUserDetailAction';
 import {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stampsOf } from '../../../devserver/routes/stamps.ts';
 import { testServer } from '../../../devserver/testing.ts';
-import { fetchEventSource } from '../../utilities/testSupport/fetchEventSource';
+import { fetchEventSource } from './testing/fetchEventSource';
 import { DevserverRealtimeDatabase, parseStampEvent, stampStreamAddress } from './DevserverRealtimeDatabase';
 import type { NodeChild } from './RealtimeDatabase';
 

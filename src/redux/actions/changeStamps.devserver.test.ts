@@ -6,8 +6,8 @@ import { NavigateAction, NavigatorKey } from '../../lib/async_redux';
 import { User } from '../../models/User';
 import { RecordingNavigator } from '../../modules/login/testing/signInTestKit';
 import { DevserverRealtimeDatabase, setRealtimeDatabaseForTests } from '../../platform/realtime_database';
-import { devserverActionEnv, settle } from '../../utilities/testSupport/devserverActionEnv';
-import { fetchEventSource } from '../../utilities/testSupport/fetchEventSource';
+import { devserverActionEnv, settle } from '../../testing/devserverActionEnv';
+import { fetchEventSource } from '../../platform/realtime_database/testing/fetchEventSource';
 import { LogoutAction } from '../../modules/login/action/LogoutAction';
 import { resetStampListenersForTests, StartRealtimeDbListenerAction } from './StartRealtimeDbListenerAction';
 

@@ -6,8 +6,8 @@ import { UpdateDaNewOrderStateFromNewTransitDetailsAction } from '../../../redux
 import { SharedPreferencesStateKeys } from '../../../redux/actions/SharedPreferencesStateKeys';
 import { UpdateSharedPreferenceStateValue } from '../../../redux/actions/UpdateSharedPreferenceStateValue';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
-import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
 import { OrderResponse } from '../model/order_response';
 import { GetAgentOrderList } from './GetAgentOrderList';
 import { GetAgentTransitOrderList } from './GetAgentTransitOrderList';

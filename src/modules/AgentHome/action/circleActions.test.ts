@@ -20,9 +20,9 @@ import { BackgroundService } from '../../../utilities/location/BackgroundService
 import { runLocationTask } from '../../../utilities/location/runLocationTask';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
-import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
-import { sessionTestEnv, type SessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
-import { SecretWatch } from '../../../utilities/testSupport/secretWatch';
+import { malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
+import { sessionTestEnv, type SessionTestEnv } from '../../../testing/sessionTestEnv';
+import { SecretWatch } from '../../../testing/secretWatch';
 import { ActivateUserAction } from './ActivateUserAction';
 import { CheckAndEnableDeliveryAutomationLocationService } from './CheckAndEnableDeliveryAutomationLocationService';
 import { GetClusterRelations } from './GetClusterRelations';

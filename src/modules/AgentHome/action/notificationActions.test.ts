@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
+import { devserverActionEnv } from '../../../testing/devserverActionEnv';
 import { GetNotificationsForManagerAction } from '../../DAManager/action/GetNotificationsForManagerAction';
 import { MarkNotificationsReadForManagerAction } from '../../DAManager/action/MarkNotificationsReadForManagerAction';
 import { GetNotificationsForAgentAction } from './GetNotificationsForAgentAction';

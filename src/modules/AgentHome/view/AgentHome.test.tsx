@@ -6,8 +6,8 @@ import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingS
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { SizeConfig } from '../../../utilities/SizeConfig';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
-import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../utilities/testSupport/intersectionObserverStub';
+import { devserverActionEnv } from '../../../testing/devserverActionEnv';
+import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../testing/intersectionObserverStub';
 import { APIManager } from '../../../utilities/APIManager';
 import { CheckAndEnableDeliveryAutomationLocationService } from '../action/CheckAndEnableDeliveryAutomationLocationService';
 import { UpdateSelectedTabAction } from '../action/UpdateSelectedTabAction';
@@ -17,7 +17,7 @@ import { SharedPreferencesStateKeys } from '../../../redux/actions/SharedPrefere
 import { UpdateSharedPreferenceStateValue } from '../../../redux/actions/UpdateSharedPreferenceStateValue';
 import { AgentBody } from './AgentHome';
 import { AgentViewBottomTabBarConnector } from './AgentViewBottomTabBar';
-import { recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
+import { recordRoutes, renderInApp, type RouteRecorder } from '../testing/agentViewTestKit';
 
 const dev = devserverActionEnv({ phone: '+919000000001', english: true });
 let routes: RouteRecorder;

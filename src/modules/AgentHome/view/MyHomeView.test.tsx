@@ -17,7 +17,7 @@ import { LocationManager } from '../../../utilities/location/LocationManager';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
 import { SizeConfig } from '../../../utilities/SizeConfig';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { sessionTestEnv } from '../../../testing/sessionTestEnv';
 import { GetCirclesDataFromCircleIdList } from '../../DAManager/action/GetCirclesDataFromCircleIdList';
 import { GetNotificationsForManagerAction } from '../../DAManager/action/GetNotificationsForManagerAction';
 import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from '../../DAManager/action/managerTabFetches';
@@ -33,7 +33,7 @@ import { OrderResponse } from '../model/order_response';
 import { GetStatsAsDeliveryAgentAction } from '../../DASummary/action/summaryActions';
 import { DeliveryAgentStatsModel } from '../../DASummary/model/stats_model';
 import { checkPermissions, MyHomeView, PERMISSION_ROUTE, _ViewModel, type HomeCallbacks } from './MyHomeView';
-import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
+import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from '../testing/agentViewTestKit';
 
 let store: AppStore;
 let routes: RouteRecorder;

@@ -15,7 +15,7 @@ import {
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { useConnector, useStore, type ReduxAction, type Store, type ViewModel } from '../../../lib/async_redux';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 import type { AppState } from '../../../redux/states/AppState';
 import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';

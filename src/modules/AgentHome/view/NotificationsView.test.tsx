@@ -14,7 +14,7 @@ import { MarkNotificationsReadForAgentAction } from '../action/MarkNotifications
 import { NotificationsModel } from '../model/notifications_model';
 import { NotificationIconConnector, refetchNotificationLists, showsUnreadDot } from './NotificationIconConnector';
 import { NotificationsListViewConnector } from './NotificationsListViewConnector';
-import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from './agentViewTestKit';
+import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from '../testing/agentViewTestKit';
 
 let store: AppStore;
 let routes: RouteRecorder;

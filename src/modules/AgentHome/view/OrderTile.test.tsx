@@ -9,7 +9,7 @@ import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { RejectOrderAction } from '../../AgentOrderDetail/action/RejectOrderAction';
 import { isDeliveryMarked, OrderTile, useAgentMarks } from './OrderTile';
-import { firstWith, renderInApp, viewTestEnv } from './agentViewTestKit';
+import { firstWith, renderInApp, viewTestEnv } from '../testing/agentViewTestKit';
 
 // The accept step is played by a stand-in: each test says how the backend answers.
 const accepting = vi.hoisted(() => ({

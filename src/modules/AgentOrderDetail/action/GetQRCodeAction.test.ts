@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
+import { devserverActionEnv } from '../../../testing/devserverActionEnv';
 import { GetQRCodeAction } from './GetQRCodeAction';
 
 const dev = devserverActionEnv();

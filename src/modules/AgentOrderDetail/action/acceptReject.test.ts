@@ -7,7 +7,7 @@ import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { LocationManager } from '../../../utilities/location/LocationManager';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { callLine, devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { callLine, devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
 import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
 import { TransitDetails } from '../model/transit_models';

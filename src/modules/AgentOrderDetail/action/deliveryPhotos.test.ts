@@ -4,7 +4,7 @@ import { fakePhotoFile, type PhotoFile } from '../../../platform/camera';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
-import { callLine, devserverActionEnv, settle as settleRounds } from '../../../utilities/testSupport/devserverActionEnv';
+import { callLine, devserverActionEnv, settle as settleRounds } from '../../../testing/devserverActionEnv';
 import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';

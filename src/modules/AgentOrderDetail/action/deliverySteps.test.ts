@@ -6,7 +6,7 @@ import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { AppAction } from '../../../store';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { callLine, devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { callLine, devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
 import { GetAgentOrderList } from '../../AgentHome/action/GetAgentOrderList';
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';

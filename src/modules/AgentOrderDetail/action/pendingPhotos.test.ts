@@ -6,7 +6,7 @@ import { getStore, resetStoreForTests } from '../../../store';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
 import { runSessionClosedHooks } from '../../../utilities/sessionHooks';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
 import { TransitDetails } from '../model/transit_models';

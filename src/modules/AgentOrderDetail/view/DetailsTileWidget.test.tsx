@@ -6,7 +6,7 @@ import { resetDialogsForTests } from '../../../presentations/DialogHost';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { StringConstants } from '../../../utilities/StringConstants';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { DetailsTileWidget } from './DetailsTileWidget';
 
 const NO_CONTACT = 'No contact details found';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
 import { FakeCamera, fakePhotoFile, type PhotoFile, setCameraForTests } from '../../../platform/camera';
 import { toastHistory } from '../../../reusable_widgets/overlays';
-import { firstWith, renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { firstWith, renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { isStripEditable, type PhotoStrip } from '../action/deliveryPhotos';
 import { ImageResponse, TransitDetails } from '../model/transit_models';
 import { ImagesView } from './ImagesView';

@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { setRouteArguments } from '../../../routes/routeArguments';
-import { ScreenRouteContext } from '../../../routes/screenShown';
-import { notifyVisitPushed } from '../../../routes/useVisitPushedAnew';
+import { setRouteArguments } from '../../../navigation/routeArguments';
+import { ScreenRouteContext } from '../../../navigation/screenShown';
+import { notifyVisitPushed } from '../../../navigation/useVisitPushedAnew';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { TransitDetails } from '../model/transit_models';
 import { ORDER_DETAIL_ROUTE, OrderDetailScreen } from './OrderDetailScreen';
 

@@ -4,11 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
 import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingStatusAction';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { setRouteArguments } from '../../../routes/routeArguments';
+import { setRouteArguments } from '../../../navigation/routeArguments';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { TransitDetails } from '../model/transit_models';
 import { ORDER_CANCELLED, ORDER_DETAIL_ROUTE, ORDER_LIST_MAY_HAVE_UPDATED, OrderDetailScreen } from './OrderDetailScreen';
 

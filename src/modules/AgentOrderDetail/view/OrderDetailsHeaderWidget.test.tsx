@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { OrderDetailsHeaderWidget } from './OrderDetailsHeaderWidget';
 
 const ui = viewTestEnv();

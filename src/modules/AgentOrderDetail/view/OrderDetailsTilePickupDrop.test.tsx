@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiURL } from '../../../utilities/ApiURL';
-import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { OrderDetailsTilePickupDrop } from './OrderDetailsTilePickupDrop';
 
 const ui = viewTestEnv();

@@ -1,6 +1,6 @@
 import { within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { OrderItemsInfoTile } from './OrderItemsInfoTile';
 
 const ui = viewTestEnv();

@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KelvoraTheme, THEME_TYPES } from '../../../kelvora_themes';
-import { loadEnglish } from '../../AgentHome/view/agentViewTestKit';
+import { loadEnglish } from '../../AgentHome/testing/agentViewTestKit';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
 import { PaymentTile } from './PaymentTile';
 import { QR_ICON, QRCodeButton } from './QRCodeButton';

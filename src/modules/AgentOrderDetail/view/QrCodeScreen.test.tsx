@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { AppAction } from '../../../store';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { QrCodeResponse } from '../model/qr_code_response';
 import { QrCodeScreen } from './QrCodeScreen';
 

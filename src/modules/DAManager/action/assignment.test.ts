@@ -7,8 +7,8 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { runSessionClosedHooks } from '../../../utilities/sessionHooks';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
-import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { APIManager } from '../../../utilities/APIManager';
 import { CrashlyticHelper } from '../../../utilities/CrashlyticHelper';

@@ -6,8 +6,8 @@ import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingS
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { UserManager } from '../../../utilities/UserManager';
 import { toastHistory } from '../../../reusable_widgets/overlays';
-import { devserverActionEnv } from '../../../utilities/testSupport/devserverActionEnv';
-import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
+import { devserverActionEnv } from '../../../testing/devserverActionEnv';
+import { malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
 import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
 import { Cluster, ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../model/manager_models';
 import { GetCirclesDataFromCircleIdList } from './GetCirclesDataFromCircleIdList';

@@ -6,7 +6,7 @@ import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode
 import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { APIManager } from '../../../utilities/APIManager';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { GetNotificationsForManagerAction } from './GetNotificationsForManagerAction';
 import {

@@ -8,8 +8,8 @@ import { ChangeLoadingStatusAction } from '../../../redux/actions/ChangeLoadingS
 import type { DAManagerStateFields } from '../../../redux/states/DAManagerState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
-import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
+import { malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
 import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from './managerTabFetches';
 import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 

@@ -5,7 +5,7 @@ import { useKelvoraTheme } from '../../../kelvora_themes';
 import { NavigateAction, useConnector, type Store, type ViewModel } from '../../../lib/async_redux';
 import { StartRealtimeDbListenerAction } from '../../../redux/actions/StartRealtimeDbListenerAction';
 import type { AppState } from '../../../redux/states/AppState';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 import { GetPendingOrderCountAction } from '../../slot_delivery/action/GetPendingOrderCountAction';
 import { GetSlotOrdersAsDAManagerAction } from '../../slot_delivery/action/GetSlotOrdersAsDAManagerAction';
 import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';

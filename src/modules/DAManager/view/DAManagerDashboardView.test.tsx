@@ -7,9 +7,9 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../utilities/testSupport/intersectionObserverStub';
+import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../testing/intersectionObserverStub';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { CheckIfOrderIsActive } from '../action/CheckIfOrderIsActive';
 import { UpdateShowAcceptedOrdersAction } from '../action/managerListFilters';
 import { GetAssignedToDAOrders, GetOpenStateOrders, GetPickedUpByDAOrders, GetRequestingToDAOrders } from '../action/managerTabFetches';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { DeliverySlotModel } from '../../AgentOrderDetail/model/delivery_slot';
 import { ManagerOrderDetailsModel } from '../model/manager_models';
 import { DAManagerListTile, isValidSlot, tileTint } from './DAManagerListTile';

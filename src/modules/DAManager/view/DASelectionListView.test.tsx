@@ -4,13 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DAManagerStateFields } from '../../../redux/states/DAManagerState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { toastHistory } from '../../../reusable_widgets/overlays';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { GetAgentListAction } from '../action/GetAgentListAction';
 import { SendRequestToSelectedAgentsAction } from '../action/SendRequestToSelectedAgentsAction';
 import { AgentResponseModel, GetAgentsInCircleResponse } from '../model/manager_models';
 import { DASelectionListView, daSelectionViewModel, makePhoneCall } from './DASelectionListView';
 import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
-import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../utilities/testSupport/intersectionObserverStub';
+import { DrivenIntersectionObserver, driveIntersectionObservers } from '../../../testing/intersectionObserverStub';
 
 const env = viewTestEnv();
 let ran: string[];

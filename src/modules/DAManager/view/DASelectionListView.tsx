@@ -20,7 +20,7 @@ import type { AppState } from '../../../redux/states/AppState';
 import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 import { StringConstants } from '../../../utilities/StringConstants';
 import { dialablePart } from '../../AgentOrderDetail/view/DetailsTileWidget';
 import {

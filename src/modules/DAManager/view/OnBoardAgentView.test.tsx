@@ -7,7 +7,7 @@ import { OnBoardAgentState } from '../../../redux/states/OnBoardAgentState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import type { AppAction } from '../../../store';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import {
   DeleteDeliveryAgentAction,
   GetDeliveryAgentListAction,
@@ -16,7 +16,7 @@ import {
   UpdateSelectedClusterForOnBoardingAction,
 } from '../action/onBoardingActions';
 import { AgentResponseModel, Cluster, GetAgentsInCircleResponse } from '../model/manager_models';
-import { everShown } from '../../../utilities/testSupport/everShown';
+import { everShown } from '../../../testing/everShown';
 import { fullPhone, maxDigitsOf, splitStoredPhone } from './AgentPhoneField';
 import { OnBoardAgentView, onBoardAgentViewModel } from './OnBoardAgentView';
 

@@ -25,7 +25,7 @@ import { ListFailureView } from '../../../reusable_widgets/ListFailureView';
 import { OrderCountLabel } from '../../../reusable_widgets/OrderCountLabel';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 import { Validators } from '../../../validators/Validators';
 import { ClearPreviousAgentData } from '../action/ClearPreviousAgentData';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { AcceptPickupRequestRefreshOrderListAction, RejectPickupRequestRefreshOrderListAction } from '../action/pickupRequestActions';
 import { PickupDropAcceptRejectOrderButtons } from './PickupDropAcceptRejectOrderButtons';
 

@@ -6,7 +6,7 @@ import type { AgentSummaryStateFields } from '../../../redux/states/AgentSummary
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { SummaryFilterMode } from '../../../redux/states/SummaryFilterMode';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { GetStatsAsDeliveryAgentAction, UpdateAgentSummaryFilterModeAction, UpdateCustomDateRangeForAgentAction } from '../action/summaryActions';
 import { DeliveryAgentModel, DeliveryAgentStatsModel } from '../model/stats_model';
 import { openAgentDialogSummary } from './AgentDialogSummaryView';

@@ -11,7 +11,7 @@ import { BackButton } from '../../../reusable_widgets/BackButton';
 import { DateSelectionSummaryView } from '../../../reusable_widgets/DateSelectionSummaryView';
 import { getSegmentedControlWidgetForDeliveryManager } from '../../../reusable_widgets/SegmentedControlLabels';
 import { SummaryFilterControl } from '../../../reusable_widgets/SummaryFilterControl';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 import { ranOk, type AppStore } from '../../../store';
 import type { Cluster } from '../../DAManager/model/manager_models';
 import {

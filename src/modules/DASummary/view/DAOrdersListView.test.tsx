@@ -6,13 +6,13 @@ import type { AgentSummaryStateFields } from '../../../redux/states/AgentSummary
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { DeliverySlotModel } from '../../AgentOrderDetail/model/delivery_slot';
 import { SetSelectedOrderForAssignment } from '../../DAManager/action/SetSelectedOrderForAssignment';
 import { ManagerOrderDetailsModel } from '../../DAManager/model/manager_models';
 import { GetOrdersListForAgentByDAManagerAction } from '../action/summaryActions';
 import { DeliveryAgentModel, DeliveryAgentStatsModel } from '../model/stats_model';
-import { everShown } from '../../../utilities/testSupport/everShown';
+import { everShown } from '../../../testing/everShown';
 import { DAOrdersListView } from './DAOrdersListView';
 
 const env = viewTestEnv();

@@ -22,7 +22,7 @@ import { EmptyView } from '../../../reusable_widgets/EmptyView';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { useContentScrollElement } from '../../../reusable_widgets/useContentScrollElement';
 import { WindowedList } from '../../../reusable_widgets/WindowedList';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 import { toHeight } from '../../../utilities/SizeConfig';
 import { SetSelectedOrderForAssignment } from '../../DAManager/action/SetSelectedOrderForAssignment';
 import type { ManagerOrderDetailsModel } from '../../DAManager/model/manager_models';

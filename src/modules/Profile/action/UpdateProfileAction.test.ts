@@ -6,7 +6,7 @@ import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
 import { RecordingNavigator } from '../../login/testing/signInTestKit';
 import { CustomerDetailsRequest } from '../../register/model/customer_details_request';
 import { renameRequest } from '../view/ProfileView';

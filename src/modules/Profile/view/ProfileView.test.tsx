@@ -6,7 +6,7 @@ import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
 import { type AppStore, getStore, resetStoreForTests } from '../../../store';
 import { SizeConfig } from '../../../utilities/SizeConfig';
-import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from '../../AgentHome/view/agentViewTestKit';
+import { loadEnglish, recordRoutes, renderInApp, type RouteRecorder } from '../../AgentHome/testing/agentViewTestKit';
 import { UpdateProfileAction } from '../action/UpdateProfileAction';
 import { ALL_FIELDS_REQUIRED, ProfileView, saveRefusal } from './ProfileView';
 

@@ -7,8 +7,8 @@ import { useConnector, type Store, type ViewModel } from '../../../lib/async_red
 import type { AppState } from '../../../redux/states/AppState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { BusyVeil } from '../../../reusable_widgets/BusyVeil';
-import { useBackHoldWhileShown } from '../../../routes/screenShown';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useBackHoldWhileShown } from '../../../navigation/screenShown';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { TextInputBG } from '../../../reusable_widgets/TextInputBG';
 import { Validators } from '../../../validators/Validators';

@@ -12,8 +12,8 @@ import { SelectedHomeViewMode } from '../../../redux/states/SelectedHomeViewMode
 import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
 import { type AppStore, getStore, resetStoreForTests } from '../../../store';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { sessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
-import { loadEnglish, renderInApp } from '../../AgentHome/view/agentViewTestKit';
+import { sessionTestEnv } from '../../../testing/sessionTestEnv';
+import { loadEnglish, renderInApp } from '../../AgentHome/testing/agentViewTestKit';
 import { LogoutAction } from '../../login/action/LogoutAction';
 import { AccountsView, SIGN_OUT_TITLE, closeDrawer } from './AccountsView';
 

@@ -6,7 +6,7 @@ import { currentLocale, setLocale, tr } from '../../../i18n';
 import { SAVED_LOCALE_KEY } from '../../../i18n/savedLocale';
 import { NavigateAction, NavigatorKey } from '../../../lib/async_redux';
 import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../../../platform/preferences';
-import { setRouteArguments } from '../../../routes/routeArguments';
+import { setRouteArguments } from '../../../navigation/routeArguments';
 import { getStore, resetStoreForTests } from '../../../store';
 import { setSignInAnalytics } from '../../login/action/signInAnalytics';
 import { loadTranslations, RecordingNavigator } from '../../login/testing/signInTestKit';

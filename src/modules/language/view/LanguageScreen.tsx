@@ -5,7 +5,7 @@ import type { AppStore } from '../../../store';
 import type { AppState } from '../../../redux/states/AppState';
 import { currentLocale, tr, useTr, type SupportedLocale } from '../../../i18n';
 import { chooseLocale } from '../../../i18n/savedLocale';
-import { getRouteArguments } from '../../../routes/routeArguments';
+import { getRouteArguments } from '../../../navigation/routeArguments';
 import { SizeConfig, toFont } from '../../../utilities/SizeConfig';
 import { signInAnalytics } from '../../login/action/signInAnalytics';
 import { devDebug } from '../../../utilities/devLog';

@@ -8,7 +8,7 @@ import { tr } from '../../../i18n';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { UserManager } from '../../../utilities/UserManager';
 import { AppSettings } from '../../../utilities/settings';
-import { SecretWatch } from '../../../utilities/testSupport/secretWatch';
+import { SecretWatch } from '../../../testing/secretWatch';
 import { GenerateOTPRequest, ValidateOTPRequest } from '../model/otp_models';
 import {
   AGENT_PHONE,

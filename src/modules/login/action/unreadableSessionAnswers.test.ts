@@ -17,8 +17,8 @@ import { WebForegroundService } from '../../../platform/foreground_service/WebFo
 import { PushNotificationsManager } from '../../../utilities/PushNotificationsManager';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
-import { answerNext, malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
+import { answerNext, malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
 import { NOTIFICATIONS_PATH } from '../../AgentHome/action/notificationPages';
 import { UpdateProfileAction } from '../../Profile/action/UpdateProfileAction';
 import { AddFCMTokenAction } from '../../push_notification/action/AddFCMTokenAction';

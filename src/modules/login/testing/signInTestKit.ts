@@ -11,7 +11,7 @@ import { resetOverlaysForTests } from '../../../reusable_widgets/overlays';
 import { getStore, resetStoreForTests, type AppStore } from '../../../store';
 import { APIManager } from '../../../utilities/APIManager';
 import { PushNotificationsManager } from '../../../utilities/PushNotificationsManager';
-import { sessionTestEnv, type SessionTestEnv } from '../../../utilities/testSupport/sessionTestEnv';
+import { sessionTestEnv, type SessionTestEnv } from '../../../testing/sessionTestEnv';
 import { RefreshFCMTokenAction } from '../../push_notification/action/RefreshFCMTokenAction';
 
 /** A navigator that keeps the route stack as the app's would. */

@@ -16,7 +16,7 @@ import { OTPAction } from '../../login/action/OTPAction';
 import { UpdateValidationRequest } from '../../login/action/UpdateValidationRequest';
 import { ValidateOtpAction } from '../../login/action/ValidateOtpAction';
 import { BackButton } from '../../../reusable_widgets/BackButton';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 
 export const RESEND_SECONDS = 30;
 const CODE_LENGTH = 6;

@@ -7,8 +7,8 @@ import type { AppState } from '../../../redux/states/AppState';
 import { showToast } from '../../../reusable_widgets/overlays';
 import { LocationManager } from '../../../utilities/location/LocationManager';
 import { PhysicalActivityManager } from '../../../utilities/location/PhysicalActivityManager';
-import { useBackHoldWhileShown } from '../../../routes/screenShown';
-import { useVisitPushedAnew } from '../../../routes/useVisitPushedAnew';
+import { useBackHoldWhileShown } from '../../../navigation/screenShown';
+import { useVisitPushedAnew } from '../../../navigation/useVisitPushedAnew';
 
 export const PERMISSION_IMAGE = 'assets/images/permission_denied.png';
 

@@ -7,8 +7,8 @@ import type { DAManagerStateFields } from '../../../redux/states/DAManagerState'
 import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryManagerDashboardOption';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
-import { devserverActionEnv, settle } from '../../../utilities/testSupport/devserverActionEnv';
-import { malformedBodies, watchUncaught } from '../../../utilities/testSupport/malformedBodies';
+import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
+import { malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import { PendingSlotModel } from '../model/pending_slot_model';

@@ -6,9 +6,9 @@ import { DeliveryManagerDashboardOption } from '../../../redux/states/DeliveryMa
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import type { SlotDeliveryStateFields } from '../../../redux/states/SlotDeliveryState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
-import { DrivenIntersectionObserver, driveIntersectionObservers, stubIntersectionObserver } from '../../../utilities/testSupport/intersectionObserverStub';
+import { DrivenIntersectionObserver, driveIntersectionObservers, stubIntersectionObserver } from '../../../testing/intersectionObserverStub';
 import { UserAnalytics } from '../../../utilities/UserAnalytics';
-import { renderInApp, viewTestEnv } from '../../AgentHome/view/agentViewTestKit';
+import { renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
 import { CheckIfOrderIsActive } from '../../DAManager/action/CheckIfOrderIsActive';
 import { ManagerOrderDetailsModel } from '../../DAManager/model/manager_models';
 import { GetPendingOrderCountAction } from '../action/GetPendingOrderCountAction';

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import type { LogEntry } from '../../../devserver/control.ts';
-import { createDevServer, type DevServer } from '../../../devserver/server.ts';
-import { control, login, type LoginTokens } from '../../../devserver/testing.ts';
-import { RecordingCrashReporter, setCrashReporterForTests } from '../../platform/crash_reporter';
-import { resetOverlaysForTests } from '../../reusable_widgets/overlays';
-import { type AppStore, getStore, resetStoreForTests } from '../../store';
-import { APIManager } from '../APIManager';
-import { RequestLog } from '../HttpClient';
-import { UserManager } from '../UserManager';
+import type { LogEntry } from '../../devserver/control.ts';
+import { createDevServer, type DevServer } from '../../devserver/server.ts';
+import { control, login, type LoginTokens } from '../../devserver/testing.ts';
+import { RecordingCrashReporter, setCrashReporterForTests } from '../platform/crash_reporter';
+import { resetOverlaysForTests } from '../reusable_widgets/overlays';
+import { type AppStore, getStore, resetStoreForTests } from '../store';
+import { APIManager } from '../utilities/APIManager';
+import { RequestLog } from '../utilities/HttpClient';
+import { UserManager } from '../utilities/UserManager';
 import { loadEnglish } from './english';
 import { type SessionTestEnv, sessionTestEnv } from './sessionTestEnv';
 

@@ -1,12 +1,12 @@
-import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../../platform/preferences';
-import { MemorySecureStore, setSecureStoreForTests } from '../../platform/secure_store';
-import { setSqlDriverForTests } from '../../platform/sql';
-import type { SqlJsDriver } from '../../platform/sql/SqlJsDriver';
-import { createNodeSqlJsDriver } from '../../platform/sql/nodeSqlJs';
-import { FakePackageInfo, setPackageInfoForTests } from '../../platform/package_info';
-import { DatabaseManager } from '../../repository/DatabaseManager';
-import { EnvironmentConfig } from '../../remote_config/EnvironmentConfig';
-import { ApiURL } from '../ApiURL';
+import { MemoryPreferenceStore, setPreferenceStoreForTests } from '../platform/preferences';
+import { MemorySecureStore, setSecureStoreForTests } from '../platform/secure_store';
+import { setSqlDriverForTests } from '../platform/sql';
+import type { SqlJsDriver } from '../platform/sql/SqlJsDriver';
+import { createNodeSqlJsDriver } from '../platform/sql/nodeSqlJs';
+import { FakePackageInfo, setPackageInfoForTests } from '../platform/package_info';
+import { DatabaseManager } from '../repository/DatabaseManager';
+import { EnvironmentConfig } from '../remote_config/EnvironmentConfig';
+import { ApiURL } from '../utilities/ApiURL';
 
 export interface SessionTestEnv {
   prefs: MemoryPreferenceStore;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { initTranslations, setLocale } from '../../i18n';
+import { initTranslations, setLocale } from '../i18n';
 
 /** The English texts, read from the app's own language file. */
 export async function loadEnglish(): Promise<void> {

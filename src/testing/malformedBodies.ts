@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { AppStore } from '../../store';
+import type { AppStore } from '../store';
 import type { DevserverActionEnv } from './devserverActionEnv';
 
 /** An error page that a proxy in front of the backend might answer with 200. */

@@ -10,7 +10,7 @@ import { resetDialogsForTests } from '../../../presentations/DialogHost';
 import { resetOverlaysForTests } from '../../../reusable_widgets/overlays';
 import { type AppStore, getStore, resetStoreForTests } from '../../../store';
 import { SizeConfig } from '../../../utilities/SizeConfig';
-import { loadEnglish } from '../../../utilities/testSupport/english';
+import { loadEnglish } from '../../../testing/english';
 import { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
 

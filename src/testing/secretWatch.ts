@@ -1,5 +1,5 @@
-import { RecordingCrashReporter, setCrashReporterForTests } from '../../platform/crash_reporter';
-import { AppSettings } from '../settings';
+import { RecordingCrashReporter, setCrashReporterForTests } from '../platform/crash_reporter';
+import { AppSettings } from '../utilities/settings';
 
 type ConsoleMethod = 'log' | 'debug' | 'info' | 'warn' | 'error';
 const METHODS: ConsoleMethod[] = ['log', 'debug', 'info', 'warn', 'error'];

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScreenErrorBoundary, setScreenErrorReporter } from '../presentations/ScreenErrorBoundary';
 import { resetOverlaysForTests, toastHistory } from '../reusable_widgets/overlays';
-import { loadEnglish } from '../utilities/testSupport/english';
+import { loadEnglish } from '../testing/english';
 import { LazyPart, LoadFailureContext, ScreenLoading, lazyOpener, lazyScreen } from './lazyScreen';
 
 const SCREEN_ERROR = 'Something went wrong on this screen.';
