@@ -20,7 +20,7 @@ export default tseslint.config(
   // The app prints debug lines through its development-only print, which a release build drops.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/utilities/testSupport/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
   // Playwright fixtures call their continuation `use`, which is not React's hook.
