@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { DEMO_CIRCLE_IDS } from '../data.ts';
 import { createDevServer } from '../server.ts';
 import { DEMO_PHONES, login, rawRequest, testServer } from '../testing.ts';
 import { BASE_COUNTS, PAGE_SIZE, seedDeliveries } from './deliveries.ts';
@@ -103,6 +104,25 @@ describe('agent lists', () => {
     const picked = (await page('api/v1/delivery/transits?filter=PICKED')).results.map((d) => d.order as { payment_info?: { status?: string } });
     const payments = picked.map((o) => o.payment_info?.status);
     expect(payments).toEqual(expect.arrayContaining(['SUCCESS', 'PENDING', undefined]));
+  });
+
+  it("no address line names the house twice once the app puts the house before it: the agent's deliveries and the manager's rows", async () => {
+    type Address = { geo_addr?: { house?: string }; pretty_address: string };
+    const delivered = (await page('api/v1/delivery/requests?filter=ACCEPTED')).results;
+    const rows = (await page(`api/v1/orders/?circle_id=${DEMO_CIRCLE_IDS[0]}`, dev.arjun.managerToken)).results;
+    const addresses = [
+      ...delivered.flatMap((d) => [d.pickup_address, d.drop_address, (d.order as Record<string, unknown>).pickup_address, (d.order as Record<string, unknown>).delivery_address]),
+      ...rows.flatMap((o) => [o.pickup_address, o.delivery_address]),
+    ] as Address[];
+    const withHouse = addresses.filter((a) => a.geo_addr?.house);
+    expect(withHouse.length).toBeGreaterThan(rows.length);
+    for (const a of withHouse) {
+      const house = a.geo_addr!.house!;
+      expect(a.pretty_address).not.toContain(house);
+      expect(`${house}, ${a.pretty_address}`.split(house)).toHaveLength(2);
+    }
+    // Still a whole line without the house: street, city and pincode.
+    for (const a of addresses) expect(a.pretty_address).toMatch(/^[^,]+(, [^,]+)*, Bengaluru \d{6}$/);
   });
 
   it('a larger seed multiplies every list', async () => {

@@ -2,6 +2,7 @@ import { requireAuth } from '../auth.ts';
 import { DEMO_CIRCLE_IDS, type DemoUser, type DevState, type Seed } from '../data.ts';
 import { real } from '../json.ts';
 import { HttpError, json, type ApiRequest, type RouteContext, type Router } from '../router.ts';
+import { agentIdInCircle } from './circles.ts';
 import { agentRequestsNode, announceOrderChange, stampsOf, tabOfOrder, type StampTab } from './stamps.ts';
 import { prng } from '../prng.ts';
 
@@ -43,6 +44,8 @@ export type Delivery = {
   /** The order's last change (the manager's lists mark orders by it). */
   modified: string;
   completed: string | null;
+  /** Dropped through the drop route since the last reset: the summaries count it. */
+  droppedHere: boolean;
   distance: number;
   totalWeight: number;
   acceptPoint: { lat: number; lon: number } | null;
@@ -202,8 +205,20 @@ function addressJson(p: Place, full: boolean): Record<string, unknown> {
     address_id: p.addressId,
     address_name: p.name,
     location_point: { lat: real(p.lat), lon: real(p.lon) },
-    pretty_address: `${p.house}, ${p.street}, ${p.city} ${p.pincode}`,
+    // The house goes in geo_addr only: the app puts it before this line itself.
+    pretty_address: `${p.street}, ${p.city} ${p.pincode}`,
   };
+}
+
+/** Paid as the app reads a payment record: these states only, a missing record unpaid. */
+export function isPaid(order: Record<string, unknown>): boolean {
+  const status = (order.payment_info as { status?: unknown } | undefined)?.status;
+  return typeof status === 'string' && PAID.includes(status);
+}
+
+/** The payment record of cash taken at the door at `atMs`. */
+export function cashPayment(amount: number, atMs: number): Record<string, unknown> {
+  return { upi: null, status: 'SUCCESS', dt: isoLocal(atMs), amount, via: 'CASH' };
 }
 
 export function isoLocal(ms: number): string {
@@ -409,6 +424,7 @@ function buildDelivery(
     created,
     modified: status === 'DROPPED' ? isoLocal(createdMs + 40 * 60_000) : created,
     completed: status === 'DROPPED' ? isoLocal(createdMs + 40 * 60_000) : null,
+    droppedHere: false,
     distance: 300 + Math.round(rand() * 8200),
     totalWeight: weight,
     acceptPoint: status === 'PENDING' || status === 'REJECTED' ? null : { lat: 12.9716, lon: 77.5946 },
@@ -579,6 +595,11 @@ export function transitOf(all: Delivery[], id: string): Delivery {
   const found = /^\d+$/.test(id) ? all.find((d) => d.transitId === Number(id)) : undefined;
   if (!found) throw new HttpError(404, { message: 'Not found' });
   return found;
+}
+
+/** The delivering agent's id in the order's circle, for a drop the summaries count; else undefined. */
+export function countedAgentId(d: Delivery): string | undefined {
+  return d.droppedHere ? agentIdInCircle(d.agentId, String(d.order.cluster_id)) : undefined;
 }
 
 /** The delivery of an order, or undefined. */

@@ -2,6 +2,7 @@ import { DEMO_CIRCLE_IDS, type DevState, type Seed } from '../data.ts';
 import { real } from '../json.ts';
 import {
   buildOrder,
+  countedAgentId,
   CUSTOMER_COUNT,
   customerAt,
   deliveriesOf,
@@ -213,6 +214,7 @@ function viewOfDelivery(state: DevState, d: Delivery): ManagerView {
     slot: d.slot,
     isOndc: d.isOndc,
     automation: d.status === 'REJECTED' ? 'NO_DA_FOUND' : '',
+    deliveryAgentId: countedAgentId(d),
     source: { kind: 'delivery', delivery: d },
   };
 }

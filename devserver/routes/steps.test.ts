@@ -72,6 +72,38 @@ describe('the step road', () => {
   });
 });
 
+describe("the drop's payment", () => {
+  type Payment = { upi: string | null; status: string; dt: string | null; amount: number; via: string | null };
+  const payment = (r: Row) => r.order.payment_info as Payment | undefined;
+
+  it.each([
+    ['a pending payment', (r: Row) => payment(r)?.status === 'PENDING'],
+    ['no payment record', (r: Row) => payment(r) === undefined],
+  ])('an order with %s is dropped as paid in cash, the amount its total, at the drop', async (_name, pred) => {
+    const t = await find('transits', 'PICKED', pred);
+    const done = (await drop(t.transit_id!)).json as Row;
+    const cash = { upi: null, status: 'SUCCESS', dt: done.completed, amount: t.order.order_total, via: 'CASH' };
+    expect(payment(done)).toEqual(cash);
+    // Read back by the agent and by the manager alike.
+    expect(payment((await call('GET', `api/v1/delivery/transits/${t.transit_id}?=`)).json as Row)).toEqual(cash);
+    const row = await api(dev.url, 'GET', `api/v1/orders/${String(t.order.order_id)}`, dev.meena.managerToken);
+    expect((row.json as Row['order']).payment_info).toEqual(cash);
+  });
+
+  it.each(['SUCCESS', 'APPROVED'])('an order paid (%s) keeps its payment as it was', async (status) => {
+    const t = await find('transits', 'PICKED', (r) => payment(r)?.status === status);
+    const done = (await drop(t.transit_id!)).json as Row;
+    expect(payment(done)).toEqual(payment(t));
+  });
+
+  it('a refused drop records no payment', async () => {
+    const t = await find('transits', 'PICKED', (r) => payment(r) === undefined);
+    await cancel({ request_id: t.request_id });
+    expect((await drop(t.transit_id!)).status).toBe(400);
+    expect(payment((await call('GET', `api/v1/delivery/transits/${t.transit_id}?=`)).json as Row)).toBeUndefined();
+  });
+});
+
 describe('steps out of order', () => {
   type Case = { name: string; run: () => Promise<{ status: number; json: unknown }>; status: number; message?: RegExp };
   const cases: Case[] = [

@@ -1,6 +1,18 @@
 import { requireAuth } from '../auth.ts';
 import { HttpError, json, type Router, type RouteContext } from '../router.ts';
-import { deliveriesOf, deliveryJsonOn, deliveryOfOrder, isoLocal, originOf, requestOf, touchDelivery, transitOf, type Delivery } from './deliveries.ts';
+import {
+  cashPayment,
+  deliveriesOf,
+  deliveryJsonOn,
+  deliveryOfOrder,
+  isoLocal,
+  isPaid,
+  originOf,
+  requestOf,
+  touchDelivery,
+  transitOf,
+  type Delivery,
+} from './deliveries.ts';
 
 // The agent's pick-up and drop, and a test switch that cancels an order under way. A step out
 // of order is refused with 400 and a message, as the backend does; an unknown id is 404.
@@ -75,7 +87,10 @@ export function register(router: Router, ctx: RouteContext): void {
       () => {
         d.status = 'DROPPED';
         d.completed = isoLocal(at);
+        d.droppedHere = true;
         d.order.order_status = 'COMPLETED';
+        // An unpaid order is dropped only once the agent has ticked that the cash was collected.
+        if (!isPaid(d.order)) d.order.payment_info = cashPayment(Number(d.order.order_total), at);
       },
       at,
     );

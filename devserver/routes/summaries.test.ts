@@ -189,6 +189,61 @@ describe("the agent's own statistics", () => {
   });
 });
 
+describe('drops made since the start', () => {
+  type Transit = { transit_id: number; distance: number; order: Order & { order_total: number; payment_info?: { status?: string } } };
+  const PAID = ['SUCCESS', 'APPROVED', 'REFUND_SUCCESS'];
+  const unpaid = (t: Transit) => !PAID.includes(t.order.payment_info?.status ?? '');
+  const wholeToday = () => ({ dt_from: today(), dt_to: today() + DAY });
+  const keys = ['orders_delivered', 'cod_collected', 'total_distance_travelled', 'accept_distance', 'delivery_distance'] as const;
+  const figures = (s: Stats) => Object.fromEntries(keys.map((k) => [k, s[k]]));
+
+  it.each([
+    ['Ravi, an unpaid order', 'ravi', true],
+    ['Ravi, a paid order', 'ravi', false],
+    ['Arjun, an unpaid order', 'arjun', true],
+  ] as const)('%s: counted at once in the own figures, the circle row and the completed orders, which agree', async (_name, who, cash) => {
+    const token = dev[who].agentToken;
+    const picked = ((await api(dev.url, 'GET', 'api/v1/delivery/transits?filter=PICKED', token)).json as { results: Transit[] }).results;
+    const t = picked.find((x) => unpaid(x) === cash)!;
+    const circle = String(t.order.cluster_id);
+    const w = wholeToday();
+    const row = async () => (await circleStats(circle, w)).find((s) => s.delivery_agent.phone === DEMO_PHONES[who])!;
+    const [ownBefore, rowBefore, yesterdayBefore] = [await ownStats(token, w), await row(), await ownStats(token, windows.yesterday())];
+
+    expect((await api(dev.url, 'POST', `api/v1/delivery/transits/${t.transit_id}/drop`, token, {})).status).toBe(200);
+
+    const [own, after] = [await ownStats(token, w), await row()];
+    expect(own.orders_delivered).toBe(ownBefore.orders_delivered + 1);
+    expect(own.cod_collected).toBe(ownBefore.cod_collected + (cash ? t.order.order_total : 0));
+    expect(own.delivery_distance).toBe(ownBefore.delivery_distance + t.distance);
+    expect(own.accept_distance).toBeGreaterThan(ownBefore.accept_distance);
+    expect(own.total_distance_travelled).toBe(own.accept_distance + own.delivery_distance);
+    // The circle's row moved by the same amounts; other days did not move.
+    for (const k of keys) expect(after[k] - rowBefore[k]).toBe(own[k] - ownBefore[k]);
+    expect(figures(await ownStats(token, windows.yesterday()))).toEqual(figures(yesterdayBefore));
+
+    const { orders } = await completedOrders(circle, after.delivery_agent.deliveryagent_id, w);
+    expect(orders).toHaveLength(after.orders_delivered);
+    const listed = orders.filter((o) => o.order_id === t.order.order_id);
+    expect(listed).toHaveLength(1);
+    expect(listed[0].da_info.profile_name).toBe(after.delivery_agent.name);
+    const cashTaken = orders.filter((o) => (o.payment_info as { via?: string }).via === 'CASH');
+    expect(cashTaken.reduce((sum, o) => sum + Number(o.order_total), 0)).toBe(after.cod_collected);
+  });
+
+  it('a dropped order cancelled afterwards leaves the figures and the list', async () => {
+    const token = dev.ravi.agentToken;
+    const [t] = ((await api(dev.url, 'GET', 'api/v1/delivery/transits?filter=PICKED', token)).json as { results: Transit[] }).results;
+    const w = wholeToday();
+    const before = figures(await ownStats(token, w));
+    await api(dev.url, 'POST', `api/v1/delivery/transits/${t.transit_id}/drop`, token, {});
+    await api(dev.url, 'POST', '__devserver/orders/cancel', undefined, { order_id: t.order.order_id });
+    expect(figures(await ownStats(token, w))).toEqual(before);
+    const row = (await circleStats(FIRST, w)).find((s) => s.delivery_agent.phone === DEMO_PHONES.ravi)!;
+    expect((await completedOrders(FIRST, row.delivery_agent.deliveryagent_id, w)).orders.map((o) => o.order_id)).not.toContain(t.order.order_id);
+  });
+});
+
 describe('who may read and change them', () => {
   const w = () => q(windows.today());
   it.each([

@@ -3,16 +3,17 @@ import { DEMO_CIRCLE_IDS, normalizePhone, type DemoUser, type DevState, type See
 import { HttpError, json, type ApiRequest, type Router, type RouteContext } from '../router.ts';
 import { assignmentOf, seedAgents, type CircleAgent } from './assignment.ts';
 import { agentIdInCircle, circlesOf } from './circles.ts';
-import { buildOrder, customerAt, CUSTOMER_COUNT, deliveriesOf, isoLocal, shopAt, SHOP_COUNT } from './deliveries.ts';
+import { buildOrder, cashPayment, countedAgentId, customerAt, CUSTOMER_COUNT, deliveriesOf, isoLocal, shopAt, SHOP_COUNT, type Delivery } from './deliveries.ts';
 import { addCircleOrderSource, istMidnight, type CircleOrder } from './managerOrders.ts';
 import { notificationsOf } from './notifications.ts';
 import { prng } from '../prng.ts';
 
 // Delivery summaries and the circle's agent roster: each agent's figures over a date window,
-// summed from a seeded history of completed deliveries (also listed among the manager's orders,
-// so one agent's completed orders page through "/api/v1/orders/"), adding an agent to a circle
-// and removing one. The history is placed relative to the moment it is built, so that today's
-// and yesterday's windows always hold deliveries.
+// summed from a seeded history of completed deliveries and the demo agents' drops since the last
+// reset (both also listed among the manager's orders, so one agent's completed orders page
+// through "/api/v1/orders/"), adding an agent to a circle and removing one. The history is placed
+// relative to the moment it is built, so that today's and yesterday's windows always hold
+// deliveries.
 
 /** A completed delivery of the history: the manager's order row and the figures it adds. */
 export type CompletedDelivery = CircleOrder & {
@@ -99,7 +100,7 @@ export function seedCompletedDeliveries(seed: Seed, now = Date.now()): Completed
         rand,
       );
       const total = Number(order.order_total);
-      if (cash) order.payment_info = { upi: null, status: 'SUCCESS', dt: isoLocal(completedMs), amount: total, via: 'CASH' };
+      if (cash) order.payment_info = cashPayment(total, completedMs);
       out.push({
         order,
         circleId,
@@ -138,16 +139,57 @@ function windowOf(req: ApiRequest): Window {
   return { from: read('dt_from'), to: read('dt_to') };
 }
 
+/** What one delivery adds to its agent's figures. */
+type Counted = Pick<CompletedDelivery, 'order' | 'circleId' | 'modified' | 'distance' | 'deliveryAgentId' | 'agentUserId' | 'codCollected' | 'acceptDistance'>;
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Great-circle metres between two points. */
+function metresBetween(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.lon - a.lon) / 2) ** 2;
+  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h)));
+}
+
+/** Cash taken at the door, paise: the amount of a cash payment record. */
+function cashCollected(order: Record<string, unknown>): number {
+  const payment = order.payment_info as { via?: unknown; amount?: unknown } | undefined;
+  return payment?.via === 'CASH' && typeof payment.amount === 'number' ? payment.amount : 0;
+}
+
+/** A drop of a demo agent's delivery since the last reset, as the figures count it. */
+function countedDrop(d: Delivery, deliveryAgentId: string): Counted {
+  return {
+    order: d.order,
+    circleId: String(d.order.cluster_id),
+    modified: d.modified,
+    distance: d.distance,
+    deliveryAgentId,
+    agentUserId: d.agentId,
+    codCollected: cashCollected(d.order),
+    acceptDistance: d.acceptPoint ? metresBetween(d.acceptPoint, d.pickup) : 0,
+  };
+}
+
+/** Every delivery the figures may count: the seeded history, then the drops made here. */
+function countedDeliveries(state: DevState): Counted[] {
+  const drops = deliveriesOf(state).flatMap((d) => {
+    const agentId = countedAgentId(d);
+    return agentId === undefined ? [] : [countedDrop(d, agentId)];
+  });
+  return [...summariesOf(state).completed, ...drops];
+}
+
 /** Delivered in the window: completed, last changed from `from` (inclusive) to `to` (exclusive). */
-function inWindow(d: CompletedDelivery, w: Window): boolean {
+function inWindow(d: Counted, w: Window): boolean {
   const at = Math.floor(Date.parse(d.modified) / 1000);
   return d.order.order_status === 'COMPLETED' && at >= w.from && at < w.to;
 }
 
 type Identity = { name: string; phone: string; deliveryAgentId: string };
 
-function statsJson(who: Identity, rows: readonly CompletedDelivery[]): Record<string, unknown> {
-  const sum = (pick: (d: CompletedDelivery) => number) => rows.reduce((total, d) => total + pick(d), 0);
+function statsJson(who: Identity, rows: readonly Counted[]): Record<string, unknown> {
+  const sum = (pick: (d: Counted) => number) => rows.reduce((total, d) => total + pick(d), 0);
   const accept = sum((d) => d.acceptDistance);
   const delivery = sum((d) => d.distance);
   return {
@@ -243,7 +285,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const { user } = requireAuth(req, 'manager');
     const circle = managedCircle(state, user, req.params.circleId);
     const w = windowOf(req);
-    const done = slice().completed.filter((d) => d.circleId === circle.id && inWindow(d, w));
+    const done = countedDeliveries(state).filter((d) => d.circleId === circle.id && inWindow(d, w));
     return json(circleAgents(state, circle.id).map((a) => statsJson(a, done.filter((d) => d.deliveryAgentId === a.deliveryAgentId))));
   });
 
@@ -252,7 +294,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const w = windowOf(req);
     const [first] = circlesOf(state).agents.get(user.userId) ?? [];
     const who = { name: user.profileNames.agent ?? user.name, phone: user.phone, deliveryAgentId: first?.deliveryAgentId ?? '' };
-    return json(statsJson(who, slice().completed.filter((d) => d.agentUserId === user.userId && inWindow(d, w))));
+    return json(statsJson(who, countedDeliveries(state).filter((d) => d.agentUserId === user.userId && inWindow(d, w))));
   });
 
   router.post('/api/v1/clusters/:circleId/onboard', (req) => {
