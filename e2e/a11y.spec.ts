@@ -4,7 +4,7 @@ import { scan } from './a11yExceptions';
 import { AGENT, api, codeFor, drawn, openAccountDrawer, signedInAgent, signedInManager, type Tokens } from './session';
 
 // axe-core on every screen and dialog of both roles: no critical or serious finding but the
-// listed contrast of the theme's own colours. Every screen also has its main landmark and a heading.
+// listed contrast pairs (a11yExceptions.ts). Every screen also has its main landmark and a heading.
 
 const dialog = (page: Page, testId: string) => page.getByRole('dialog').filter({ has: page.getByTestId(testId) });
 

@@ -2,58 +2,48 @@ import type { Page } from '@playwright/test';
 import { AxeBuilder } from '@axe-core/playwright';
 import { atRest, expect } from './fixtures';
 
-// Contrast findings that come from the app's stated theme colours. The colours stay as they are;
-// each exception names the rule, the element it covers and the colour that gives the low contrast,
-// and it holds only while that colour is the one axe measured (as text or as background).
+// Contrast findings that come from colours the design states for these very elements: the
+// colours stay as they are. Each exception holds one exact pair, the text colour and the
+// background axe computed on the element it names, and only inside the element its selector
+// matches (the element or one of its ancestors). Colours the design names only by their hue take
+// readable shades in the app instead and have no exception.
 
 export type A11yException = {
   rule: string;
   /** A CSS selector of the element, or of one of its ancestors, that the finding is about. */
   selector: string;
-  /** The colour the finding comes from, as axe reports it ("#rrggbb"). */
-  colour: string;
-  /** Where the colour comes from. */
-  from: string;
+  /** The text colour and the background, as axe computes them on the element ("#rrggbb"). */
+  text?: string;
+  background?: string;
+  /** Where the pair is stated (for a library finding: where it comes from). */
+  stated: string;
 };
 
-const contrast = (selector: string, colour: string, from: string): A11yException => ({ rule: 'color-contrast', selector, colour, from });
+const contrast = (selector: string, text: string, background: string, stated: string): A11yException => ({ rule: 'color-contrast', selector, text, background, stated });
 
-const FADED = "the theme's disabledAreaColor 0xFF969696";
-const GREEN = "the theme's positive green 0xFF2AC10F";
-const GREY = 'grey 0xFF9E9E9E of the order header and item lines';
+const WHITE = '#ffffff';
+const FADED = '#969696';
+const GREEN = '#2ac10f';
+// The slot card: the store colour 0xFFFB7452 at 40 % over white.
+const SLOT_CARD = '#fdc7ba';
+// A new request not yet looked at: the primary purple 0xFF5F3A9F at 10 % over white.
+const UNSEEN = '#efebf5';
 
 export const A11Y_EXCEPTIONS: readonly A11yException[] = [
-  // Faded card texts.
-  contrast('[data-testid=order-tile]', '#969696', FADED),
-  contrast('[data-testid=da-manager-list-tile]', '#969696', FADED),
-  contrast('[data-testid=card-landmark]', '#969696', FADED),
-  contrast('[data-testid=add-agent-form]', '#969696', FADED),
-  contrast('[data-testid=created-date]', '#9e9e9e', GREY),
-  contrast('[data-testid=created-time]', '#9e9e9e', GREY),
-  contrast('[data-testid=item-count]', '#9e9e9e', GREY),
-  contrast('[data-testid=item-measures]', '#9e9e9e', GREY),
-  // The online switch: white label on green.
-  contrast('[data-testid=da-status-switch]', '#2ac10f', GREEN),
-  // The agent's summary chip: green text on white.
-  contrast('[data-testid=agent-summary-chip]', '#2ac10f', GREEN),
-  // Green amounts and the paid state.
-  contrast('[data-testid=da-manager-list-tile]', '#2ac10f', GREEN),
-  contrast('[data-testid=header-row-value]', '#2ac10f', GREEN),
-  contrast('[data-testid=payment-tile]', '#2ac10f', GREEN),
-  // The update prompt's update button: green text on white.
-  contrast('[data-testid=app-update-prompt]', '#2ac10f', GREEN),
-  // The pending payment: red 0xFFF44336.
-  contrast('[data-testid=payment-tile]', '#f44336', 'red 0xFFF44336 of the pending payment'),
-  // The missed-call number: orange on the banner.
-  contrast('[data-testid=miss-call-banner]', '#eb730c', 'orange 0xFFEB730C of the missed-call number'),
-  // The pick-and-drop chip: white on the secondary main colour.
-  contrast('[data-testid=pickup-drop-chip]', '#f05c2b', "the theme's secondary main 0xFFF05C2B"),
-  // The confirmation's confirm button: white on the secondary colour.
-  contrast('[data-testid=confirm-action-dialogue]', '#e1517d', "the theme's secondary 0xFFE1517D"),
-  // The slot card's days-remaining line.
-  contrast('[data-testid=slot-days-remaining]', '#dd1d94', "the theme's storeInfoColor 0xFFDD1D94"),
-  // The go-offline button: white on blue 0xFF2196F3 at 80 % opacity.
-  contrast('[data-testid=offline-confirmation-sheet]', '#4dabf5', 'blue 0xFF2196F3 at 80 % over white'),
+  contrast('[data-testid=order-tile]', FADED, WHITE, "order tile: order number and date in the faded body styles (the theme's disabled grey 0xFF969696) on the list's white; the reject button's grey label on white"),
+  contrast('[data-testid=order-tile]', FADED, UNSEEN, 'order tile of a new request not yet looked at: order number and date in the faded body styles on the primary purple at 10 %'),
+  contrast('[data-testid=da-status-switch]', WHITE, GREEN, "status switch, on: white text on the theme's positive green track"),
+  contrast('[data-testid=da-status-switch]', WHITE, '#b3b3b3', "status switch, off: white text on the theme's neutral grey 0xFFB3B3B3 track"),
+  contrast('[data-testid=offline-warning]', WHITE, '#e1517d', "offline strip: white body text on the theme's secondary colour 0xFFE1517D"),
+  contrast('[data-testid=agent-summary-chip]', GREEN, WHITE, "agent's summary chip: a white label with its text in the theme's positive green"),
+  contrast('[data-testid=da-manager-list-tile]', GREEN, WHITE, "manager's order card: the amount in the theme's positive green on the card's white"),
+  contrast('[data-testid=da-manager-list-tile]', GREEN, SLOT_CARD, "manager's order card of a slot order: the amount in the positive green on the store colour at 40 %"),
+  contrast('[data-testid=slot-days-remaining]', '#dd1d94', SLOT_CARD, "manager's order card of a slot order: the days remaining in the theme's storeInfoColor on the store colour at 40 %"),
+  contrast('[data-testid=header-row-value]', GREEN, WHITE, "order detail's header card: the order total in the theme's positive green on the white card"),
+  contrast('[data-testid=app-update-prompt]', GREEN, WHITE, "update prompt: the update button's text in the theme's positive green on the white card"),
+  contrast('[data-testid=miss-call-banner]', '#eb730c', '#fbe1cb', 'missed-call banner: the number in orange 0xFFEB730C on the same orange at alpha 55 over white'),
+  contrast('[data-testid=pickup-drop-chip]', WHITE, '#f05c2b', "pick-and-drop chip: white text on the theme's secondary main 0xFFF05C2B"),
+  contrast('[data-testid=confirm-action-dialogue]', WHITE, '#e1517d', "step confirmation: the Cancel button's white label on the theme's error colour 0xFFE1517D"),
 ];
 
 /**
@@ -61,8 +51,8 @@ export const A11Y_EXCEPTIONS: readonly A11yException[] = [
  * calendar names its month-and-year toggle "Show year picker" (or "Hide year picker") beside the
  * shown month; the toggle works and is named, only the name does not repeat the visible text.
  */
-export const A11Y_LIBRARY_FINDINGS: readonly Omit<A11yException, 'colour'>[] = [
-  { rule: 'label-content-name-mismatch', selector: 'ion-datetime', from: "Ionic's ion-datetime month-and-year toggle (its own aria-label)" },
+export const A11Y_LIBRARY_FINDINGS: readonly A11yException[] = [
+  { rule: 'label-content-name-mismatch', selector: 'ion-datetime', stated: "Ionic's ion-datetime month-and-year toggle (its own aria-label)" },
 ];
 
 // The scan that the accessibility specs share.
@@ -72,15 +62,15 @@ type Violation = { id: string; impact?: string | null; nodes: AxeNode[] };
 
 const BLOCKING = new Set(['critical', 'serious']);
 
-/** True when the listed exception covers this node of a finding. */
+/** True when a listed exception covers this node of a finding: its pair exactly, inside its element. */
 async function excepted(page: Page, rule: string, node: AxeNode): Promise<boolean> {
-  const candidates = [...A11Y_EXCEPTIONS, ...A11Y_LIBRARY_FINDINGS.map((e) => ({ ...e, colour: undefined }))].filter((e) => e.rule === rule);
+  const candidates = [...A11Y_EXCEPTIONS, ...A11Y_LIBRARY_FINDINGS].filter((e) => e.rule === rule);
   if (candidates.length === 0) return false;
-  const colours = node.any.flatMap((c) => [c.data?.fgColor, c.data?.bgColor]).filter((c): c is string => !!c).map((c) => c.toLowerCase());
+  const measured = node.any.map((c) => c.data).find((d) => d?.fgColor !== undefined);
   // A target inside a shadow root comes as a chain of selectors: the host first, the element last.
   const target = node.target.join(' >> ');
   for (const e of candidates) {
-    if (e.colour !== undefined && !colours.includes(e.colour.toLowerCase())) continue;
+    if (e.text !== undefined && (measured?.fgColor?.toLowerCase() !== e.text || measured?.bgColor?.toLowerCase() !== e.background)) continue;
     const covered = await page
       .locator(target)
       .first()
@@ -94,8 +84,8 @@ async function excepted(page: Page, rule: string, node: AxeNode): Promise<boolea
   return false;
 }
 
-/** The blocking findings on the page now, as "rule: target (html)" lines. */
-async function findings(page: Page): Promise<string[]> {
+/** The blocking findings on the page now, as "rule: target colours (html)" lines. */
+export async function findings(page: Page): Promise<string[]> {
   // The default rule set: WCAG A and AA and the best practices, without the experimental rules.
   const result = await new AxeBuilder({ page }).analyze();
   const out: string[] = [];

@@ -6,6 +6,7 @@ import { MarkDAOfflineForServicingCirclesAction } from '../modules/AgentHome/act
 import { MarkDAOnlineForServicingCirclesAction } from '../modules/AgentHome/action/MarkDAOnlineForServicingCirclesAction';
 import type { DAClusterRelations } from '../modules/AgentHome/model/cluster_relations';
 import { showDialog } from '../presentations/DialogHost';
+import { READABLE_BLUE } from '../theme/readableColors';
 import type { AppState } from '../redux/states/AppState';
 import type { AppStore } from '../store';
 
@@ -14,8 +15,8 @@ const HEIGHT = 35;
 const KNOB = 25;
 const PAD = (HEIGHT - KNOB) / 2;
 const LATO = 'Lato, sans-serif';
-// White text on blue at 80 % opacity.
-const GO_OFFLINE_BACKGROUND = 'rgba(33, 150, 243, 0.8)';
+// White text on blue at 80 % opacity (CC).
+const GO_OFFLINE_BACKGROUND = `${READABLE_BLUE}CC`;
 const DRAG_CLOSE_PX = 60;
 
 class _ViewModel implements ViewModel<_ViewModel> {

@@ -6,7 +6,7 @@ export function OfflineStatusWarning() {
   const tr = useTr();
   const theme = useKelvoraTheme();
   return (
-    <div role="status" style={{ background: theme.colors.secondaryColor, padding: '8px 16px', display: 'flex' }}>
+    <div role="status" data-testid="offline-warning" style={{ background: theme.colors.secondaryColor, padding: '8px 16px', display: 'flex' }}>
       <span style={{ ...theme.textStyles.body1, color: theme.colors.backgroundColor, whiteSpace: 'normal' }}>
         {tr('screen_home.offline_warning')}
       </span>

@@ -1,8 +1,5 @@
 import { useKelvoraTheme } from '../kelvora_themes';
-
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const BLUE = '#2196F3';
+import { READABLE_BLUE as BLUE, READABLE_GREEN as GREEN, READABLE_RED as RED } from '../theme/readableColors';
 
 /** Green for none, red above five, blue otherwise (negative values included). */
 export function orderCountColor(count: number): string {

@@ -1,9 +1,8 @@
 import { checkmark, remove, ribbon, sync } from 'ionicons/icons';
 import { styleClass } from './styleClass';
 import { SvgIcon } from './SvgIcon';
+import { READABLE_GREEN as GREEN, READABLE_RED as RED } from '../theme/readableColors';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
 const ORANGE = '#DD8126';
 
 export interface StatusLook {

@@ -11,6 +11,7 @@ import { orderCountColor, OrderCountLabel } from './OrderCountLabel';
 import { PickupDropChip } from './PickupDropChip';
 import { statusLook } from './StatusIcon';
 import { TQAlertView } from './TQAlertView';
+import { READABLE_BLUE, READABLE_GREEN, READABLE_RED } from '../theme/readableColors';
 
 beforeAll(async () => {
   SizeConfig.init({ width: 375, height: 667 });
@@ -25,10 +26,10 @@ const themed = (ui: React.ReactNode) => render(<KelvoraTheme themeType={THEME_TY
 
 describe('StatusIcon', () => {
   it.each([
-    ['DROPPED', 'COMPLETED', 'completed', '#4CAF50'],
+    ['DROPPED', 'COMPLETED', 'completed', READABLE_GREEN],
     ['DROPPED', 'DELIVERED', 'new', '#DD8126'],
     ['dropped', 'COMPLETED', 'new', '#DD8126'],
-    ['REJECTED', 'COMPLETED', 'rejected', '#F44336'],
+    ['REJECTED', 'COMPLETED', 'rejected', READABLE_RED],
     ['PICKED', '', 'picked', '#DD8126'],
     ['ACCEPTED', '', 'accepted', '#DD8126'],
     ['', '', 'new', '#DD8126'],
@@ -39,11 +40,11 @@ describe('StatusIcon', () => {
 
 describe('OrderCountLabel', () => {
   it.each([
-    [0, '#4CAF50'],
-    [1, '#2196F3'],
-    [5, '#2196F3'],
-    [6, '#F44336'],
-    [-1, '#2196F3'],
+    [0, READABLE_GREEN],
+    [1, READABLE_BLUE],
+    [5, READABLE_BLUE],
+    [6, READABLE_RED],
+    [-1, READABLE_BLUE],
   ])('%i is coloured %s', (count, color) => {
     expect(orderCountColor(count)).toBe(color);
   });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { READABLE_GREY } from '../theme/readableColors';
 
 export enum FieldStyle {
   underline = 'underline',
@@ -91,8 +92,8 @@ export function OTPField({
 
   const boxStyle: CSSProperties =
     fieldStyle === FieldStyle.box
-      ? { border: '1px solid #9E9E9E', borderRadius: 4 }
-      : { border: 'none', borderBottom: '1px solid #9E9E9E', borderRadius: 0 };
+      ? { border: `1px solid ${READABLE_GREY}`, borderRadius: 4 }
+      : { border: 'none', borderBottom: `1px solid ${READABLE_GREY}`, borderRadius: 0 };
 
   return (
     <div

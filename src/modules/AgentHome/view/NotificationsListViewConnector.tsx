@@ -120,7 +120,7 @@ export function NoNotificationsScreen() {
         }}
       />
       <p style={{ ...theme.textStyles.sectionHeading1, margin: '24px 0 8px' }}>{tr('screen_home.no_notifications_title')}</p>
-      <p style={{ ...theme.textStyles.body1Faded, margin: 0 }}>{tr('screen_home.no_notifications_subtitle')}</p>
+      <p style={{ ...theme.textStyles.body1, color: theme.colors.neutralLight100, margin: 0 }}>{tr('screen_home.no_notifications_subtitle')}</p>
     </div>
   );
 }

@@ -21,6 +21,7 @@ import { RejectOrderAction } from '../../AgentOrderDetail/action/RejectOrderActi
 import type { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
 import { UpdateSelectedOrder } from '../action/UpdateSelectedOrder';
 import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
+import { READABLE_GREY, READABLE_RED } from '../../../theme/readableColors';
 
 export const ORDER_DETAIL_ROUTE = '/orderDetail';
 
@@ -64,9 +65,9 @@ function OrderCancelDialog({ message, close: closeDialog }: { message: string | 
       >
         <InlineIcon icon={close} size={20} />
       </button>
-      <InlineIcon icon={closeCircle} size={70} color="#F44336" />
+      <InlineIcon icon={closeCircle} size={70} color={READABLE_RED} />
       <div style={{ height: 8 }} />
-      <p style={{ ...theme.textStyles.topTileTitle, fontSize: 16, lineHeight: 1.3, color: '#9E9E9E', maxWidth: 200, textAlign: 'center', margin: 0 }}>
+      <p style={{ ...theme.textStyles.topTileTitle, fontSize: 16, lineHeight: 1.3, color: READABLE_GREY, maxWidth: 200, textAlign: 'center', margin: 0 }}>
         {message || tr('error_messages.generic')}
       </p>
       <div style={{ height: 8 }} />

@@ -343,7 +343,7 @@ export function DetailsTileWidget({ isDrop, isHighlighted }: { isDrop: boolean; 
               {vm.getAddressWithHousePrefix}
             </div>
             {vm.isAddressLandmarkAvailable && (
-              <div data-testid="card-landmark" style={theme.textStyles.body1Faded}>
+              <div data-testid="card-landmark" style={{ ...theme.textStyles.body1, color: theme.colors.neutralLight100 }}>
                 {tr('screen_recommended.landmark', { args: [vm.landmark] })}
               </div>
             )}

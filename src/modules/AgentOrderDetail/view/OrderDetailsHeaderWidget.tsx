@@ -11,9 +11,9 @@ import type { TransitDetails } from '../model/transit_models';
 import { PaymentTile } from './PaymentTile';
 import { QRCodeButton } from './QRCodeButton';
 import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
+import { READABLE_GREY as GREY } from '../../../theme/readableColors';
 
 const QR_CODE_ROUTE = '/qrCodeView';
-const GREY = '#9E9E9E';
 
 class _ViewModel implements ViewModel<_ViewModel> {
   constructor(readonly selectedOrder: TransitDetails) {}

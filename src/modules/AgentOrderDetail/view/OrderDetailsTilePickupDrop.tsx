@@ -8,8 +8,8 @@ import type { Photo } from '../../login/model/user_profiles';
 import type { TransitDetails } from '../model/transit_models';
 import { showImageDisplay } from './ImageDisplay';
 import { LoadingPhoto } from './LoadingPhoto';
+import { READABLE_GREY as NOTE_GREY } from '../../../theme/readableColors';
 
-const NOTE_GREY = '#9E9E9E';
 const TILE = 64;
 const NOTE_SPINNER = { width: 20, height: 20 };
 

@@ -8,8 +8,8 @@ import type { OrderItems } from '../../AgentHome/model/order_response';
 import type { TransitDetails } from '../model/transit_models';
 import { AddonDetailsBuilder } from './AddonDetailsBuilder';
 import { SvgIcon } from '../../../reusable_widgets/SvgIcon';
+import { READABLE_GREY as GREY } from '../../../theme/readableColors';
 
-const GREY = '#9E9E9E';
 
 class _ViewModel implements ViewModel<_ViewModel> {
   constructor(readonly selectedOrder: TransitDetails) {}

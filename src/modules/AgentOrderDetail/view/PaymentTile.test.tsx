@@ -8,6 +8,7 @@ import { loadEnglish } from '../../AgentHome/testing/agentViewTestKit';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
 import { PaymentTile } from './PaymentTile';
 import { QR_ICON, QRCodeButton } from './QRCodeButton';
+import { READABLE_GREEN, READABLE_RED } from '../../../theme/readableColors';
 
 beforeAll(loadEnglish);
 afterEach(cleanup);
@@ -26,7 +27,7 @@ describe('PaymentTile', () => {
     themed(<PaymentTile paymentInfo={new PaymentInfo(undefined, status)} />);
     const tile = screen.getByTestId('payment-tile');
     expect(tile).toHaveTextContent(paid ? 'Payment done' : 'Pending');
-    expect(tile.querySelector('span')).toHaveStyle({ color: paid ? '#2AC10F' : '#F44336' });
+    expect(tile.querySelector('span')).toHaveStyle({ color: paid ? READABLE_GREEN : READABLE_RED });
   });
 });
 

@@ -3,15 +3,14 @@ import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
 import { PaymentInfo } from '../../AgentHome/model/order_response';
-
-const PENDING_RED = '#F44336';
+import { READABLE_GREEN, READABLE_RED } from '../../../theme/readableColors';
 
 /** Whether the order is paid: a green check, or a red clock while it is pending. */
 export function PaymentTile({ paymentInfo }: { paymentInfo: PaymentInfo }) {
   useTr();
   const theme = useKelvoraTheme();
   const done = paymentInfo.isPaymentDone;
-  const color = done ? theme.colors.positiveColor : PENDING_RED;
+  const color = done ? READABLE_GREEN : READABLE_RED;
   return (
     <div
       data-testid="payment-tile"

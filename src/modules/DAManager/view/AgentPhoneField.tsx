@@ -2,6 +2,7 @@ import { useMemo, useState, type CSSProperties } from 'react';
 import { defaultCountries, guessCountryByPartialPhoneNumber, parseCountry, type ParsedCountry } from 'react-international-phone';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { showDialog } from '../../../presentations/DialogHost';
+import { READABLE_GREY } from '../../../theme/readableColors';
 
 // Country names stay in English whatever the app's language.
 const COUNTRIES: readonly ParsedCountry[] = (() => {
@@ -149,7 +150,7 @@ export interface AgentPhoneFieldProps {
 const boxStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  border: '1px solid #9E9E9E',
+  border: `1px solid ${READABLE_GREY}`,
   borderRadius: 4,
   minHeight: 48,
   position: 'relative',
@@ -202,7 +203,7 @@ export function AgentPhoneField({ initialPhone, label, onChange }: AgentPhoneFie
       <label style={{ ...theme.textStyles.body2, display: 'block', marginBottom: 4, overflowWrap: 'anywhere' }} htmlFor="agent-phone-input">
         {label}
       </label>
-      <div style={{ ...boxStyle, borderColor: invalid ? '#D32F2F' : '#9E9E9E' }}>
+      <div style={{ ...boxStyle, borderColor: invalid ? '#D32F2F' : READABLE_GREY }}>
         <button
           type="button"
           data-testid="phone-country"

@@ -15,6 +15,7 @@ import type { ManagerOrderDetailsModel } from '../model/manager_models';
 import { OrderActionButton } from './OrderActionButton';
 import { OrderDeliverySlotInfoWidget } from './OrderDeliverySlotInfoWidget';
 import { PickupDropAcceptRejectOrderButtons } from './PickupDropAcceptRejectOrderButtons';
+import { READABLE_RED } from '../../../theme/readableColors';
 
 export const ONDC_LOGO = 'assets/images/ondc_logo.png';
 
@@ -148,7 +149,7 @@ const cardStyles = perTheme((theme) => {
     title: { ...t.sectionHeading2, flex: 1 } as CSSProperties,
     divider: { height: 1, background: c.primaryPurpleLight2, margin: '8px 0' } as CSSProperties,
     body2: t.body2,
-    body2Faded: t.body2Faded,
+    statusLabel: { ...t.body2, color: c.neutralMain } as CSSProperties,
     body1: t.body1,
     bold1: { ...t.body1, fontWeight: 700 } as CSSProperties,
     bold2: { ...t.body2, fontWeight: 700 } as CSSProperties,
@@ -164,7 +165,7 @@ const cardStyles = perTheme((theme) => {
   };
 });
 
-const assignManually: CSSProperties = { background: '#FFEBEE', color: '#D32F2F', padding: '6px 8px', borderRadius: 4 };
+const assignManually: CSSProperties = { background: '#FFEBEE', color: READABLE_RED, padding: '6px 8px', borderRadius: 4 };
 const ondcLogo: CSSProperties = { height: 40, display: 'block', margin: '6px 0' };
 const rightAligned: CSSProperties = { textAlign: 'right' };
 const slotSection: CSSProperties = { margin: '6px 0' };
@@ -244,7 +245,7 @@ export function DAManagerListTile({ order, onTap, onAssign, isUninteracted = fal
           <>
             <PaymentTile paymentInfo={t.paymentInfo} />
             <div data-testid="order-status" style={rightAligned}>
-              <div style={look.body2Faded}>{tr('screen_home.order_status')}</div>
+              <div style={look.statusLabel}>{tr('screen_home.order_status')}</div>
               <div style={look.body1}>{CommonMethods.getOrderStatusString(t.orderStatus)}</div>
             </div>
           </>

@@ -43,6 +43,7 @@ import type { AgentResponseModel, Cluster } from '../model/manager_models';
 import { AgentPhoneField, isWholeNumber } from './AgentPhoneField';
 import { makePhoneCall } from './DASelectionListView';
 import { NoDAAvailableView } from './NoDAAvailableView';
+import { READABLE_GREY } from '../../../theme/readableColors';
 
 
 export const ADD_AGENT_IMAGE = 'assets/images/add_agent.png';
@@ -156,7 +157,7 @@ export function ClusterPickerDropDown({ onChanged, circles, selected }: { onChan
         const found = circles.find((c) => c.clusterId === e.target.value);
         if (found) onChanged(found);
       }}
-      style={{ ...theme.textStyles.body1, flex: 1, minWidth: 0, maxWidth: '100%', padding: '8px 4px', border: 'none', borderBottom: '1px solid #9E9E9E', background: 'transparent' }}
+      style={{ ...theme.textStyles.body1, flex: 1, minWidth: 0, maxWidth: '100%', padding: '8px 4px', border: 'none', borderBottom: `1px solid ${READABLE_GREY}`, background: 'transparent' }}
     >
       <option value="" disabled hidden />
       {circles.map((c, i) => (
@@ -261,7 +262,7 @@ function openRemovalDialog(store: AppStore, agent: AgentResponseModel, deleteAge
 
 const agentKey = (agent: AgentResponseModel, index: number) => `${agent.agentId ?? ''}#${index}`;
 
-const fieldStyle: CSSProperties = { width: '100%', boxSizing: 'border-box', padding: '12px 10px', border: '1px solid #9E9E9E', borderRadius: 4 };
+const fieldStyle: CSSProperties = { width: '100%', boxSizing: 'border-box', padding: '12px 10px', border: `1px solid ${READABLE_GREY}`, borderRadius: 4 };
 
 /** The manager's delivery agents: the selected circle's list, calls, removal, and the add form. */
 export function OnBoardAgentView() {
@@ -413,7 +414,7 @@ function OnBoardAgents({ formClosed, openForm }: { formClosed: boolean; openForm
         <span style={{ ...theme.textStyles.body1, overflowWrap: 'anywhere' }}>{tr('screen_account.circle')}</span>
         <ClusterPickerDropDown onChanged={vm.circleChanged} circles={vm.circles} selected={vm.circle} />
       </div>
-      <p style={{ ...theme.textStyles.body2Faded, textAlign: 'center', overflowWrap: 'anywhere' }}>{tr('da_manager.agent_circle_msg')}</p>
+      <p style={{ ...theme.textStyles.body2, color: theme.colors.neutralLight100, textAlign: 'center', overflowWrap: 'anywhere' }}>{tr('da_manager.agent_circle_msg')}</p>
       <button
         type="button"
         data-testid="add-agent-button"

@@ -3,6 +3,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { SlotTimingUtility } from '../../../utilities/SlotTimingUtility';
+import { READABLE_RED } from '../../../theme/readableColors';
 
 export interface DateFilterWidgetProps {
   date: Date | undefined;
@@ -27,7 +28,7 @@ export function DateFilterWidget({ date, onTap, enabled, onRemove }: DateFilterW
       </button>
       <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: theme.colors.primaryColor }} />
       {enabled && (
-        <button type="button" style={{ ...link, color: '#F44336' }} onClick={onRemove}>
+        <button type="button" style={{ ...link, color: READABLE_RED }} onClick={onRemove}>
           {tr('slot_delivery.remove_filter')}
         </button>
       )}
