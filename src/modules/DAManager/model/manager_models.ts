@@ -12,7 +12,7 @@ import {
   requiredObject,
   requiredText,
 } from '../../../utilities/jsonReaders';
-import { PaymentInfo } from '../../AgentHome/model/order_response';
+import { PaymentInfo } from '../../AgentHome/model/order_models';
 import { DeliverySlotModel } from '../../AgentOrderDetail/model/delivery_slot';
 import { createdDateText, createdTimeText } from '../../AgentOrderDetail/model/transit_models';
 
