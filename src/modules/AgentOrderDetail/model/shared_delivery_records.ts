@@ -2,6 +2,8 @@
 // Each model keeps its own named types on top: their geo parts and points differ.
 
 import type { FieldsOf } from '../../../redux/states/stateFields';
+import { CommonMethods } from '../../../utilities/CommonMethods';
+import { FormatException } from '../../../utilities/DateTimeUtility';
 import { type JsonObject, readObject, readText, sharedRecord } from '../../../utilities/jsonReaders';
 
 /** Constructor argument of a record: its data fields, without the derived getters. */
@@ -94,4 +96,39 @@ export function readPhoto<P extends object>(
   const url = readText(json, 'photo_url');
   const type = readText(json, 'content_type');
   return sharedRecord(kind, [id, url, type], () => new make(id, url, type));
+}
+
+/**
+ * A backend date-time text through a date formatter; the empty text when there is none or it is
+ * not a date-time, so that one odd delivery cannot break the list or the detail header.
+ */
+function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: string) => string): string {
+  if (text === undefined) return '';
+  try {
+    return format(text);
+  } catch (e) {
+    if (e instanceof FormatException) return '';
+    throw e;
+  }
+}
+
+/** What a delivery's and a manager's order record show of their creation time and weight. */
+export abstract class OrderRecordTexts {
+  declare readonly created?: string;
+  /** Grams. */
+  declare readonly totalWeight?: number;
+
+  get esOrderWeight(): string {
+    return CommonMethods.getWeightInFormat(this.totalWeight ?? 0);
+  }
+
+  /** "07 Mar, 2023" of `created`; empty when it is missing or not a date-time. */
+  get dCreatedDateString(): string {
+    return dateTextOrEmpty(this.created, CommonMethods.convertDateFromString);
+  }
+
+  /** "03:05 PM" of `created`; empty when it is missing or not a date-time. */
+  get dCreatedTimeString(): string {
+    return dateTextOrEmpty(this.created, CommonMethods.getTimeFromString);
+  }
 }

@@ -1,5 +1,4 @@
 import { CommonMethods } from '../../../utilities/CommonMethods';
-import { FormatException } from '../../../utilities/DateTimeUtility';
 import {
   type JsonObject,
   readBool,
@@ -14,37 +13,20 @@ import {
 } from '../../../utilities/jsonReaders';
 import { Order } from '../../AgentHome/model/order_models';
 import { DeliverySlotModel } from './delivery_slot';
-import { AddressRecord, PhotoRecord, readAddress, readPhoto, type RecordFields as Fields } from './shared_delivery_records';
+import {
+  AddressRecord,
+  OrderRecordTexts,
+  PhotoRecord,
+  readAddress,
+  readPhoto,
+  type RecordFields as Fields,
+} from './shared_delivery_records';
 
 // An order item's add-on is read with the order; it is named here with the other delivery records.
 export { AddonCartAndOrderDetailModel } from '../../AgentHome/model/order_models';
 
-/**
- * A backend date-time text through a date formatter; the empty text when there is none or it is
- * not a date-time, so that one odd delivery cannot break the list or the detail header.
- */
-function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: string) => string): string {
-  if (text === undefined) return '';
-  try {
-    return format(text);
-  } catch (e) {
-    if (e instanceof FormatException) return '';
-    throw e;
-  }
-}
-
-/** "07 Mar, 2023" of a record's `created`; empty when it is missing or not a date-time. */
-export function createdDateText(created: string | undefined): string {
-  return dateTextOrEmpty(created, CommonMethods.convertDateFromString);
-}
-
-/** "03:05 PM" of a record's `created`; empty when it is missing or not a date-time. */
-export function createdTimeText(created: string | undefined): string {
-  return dateTextOrEmpty(created, CommonMethods.getTimeFromString);
-}
-
 /** One delivery request or transit. */
-export class TransitDetails {
+export class TransitDetails extends OrderRecordTexts {
   declare readonly transitId?: number;
   declare readonly requestId?: number;
   declare readonly status?: string;
@@ -78,6 +60,7 @@ export class TransitDetails {
       | 'dCreatedTimeString'
     > = {},
   ) {
+    super();
     // Every field is set here, in one order: the records of a list share one compact shape.
     this.transitId = fields.transitId;
     this.requestId = fields.requestId;
@@ -115,24 +98,12 @@ export class TransitDetails {
     return CommonMethods.isAnyOrderItemWithoutWeight(this.order?.orderItems, this.totalWeight);
   }
 
-  get esOrderWeight(): string {
-    return CommonMethods.getWeightInFormat(this.totalWeight ?? 0);
-  }
-
   get esDistanceText(): string {
     return CommonMethods.getDistanceInFormat(this.distance ?? 0);
   }
 
   get amountInRupeeString(): string {
     return CommonMethods.amountStringWithRupeeSymbolPrefixFromPaisa(this.order?.orderTotal ?? 0);
-  }
-
-  get dCreatedDateString(): string {
-    return createdDateText(this.created);
-  }
-
-  get dCreatedTimeString(): string {
-    return createdTimeText(this.created);
   }
 
   static fromJson(json: JsonObject): TransitDetails {
