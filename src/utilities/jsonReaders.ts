@@ -195,10 +195,11 @@ export function realText(n: number): string {
 }
 
 // The same for values a record cannot do without: a missing key fails the read like a wrong type.
+// `path` names the key in the error where it sits inside a nested object.
 
-export function requiredText(json: JsonObject, key: string): string {
+export function requiredText(json: JsonObject, key: string, path = key): string {
   const v = readText(json, key);
-  if (v === undefined) throw new JsonTypeError(key, 'text', json[key]);
+  if (v === undefined) throw new JsonTypeError(path, 'text', json[key]);
   return v;
 }
 
@@ -208,9 +209,9 @@ export function requiredInt(json: JsonObject, key: string): number {
   return v;
 }
 
-export function requiredObject<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T): T {
+export function requiredObject<T>(json: JsonObject, key: string, reader: (o: JsonObject) => T, path = key): T {
   const v = readObject(json, key, reader);
-  if (v === undefined) throw new JsonTypeError(key, 'object', json[key]);
+  if (v === undefined) throw new JsonTypeError(path, 'object', json[key]);
   return v;
 }
 

@@ -21,9 +21,8 @@ import {
   type SignInTest,
   type SignInWorld,
 } from '../login/testing/signInTestKit';
-import { AddFCMTokenAction } from './action/AddFCMTokenAction';
+import { AddFCMTokenAction, RefreshFCMTokenAction } from './action/fcmTokenRegistration';
 import { DeleteFcmTokenAction } from './action/DeleteFcmTokenAction';
-import { RefreshFCMTokenAction } from './action/RefreshFCMTokenAction';
 
 let world: SignInWorld;
 let t: SignInTest;

@@ -116,6 +116,15 @@ describe.each(tabs)('the $tab tab', ({ tab, Update, Add, Remove, lastSeenKey, ma
     await store.dispatchAndWait(new LoadSharedPreferenceStateAction());
   }
 
+  // The names show in the store's errors and logs: each tab's actions keep their own.
+  it('its actions go by their own names', () => {
+    expect([String(new Update([])), String(new Add('K1')), String(new Remove('K1'))]).toEqual([
+      `UpdateDm${tab}OrderStateFromNewManagerOrderDetails`,
+      `_AddOrderIdToDmUninteracted${tab}OrderSet`,
+      `RemoveOrderIdFromDmUninteracted${tab}OrderSet`,
+    ]);
+  });
+
   it('marks only orders modified strictly after the last-seen time, then moves that time to now', async () => {
     await seen(SEEN);
     await store.dispatchAndWait(

@@ -81,13 +81,18 @@ export function dmTabLastSeenSeconds(state: MarksStateView, tab: SelectedOrderVi
  * clock and marks nothing.
  */
 abstract class UpdateDmTabStateFromNewManagerOrderDetails extends AppAction {
+  /** The action of one tab. */
+  static of(tab: SelectedOrderView) {
+    return class extends UpdateDmTabStateFromNewManagerOrderDetails {
+      protected readonly tab = tab;
+    };
+  }
+
   protected abstract readonly tab: SelectedOrderView;
 
   constructor(readonly orders: readonly ManagerOrderDetailsModel[]) {
     super();
   }
-
-  protected abstract addition(orderShortNumber: string): AppAction;
 
   reduce(): null {
     const threshold = (dmTabLastSeenSeconds(this.state, this.tab) ?? DateTimeUtility.getCurrentTimeStampInSeconds()) * 1000;
@@ -100,8 +105,33 @@ abstract class UpdateDmTabStateFromNewManagerOrderDetails extends AppAction {
       console.warn(`Orders of the tab left unmarked: ${e.message}`);
       return null;
     }
-    for (const o of fresh) this.dispatch(this.addition(o.orderShortNumber ?? ''));
+    const Add = additions[this.tab];
+    for (const o of fresh) this.dispatch(new Add(o.orderShortNumber ?? ''));
     this.dispatch(new UpdateSharedPreferenceStateValue(tabFields[this.tab].lastSeenKey, DateTimeUtility.getCurrentTimeStampInSeconds()));
+    return null;
+  }
+}
+
+/** One number into or out of the selected circle's marks of a tab; a failure is only logged. */
+abstract class ChangeDmUninteractedSet extends AppAction {
+  protected abstract readonly tab: SelectedOrderView;
+  protected abstract readonly failure: string;
+
+  constructor(readonly orderShortNumber: string) {
+    super();
+  }
+
+  /** Changes the tab's marks, given as a copy. */
+  protected abstract change(list: string[]): void;
+
+  reduce(): null {
+    try {
+      const list = [...dmUninteractedOrderIds(this.state, this.tab)];
+      this.change(list);
+      this.dispatch(new UpdateSharedPreferenceStateValue(tabFields[this.tab].marksKey, list));
+    } catch (e) {
+      console.error(this.failure, e);
+    }
     return null;
   }
 }
@@ -110,110 +140,60 @@ abstract class UpdateDmTabStateFromNewManagerOrderDetails extends AppAction {
  * One number into the selected circle's marks of a tab. The writer puts the list into the state at
  * once, so the next addition of the same page builds on this one.
  */
-abstract class AddOrderIdToDmUninteractedSet extends AppAction {
-  protected abstract readonly tab: SelectedOrderView;
-
-  constructor(readonly orderShortNumber: string) {
-    super();
+abstract class AddOrderIdToDmUninteractedSet extends ChangeDmUninteractedSet {
+  /** The action of one tab. */
+  static of(tab: SelectedOrderView) {
+    return class extends AddOrderIdToDmUninteractedSet {
+      protected readonly tab = tab;
+    };
   }
 
-  reduce(): null {
-    try {
-      const list = [...dmUninteractedOrderIds(this.state, this.tab)];
-      if (!list.includes(this.orderShortNumber)) list.push(this.orderShortNumber);
-      this.dispatch(new UpdateSharedPreferenceStateValue(tabFields[this.tab].marksKey, list));
-    } catch (e) {
-      console.error('Could not mark an order', e);
-    }
-    return null;
+  protected readonly failure = 'Could not mark an order';
+
+  protected change(list: string[]): void {
+    if (!list.includes(this.orderShortNumber)) list.push(this.orderShortNumber);
   }
 }
 
 /** The manager touched the card: its number leaves the tab's marks (the list is written even when it was not there). */
-abstract class RemoveOrderIdFromDmUninteractedSet extends AppAction {
-  protected abstract readonly tab: SelectedOrderView;
-
-  constructor(readonly orderShortNumber: string) {
-    super();
+abstract class RemoveOrderIdFromDmUninteractedSet extends ChangeDmUninteractedSet {
+  /** The action of one tab. */
+  static of(tab: SelectedOrderView) {
+    return class extends RemoveOrderIdFromDmUninteractedSet {
+      protected readonly tab = tab;
+    };
   }
 
-  reduce(): null {
-    try {
-      const list = [...dmUninteractedOrderIds(this.state, this.tab)];
-      const at = list.indexOf(this.orderShortNumber);
-      if (at >= 0) list.splice(at, 1);
-      this.dispatch(new UpdateSharedPreferenceStateValue(tabFields[this.tab].marksKey, list));
-    } catch (e) {
-      console.error('Could not remove an order mark', e);
-    }
-    return null;
+  protected readonly failure = 'Could not remove an order mark';
+
+  protected change(list: string[]): void {
+    const at = list.indexOf(this.orderShortNumber);
+    if (at >= 0) list.splice(at, 1);
   }
 }
 
-// Open
+// The actions of each tab, under their own names.
+const { Open, Requested, Assigned, Picked } = SelectedOrderView;
 
-export class UpdateDmOpenOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails {
-  protected readonly tab = SelectedOrderView.Open;
-  protected addition(n: string): AppAction {
-    return new _AddOrderIdToDmUninteractedOpenOrderSet(n);
-  }
-}
+export class UpdateDmOpenOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails.of(Open) {}
+export class UpdateDmRequestedOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails.of(Requested) {}
+export class UpdateDmAssignedOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails.of(Assigned) {}
+export class UpdateDmPickedOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails.of(Picked) {}
 
-export class _AddOrderIdToDmUninteractedOpenOrderSet extends AddOrderIdToDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Open;
-}
+export class _AddOrderIdToDmUninteractedOpenOrderSet extends AddOrderIdToDmUninteractedSet.of(Open) {}
+export class _AddOrderIdToDmUninteractedRequestedOrderSet extends AddOrderIdToDmUninteractedSet.of(Requested) {}
+export class _AddOrderIdToDmUninteractedAssignedOrderSet extends AddOrderIdToDmUninteractedSet.of(Assigned) {}
+export class _AddOrderIdToDmUninteractedPickedOrderSet extends AddOrderIdToDmUninteractedSet.of(Picked) {}
 
-export class RemoveOrderIdFromDmUninteractedOpenOrderSet extends RemoveOrderIdFromDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Open;
-}
+export class RemoveOrderIdFromDmUninteractedOpenOrderSet extends RemoveOrderIdFromDmUninteractedSet.of(Open) {}
+export class RemoveOrderIdFromDmUninteractedRequestedOrderSet extends RemoveOrderIdFromDmUninteractedSet.of(Requested) {}
+export class RemoveOrderIdFromDmUninteractedAssignedOrderSet extends RemoveOrderIdFromDmUninteractedSet.of(Assigned) {}
+export class RemoveOrderIdFromDmUninteractedPickedOrderSet extends RemoveOrderIdFromDmUninteractedSet.of(Picked) {}
 
-// Requested
-
-export class UpdateDmRequestedOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails {
-  protected readonly tab = SelectedOrderView.Requested;
-  protected addition(n: string): AppAction {
-    return new _AddOrderIdToDmUninteractedRequestedOrderSet(n);
-  }
-}
-
-export class _AddOrderIdToDmUninteractedRequestedOrderSet extends AddOrderIdToDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Requested;
-}
-
-export class RemoveOrderIdFromDmUninteractedRequestedOrderSet extends RemoveOrderIdFromDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Requested;
-}
-
-// Assigned
-
-export class UpdateDmAssignedOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails {
-  protected readonly tab = SelectedOrderView.Assigned;
-  protected addition(n: string): AppAction {
-    return new _AddOrderIdToDmUninteractedAssignedOrderSet(n);
-  }
-}
-
-export class _AddOrderIdToDmUninteractedAssignedOrderSet extends AddOrderIdToDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Assigned;
-}
-
-export class RemoveOrderIdFromDmUninteractedAssignedOrderSet extends RemoveOrderIdFromDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Assigned;
-}
-
-// Picked
-
-export class UpdateDmPickedOrderStateFromNewManagerOrderDetails extends UpdateDmTabStateFromNewManagerOrderDetails {
-  protected readonly tab = SelectedOrderView.Picked;
-  protected addition(n: string): AppAction {
-    return new _AddOrderIdToDmUninteractedPickedOrderSet(n);
-  }
-}
-
-export class _AddOrderIdToDmUninteractedPickedOrderSet extends AddOrderIdToDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Picked;
-}
-
-export class RemoveOrderIdFromDmUninteractedPickedOrderSet extends RemoveOrderIdFromDmUninteractedSet {
-  protected readonly tab = SelectedOrderView.Picked;
-}
+/** The action that marks one new order of a tab. */
+const additions: Record<SelectedOrderView, new (orderShortNumber: string) => AppAction> = {
+  [Open]: _AddOrderIdToDmUninteractedOpenOrderSet,
+  [Requested]: _AddOrderIdToDmUninteractedRequestedOrderSet,
+  [Assigned]: _AddOrderIdToDmUninteractedAssignedOrderSet,
+  [Picked]: _AddOrderIdToDmUninteractedPickedOrderSet,
+};

@@ -1,8 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type JsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
-import { TransitDetails } from '../../AgentOrderDetail/model/transit_models';
+import {
+  GeoAddr as TransitGeoAddr,
+  ImageResponse,
+  PickupAddress,
+  PickupPnt,
+  TransitDetails,
+} from '../../AgentOrderDetail/model/transit_models';
 import { Photo } from '../../login/model/user_profiles';
-import { ItemParameters, LocationPoint, Order, OrderItems, OrderResponse, PaymentInfo, SkuCharges } from './order_response';
+import {
+  BusinessImages,
+  DeliveryAddress,
+  GeoAddr,
+  ItemParameters,
+  LocationPoint,
+  Order,
+  OrderItems,
+  OrderResponse,
+  PaymentInfo,
+  SkuCharges,
+} from './order_response';
 
 vi.mock('../../../i18n', () => ({ tr: (key: string) => `<${key}>` }));
 
@@ -253,6 +270,30 @@ describe('pages', () => {
       expect(b.pickupAddress).not.toBe(a.pickupAddress);
       expect(b.pickupAddress?.toJson()).not.toEqual(a.pickupAddress?.toJson());
       expect(b.pickupPnt).toBe(a.pickupPnt);
+    });
+
+    // The order's address and the delivery's are read by one reader from the same JSON here; each
+    // must still come back as its own type, also one without a point or geo part to tell them apart.
+    it.each([
+      ['a whole address', shop],
+      ['an address of texts only', '{"address_id": "a-2", "pretty_address": "4 Church Street"}'],
+    ])('stay of their own type where the order and the delivery send the same one: %s', (_name, address) => {
+      const photo = '{"photo_id": "p-1", "photo_url": "https://img.example.test/p-1.jpg", "content_type": "image/jpeg"}';
+      const [d] = page(
+        delivery(1, address).replace('"pickup_images": []', `"pickup_images": [${photo}]`).replace('"order_items"', `"business_images": [${photo}], "order_items"`),
+      );
+      expect(d.pickupAddress).toBeInstanceOf(PickupAddress);
+      expect(d.order?.pickupAddress).toBeInstanceOf(DeliveryAddress);
+      expect(d.order?.pickupAddress?.prettyAddress).toBe(d.pickupAddress?.prettyAddress);
+      if (address === shop) {
+        expect(d.pickupAddress?.locationPoint).toBeInstanceOf(PickupPnt);
+        expect(d.pickupAddress?.geoAddr).toBeInstanceOf(TransitGeoAddr);
+        expect(d.order?.pickupAddress?.locationPoint).toBeInstanceOf(LocationPoint);
+        expect(d.order?.pickupAddress?.geoAddr).toBeInstanceOf(GeoAddr);
+      }
+      expect(d.pickupImages?.[0]).toBeInstanceOf(ImageResponse);
+      expect(d.order?.businessImages?.[0]).toBeInstanceOf(BusinessImages);
+      expect(d.order?.businessImages?.[0].toJson()).toEqual(d.pickupImages?.[0].toJson());
     });
 
     it('are not shared with the deliveries of another page', () => {

@@ -1,52 +1,32 @@
-import type { FieldsOf } from '../../../redux/states/stateFields';
-import { textHash } from '../../../redux/states/stateFields';
 import { CommonMethods } from '../../../utilities/CommonMethods';
-import { FormatException } from '../../../utilities/DateTimeUtility';
 import {
   type JsonObject,
-  JsonTypeError,
   readBool,
   readInt,
   readObject,
   readObjectList,
   readReal,
   readText,
+  requiredObject,
   sharedList,
   sharedRecord,
-  requiredInt,
 } from '../../../utilities/jsonReaders';
-import { Order } from '../../AgentHome/model/order_response';
+import { Order } from '../../AgentHome/model/order_models';
 import { DeliverySlotModel } from './delivery_slot';
+import {
+  AddressRecord,
+  OrderRecordTexts,
+  PhotoRecord,
+  readAddress,
+  readPhoto,
+  type RecordFields as Fields,
+} from './shared_delivery_records';
 
-/** Constructor argument of a record: its data fields, without the derived getters. */
-type Fields<T, Derived extends keyof FieldsOf<T> = never> = Omit<FieldsOf<T>, Derived>;
-
-/**
- * A backend date-time text through a date formatter; the empty text when there is none or it is
- * not a date-time, so that one odd delivery cannot break the list or the detail header.
- */
-function dateTextOrEmpty(text: string | undefined, format: (isoDateTime: string) => string): string {
-  if (text === undefined) return '';
-  try {
-    return format(text);
-  } catch (e) {
-    if (e instanceof FormatException) return '';
-    throw e;
-  }
-}
-
-/** "07 Mar, 2023" of a record's `created`; empty when it is missing or not a date-time. */
-export function createdDateText(created: string | undefined): string {
-  return dateTextOrEmpty(created, CommonMethods.convertDateFromString);
-}
-
-/** "03:05 PM" of a record's `created`; empty when it is missing or not a date-time. */
-export function createdTimeText(created: string | undefined): string {
-  return dateTextOrEmpty(created, CommonMethods.getTimeFromString);
-}
+// An order item's add-on is read with the order; it is named here with the other delivery records.
+export { AddonCartAndOrderDetailModel } from '../../AgentHome/model/order_models';
 
 /** One delivery request or transit. */
-export class TransitDetails {
+export class TransitDetails extends OrderRecordTexts {
   declare readonly transitId?: number;
   declare readonly requestId?: number;
   declare readonly status?: string;
@@ -80,6 +60,7 @@ export class TransitDetails {
       | 'dCreatedTimeString'
     > = {},
   ) {
+    super();
     // Every field is set here, in one order: the records of a list share one compact shape.
     this.transitId = fields.transitId;
     this.requestId = fields.requestId;
@@ -117,24 +98,12 @@ export class TransitDetails {
     return CommonMethods.isAnyOrderItemWithoutWeight(this.order?.orderItems, this.totalWeight);
   }
 
-  get esOrderWeight(): string {
-    return CommonMethods.getWeightInFormat(this.totalWeight ?? 0);
-  }
-
   get esDistanceText(): string {
     return CommonMethods.getDistanceInFormat(this.distance ?? 0);
   }
 
   get amountInRupeeString(): string {
     return CommonMethods.amountStringWithRupeeSymbolPrefixFromPaisa(this.order?.orderTotal ?? 0);
-  }
-
-  get dCreatedDateString(): string {
-    return createdDateText(this.created);
-  }
-
-  get dCreatedTimeString(): string {
-    return createdTimeText(this.created);
   }
 
   static fromJson(json: JsonObject): TransitDetails {
@@ -200,46 +169,9 @@ export class PickupPnt {
 }
 
 /** A pickup or drop address of a delivery. */
-export class PickupAddress {
-  declare readonly geoAddr?: GeoAddr;
-  declare readonly addressId?: string;
-  declare readonly addressName?: string;
-  declare readonly locationPoint?: PickupPnt;
-  /** The address on one line. */
-  declare readonly prettyAddress?: string;
-
-  constructor(fields: Fields<PickupAddress> = {}) {
-    this.geoAddr = fields.geoAddr;
-    this.addressId = fields.addressId;
-    this.addressName = fields.addressName;
-    this.locationPoint = fields.locationPoint;
-    this.prettyAddress = fields.prettyAddress;
-  }
-
+export class PickupAddress extends AddressRecord<GeoAddr, PickupPnt> {
   static fromJson(json: JsonObject): PickupAddress {
-    const fields: Fields<PickupAddress> = {
-      geoAddr: readObject(json, 'geo_addr', GeoAddr.fromJson),
-      addressId: readText(json, 'address_id'),
-      addressName: readText(json, 'address_name'),
-      locationPoint: readObject(json, 'location_point', PickupPnt.fromJson),
-      prettyAddress: readText(json, 'pretty_address'),
-    };
-    const f = fields;
-    return sharedRecord(
-      'address',
-      [f.geoAddr, f.addressId, f.addressName, f.locationPoint, f.prettyAddress],
-      () => new PickupAddress(fields),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      ...(this.geoAddr && { geo_addr: this.geoAddr.toJson() }),
-      address_id: this.addressId ?? null,
-      address_name: this.addressName ?? null,
-      ...(this.locationPoint && { location_point: this.locationPoint.toJson() }),
-      pretty_address: this.prettyAddress ?? null,
-    };
+    return readAddress(json, 'address', GeoAddr.fromJson, PickupPnt.fromJson, PickupAddress);
   }
 }
 
@@ -262,85 +194,14 @@ export class GeoAddr {
 }
 
 /** One photo of a delivery, as the upload answers it and the photo list update sends it. */
-export class ImageResponse {
-  constructor(
-    readonly photoId?: string,
-    readonly photoUrl?: string,
-    readonly contentType?: string,
-  ) {}
-
+export class ImageResponse extends PhotoRecord {
   static fromJson(json: JsonObject): ImageResponse {
-    const id = readText(json, 'photo_id');
-    const url = readText(json, 'photo_url');
-    const type = readText(json, 'content_type');
-    return sharedRecord('photo', [id, url, type], () => new ImageResponse(id, url, type));
-  }
-
-  toJson(): JsonObject {
-    return { photo_id: this.photoId ?? null, photo_url: this.photoUrl ?? null, content_type: this.contentType ?? null };
+    return readPhoto(json, 'photo', ImageResponse);
   }
 }
 
-function requiredObject(json: JsonObject, key: string, path: string): JsonObject {
-  const v = readObject(json, key, (o) => o);
-  if (v === undefined) throw new JsonTypeError(path, 'object', json[key]);
-  return v;
-}
-
-/** Spreads a 64-bit integer over the 32 bits of a hash. */
-function intHash(n: number): number {
-  return (n | 0) ^ Math.floor(n / 2 ** 32);
-}
-
-/** One add-on chosen with an order item. */
-export class AddonCartAndOrderDetailModel {
-  constructor(
-    readonly addonId: number,
-    readonly addonName: string,
-    /** Paise. */
-    readonly addonPrice: number,
-    readonly addonListName: string,
-    readonly addonListId: number,
-  ) {}
-
-  /** The price without a currency sign, e.g. "25.00". */
-  get addonPriceString(): string {
-    return CommonMethods.amountStringWithoutRupeeSymbolPrefixFromPaisa(this.addonPrice);
-  }
-
-  /** The same add-on of the same list, whatever its current name or price. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AddonCartAndOrderDetailModel &&
-      other.addonId === this.addonId &&
-      other.addonListName === this.addonListName &&
-      other.addonListId === this.addonListId
-    );
-  }
-
-  get hashCode(): number {
-    return intHash(this.addonId) ^ textHash(this.addonListName) ^ intHash(this.addonListId);
-  }
-
-  static fromJson(json: JsonObject): AddonCartAndOrderDetailModel {
-    const id = requiredInt(json, 'addon_id');
-    const name = readText(json, 'addon_name') ?? '';
-    const price = readInt(json, 'addon_price') ?? 0;
-    const listName = readText(json, 'addon_list_name') ?? '';
-    const listId = requiredInt(json, 'addon_list_id');
-    return sharedRecord('addon', [id, name, price, listName, listId], () => new AddonCartAndOrderDetailModel(id, name, price, listName, listId));
-  }
-
-  toJson(): JsonObject {
-    return {
-      addon_id: this.addonId,
-      addon_list_id: this.addonListId,
-      addon_list_name: this.addonListName,
-      addon_price: this.addonPrice,
-      addon_name: this.addonName,
-    };
-  }
-}
+// A nested object read as it stands: its records are read from it below.
+const asIs = (o: JsonObject): JsonObject => o;
 
 /** One order's details as the manager reads them, to be shown on the same detail screen as a delivery. */
 export class TransitDetailsFromOrderDetailsResponse {
@@ -379,10 +240,10 @@ export class TransitDetailsFromOrderDetailsResponse {
   }
 
   static fromJson(json: JsonObject): TransitDetailsFromOrderDetailsResponse {
-    const pickup = requiredObject(json, 'pickup_address', 'pickup_address');
-    const drop = requiredObject(json, 'delivery_address', 'delivery_address');
-    const pickupPoint = requiredObject(pickup, 'location_point', 'pickup_address.location_point');
-    const dropPoint = requiredObject(drop, 'location_point', 'delivery_address.location_point');
+    const pickup = requiredObject(json, 'pickup_address', asIs);
+    const drop = requiredObject(json, 'delivery_address', asIs);
+    const pickupPoint = requiredObject(pickup, 'location_point', asIs, 'pickup_address.location_point');
+    const dropPoint = requiredObject(drop, 'location_point', asIs, 'delivery_address.location_point');
     const totalWeight = readReal(json, 'total_weight') ?? 0;
     return new TransitDetailsFromOrderDetailsResponse({
       orderStatus: readText(json, 'order_status'),

@@ -112,68 +112,100 @@ export function managerTabQuery(m: DAManagerState, tab: TabSpec): Record<string,
 }
 
 /**
- * One page of one of the manager's tabs. A first page replaces the rows and the last page and
- * updates the tab's marks; a next page follows the last page's link and appends.
+ * One page of one of the manager's order lists: a first page replaces the rows, a next page
+ * follows the last page's link and appends. Keeps what the list's first-page flag is told.
  */
-abstract class ManagerTabFetch extends AppAction {
-  protected abstract readonly tab: TabSpec;
+export abstract class ManagerOrdersPageFetch extends AppAction {
   readonly isNextPage: boolean;
   /** Says how a first page came back; a next page has none. */
   private settleFirstPage: ((ok: boolean | null) => void) | undefined;
-  private failed = false;
-  /** Asked for a circle left meanwhile: its outcome says nothing of the tab on show. */
-  private forCircleLeft = false;
+  protected failed = false;
+  /** Asked for a circle left meanwhile: its outcome says nothing of the list on show. */
+  protected forCircleLeft = false;
 
   constructor({ isNextPage }: { isNextPage: boolean }) {
     super();
     this.isNextPage = isNextPage;
   }
 
+  /** The first-page flag of the list. */
+  protected abstract readonly firstPageList: string;
+
+  /** The list's busy flag set to `status`. */
+  protected abstract busy(status: LoadingStatus): AppAction;
+
   override before(): void {
-    if (!this.isNextPage) this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.managerTab(this.tab.view));
-    this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
+    if (!this.isNextPage) this.settleFirstPage = firstPageLoads(this.store).start(this.firstPageList);
+    this.dispatch(this.busy(LoadingStatus.loading));
+  }
+
+  /** Where this page is fetched: the list's path, or the followed page's link; null past the last page. */
+  protected pagePath(followed: ManagerOrderDetailsResponse | undefined): string | null {
+    return this.isNextPage ? ApiURL.followableNextLink(followed?.next) : MANAGER_ORDERS_PATH;
+  }
+
+  /** Whether the circle the page was asked for has been left; such an answer is dropped. */
+  protected leftCircle(live: DAManagerState, sent: DAManagerState): boolean {
+    return live.selectedCircleId !== sent.selectedCircleId;
+  }
+
+  /** The fetch failed: the list stays as it was. */
+  protected fail(sent: DAManagerState): null {
+    this.failed = true;
+    this.forCircleLeft = this.leftCircle(this.state.daManagerState, sent);
+    return null;
+  }
+
+  /** What follows every page, before the busy flag ends. */
+  protected followUp(): void {}
+
+  override after(): void {
+    this.settleFirstPage?.(this.forCircleLeft ? null : !this.failed && this.status.originalError === undefined);
+    this.followUp();
+    this.dispatch(this.busy(LoadingStatus.success));
+  }
+}
+
+/** One page of one of the manager's tabs; a first page also updates the tab's marks. */
+abstract class ManagerTabFetch extends ManagerOrdersPageFetch {
+  protected abstract readonly tab: TabSpec;
+
+  protected get firstPageList(): string {
+    return FirstPageLists.managerTab(this.tab.view);
+  }
+
+  protected busy(status: LoadingStatus): AppAction {
+    return new ChangeLoadingStatusAction(status);
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
     const tab = this.tab;
     const sent = this.state.daManagerState;
     const followed = sent[tab.page];
-    let path = MANAGER_ORDERS_PATH;
-    if (this.isNextPage) {
-      const next = ApiURL.followableNextLink(followed?.next);
-      if (next === null) return null;
-      path = next;
-    }
+    const path = this.pagePath(followed);
+    if (path === null) return null;
     const query = managerTabQuery(sent, tab);
     const serials = firstPageSerials(this.store, tab.rows);
     const serial = this.isNextPage ? 0 : serials.take();
 
     const res = await APIManager.shared.request(query, RequestType.get, path, true);
-    const circleLeft = (live: DAManagerState): boolean => live.selectedCircleId !== sent.selectedCircleId;
-    const report = () => {
+    const failure = (): null => {
       const payload = { circle_id: sent.selectedCircleId, order_status: tab.crashOrderStatus, da_delivery_type: deliveryTypeFilter(sent) };
       reportServerError(tab.crashMessage, path, res.status, payload, res.data);
+      return this.fail(sent);
     };
-    if (res.status !== ResponseStatus.success200) {
-      this.failed = true;
-      this.forCircleLeft = circleLeft(this.state.daManagerState);
-      report();
-      return null;
-    }
+    if (res.status !== ResponseStatus.success200) return failure();
     let page: ManagerOrderDetailsResponse;
     try {
       page = ManagerOrderDetailsResponse.fromJson(asJsonObject(res.data));
     } catch (e) {
       // Nothing on screen for a bad answer: the tab stays as it was and the fault is reported.
       console.warn(`${this} could not read the answer:`, e instanceof Error ? e.message : String(e));
-      this.failed = true;
-      this.forCircleLeft = circleLeft(this.state.daManagerState);
-      report();
-      return null;
+      return failure();
     }
     // An answer for a circle no longer selected, or older than the rows on show, is dropped.
     const stale = (live: DAManagerState): boolean => {
-      if (circleLeft(live)) {
+      if (this.leftCircle(live, sent)) {
         this.forCircleLeft = true;
         return true;
       }
@@ -197,11 +229,6 @@ abstract class ManagerTabFetch extends AppAction {
       const patch = { [tab.rows]: rows, [tab.page]: page } as CopyWithArgs<DAManagerStateFields>;
       return live.copyWith({ daManagerState: m.copyWith(patch) });
     };
-  }
-
-  override after(): void {
-    this.settleFirstPage?.(this.forCircleLeft ? null : !this.failed && this.status.originalError === undefined);
-    this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
   }
 }
 

@@ -1,6 +1,5 @@
 import { tr } from '../../../i18n';
 import type { StateUpdater } from '../../../lib/async_redux';
-import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
 import type { AppState } from '../../../redux/states/AppState';
 import { OnBoardAgentState, type OnBoardAgentStateFields } from '../../../redux/states/OnBoardAgentState';
 import type { CopyWithArgs } from '../../../redux/states/stateFields';
@@ -14,7 +13,7 @@ import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
 import { answerText } from '../../AgentHome/action/reportServerError';
 import { Cluster, GetAgentsInCircleResponse } from '../model/manager_models';
-import { _UpdateAgentListLoadingAction } from './agentSelection';
+import { AgentsPageFetch } from './agentsPageFetch';
 import { devDebug } from '../../../utilities/devLog';
 
 /** A failed call's report, with a circle and without a status where the caller has them so. */
@@ -47,30 +46,12 @@ function withForm(live: AppState, patch: CopyWithArgs<OnBoardAgentStateFields>):
  * The next page of the selected circle's agents for the agents screen: the first page after a
  * clear, else the stored page's link; nothing once the last page is read.
  */
-export class GetDeliveryAgentListAction extends AppAction {
-  /** Says how a first page came back; a next page has none. */
-  private settleFirstPage: ((ok: boolean) => void) | undefined;
-  private failed = false;
-
-  override before(): void {
-    if (this.state.daManagerState.currentAgentInCircleResponse?.next === undefined) {
-      this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.agentsInCircle);
-    }
-    this.dispatch(new _UpdateAgentListLoadingAction(true));
-  }
-
+export class GetDeliveryAgentListAction extends AgentsPageFetch {
   async reduce(): Promise<StateUpdater<AppState> | null> {
     const m = this.state.daManagerState;
     const sentPage = m.currentAgentInCircleResponse;
-    let url: string;
-    if (sentPage?.next === undefined) {
-      url = ApiURL.getDAsInClusterUrl(m.selectedCircleId);
-    } else {
-      // The last page has been read, or the link leads away from the backend.
-      const followable = ApiURL.followableNextLink(sentPage.next);
-      if (followable === null) return null;
-      url = followable;
-    }
+    const url = this.pageUrl(m);
+    if (url === null) return null;
     const res = await APIManager.shared.request(null, RequestType.get, url, true);
     // A failure of a paging cleared meanwhile is no failure of the list on screen.
     const failed = (): null => {
@@ -96,11 +77,6 @@ export class GetDeliveryAgentListAction extends AppAction {
       if (d.currentAgentInCircleResponse !== sentPage) return null;
       return live.copyWith({ daManagerState: d.copyWith({ currentAgentInCircleResponse: page, agentsList: [...d.agentsList, ...results] }) });
     };
-  }
-
-  override after(): void {
-    this.settleFirstPage?.(!this.failed && this.status.originalError === undefined);
-    this.dispatch(new _UpdateAgentListLoadingAction(false));
   }
 }
 

@@ -12,9 +12,9 @@ import {
   requiredObject,
   requiredText,
 } from '../../../utilities/jsonReaders';
-import { PaymentInfo } from '../../AgentHome/model/order_response';
+import { PaymentInfo } from '../../AgentHome/model/order_models';
 import { DeliverySlotModel } from '../../AgentOrderDetail/model/delivery_slot';
-import { createdDateText, createdTimeText } from '../../AgentOrderDetail/model/transit_models';
+import { OrderRecordTexts } from '../../AgentOrderDetail/model/shared_delivery_records';
 
 /** The one-line "pretty_address" of an address object; empty when either is missing. */
 function prettyAddress(json: JsonObject, key: string): string {
@@ -36,7 +36,7 @@ type ManagerOrderFields = Omit<
  * One order of the manager's lists. Every field is absent only in the empty record that stands for
  * no order chosen; a read record always has the defaulted and required ones. Compared by identity.
  */
-export class ManagerOrderDetailsModel {
+export class ManagerOrderDetailsModel extends OrderRecordTexts {
   declare readonly orderId?: string;
   declare readonly orderShortNumber?: string;
   /** ISO 8601. */
@@ -65,6 +65,7 @@ export class ManagerOrderDetailsModel {
   declare readonly totalWeight?: number;
 
   constructor(fields: ManagerOrderFields = {}) {
+    super();
     // Every field is set here, in one order: the records of a list share one compact shape.
     this.orderId = fields.orderId;
     this.orderShortNumber = fields.orderShortNumber;
@@ -97,10 +98,6 @@ export class ManagerOrderDetailsModel {
     return CommonMethods.amountStringWithoutRupeeSymbolPrefixFromPaisa(this.orderTotal ?? 0);
   }
 
-  get esOrderWeight(): string {
-    return CommonMethods.getWeightInFormat(this.totalWeight ?? 0);
-  }
-
   get esDistanceText(): string {
     return CommonMethods.getDistanceInFormat(this.deliveryDistance ?? 0);
   }
@@ -111,14 +108,6 @@ export class ManagerOrderDetailsModel {
 
   get hasAutomationFailed(): boolean {
     return this.deliveryAutomationStatus === 'NO_DA_FOUND';
-  }
-
-  get dCreatedDateString(): string {
-    return createdDateText(this.created);
-  }
-
-  get dCreatedTimeString(): string {
-    return createdTimeText(this.created);
   }
 
   static fromJson(json: JsonObject): ManagerOrderDetailsModel {

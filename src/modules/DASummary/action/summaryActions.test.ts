@@ -77,6 +77,18 @@ beforeEach(async () => {
   await dev.forgetRequests();
 });
 
+/** The manager's figures fetch failed as the user sees it (the list kept, the toast); its one report. */
+async function managerStatsFailure(): Promise<string> {
+  expect(summary().agentsStatsList).toBe(old);
+  expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
+  expect(toastHistory()).toEqual([tr('da_summary.error_getting_list_das')]);
+  const [report] = await reports(1);
+  expect(report).toContain('msg: Server error occured as API failed in GetStatsOfDAInClusterAsDeliveryManagerAction');
+  expect(report).toContain(`url: /api/v1/clusters/${FIRST}/deliveryagents/stats`);
+  expect(report).toContain(`requestPayload: {dt_from: ${FROM}, dt_to: ${TO}}`);
+  return report;
+}
+
 describe('the statistics record', () => {
   it('reads every figure, and missing figures and a null id as 0 and the empty text', () => {
     const full = DeliveryAgentStatsModel.fromJson(statsJson('7', 3, 950));
@@ -153,13 +165,7 @@ describe("the manager's statistics", () => {
     given({ agentsStatsList: old });
     await inject({ ...rule, path: 'deliveryagents/stats' });
     await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
-    expect(summary().agentsStatsList).toBe(old);
-    expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
-    expect(toastHistory()).toEqual([tr('da_summary.error_getting_list_das')]);
-    const [report] = await reports(1);
-    expect(report).toContain('msg: Server error occured as API failed in GetStatsOfDAInClusterAsDeliveryManagerAction');
-    expect(report).toContain(`url: /api/v1/clusters/${FIRST}/deliveryagents/stats`);
-    expect(report).toContain(`requestPayload: {dt_from: ${FROM}, dt_to: ${TO}}`);
+    const report = await managerStatsFailure();
     expect(report).toContain(payload);
   });
 });
@@ -271,13 +277,7 @@ describe("the statistics reader's failures", () => {
     const uncaught = watchUncaught(dev.store);
     await answerNext(dev, 'GET', 'deliveryagents/stats', body);
     await dev.store.dispatchAndWait(new GetStatsOfDAInClusterAsDeliveryManagerAction());
-    expect(summary().agentsStatsList).toBe(old);
-    expect(summary().agentsSummaryListLoadingState).toBe(LoadingStatus.success);
-    expect(toastHistory()).toEqual([tr('da_summary.error_getting_list_das')]);
-    const [report] = await reports(1);
-    expect(report).toContain('msg: Server error occured as API failed in GetStatsOfDAInClusterAsDeliveryManagerAction');
-    expect(report).toContain(`url: /api/v1/clusters/${FIRST}/deliveryagents/stats`);
-    expect(report).toContain(`requestPayload: {dt_from: ${FROM}, dt_to: ${TO}}`);
+    await managerStatsFailure();
     expect(uncaught).not.toHaveBeenCalled();
   });
 

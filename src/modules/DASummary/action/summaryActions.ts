@@ -166,21 +166,73 @@ const MANAGER_STATS = 'managerStats';
 const AGENT_STATS = 'agentStats';
 const AGENT_ORDERS_FIRST_PAGE = 'agentOrdersFirstPage';
 
-function withSummary(live: AppState, patch: Parameters<AgentSummaryState['copyWith']>[0]): AppState {
+type SummaryPatch = Parameters<AgentSummaryState['copyWith']>[0];
+
+function withSummary(live: AppState, patch: SummaryPatch): AppState {
   return live.copyWith({ agentSummaryState: live.agentSummaryState.copyWith(patch) });
 }
 
-/** The per-agent figures of the summary circle for the manager's filter. */
-export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
+/** A fetch of which only the newest dispatch of its kind writes its answer and ends its busy flag. */
+abstract class NewestFetchAction extends AppAction {
   private serial = 0;
+  protected abstract readonly kind: string;
 
-  private isLatest(): boolean {
-    return this.serial === latestSerial(this.store, MANAGER_STATS);
+  /** The busy flag of this fetch set to `status`. */
+  protected abstract busy(status: LoadingStatus): AppAction;
+
+  protected isLatest(): boolean {
+    return this.serial === latestSerial(this.store, this.kind);
+  }
+
+  /** Adds to what the newest fetch wrote, and so stands or falls with it. */
+  protected follow(): void {
+    this.serial = latestSerial(this.store, this.kind);
   }
 
   override before(): void {
-    this.serial = takeSerial(this.store, MANAGER_STATS);
-    this.dispatch(new _UpdateAgentsListLoadingAction(LoadingStatus.loading));
+    this.serial = takeSerial(this.store, this.kind);
+    this.dispatch(this.busy(LoadingStatus.loading));
+  }
+
+  override after(): void {
+    if (this.isLatest()) this.dispatch(this.busy(LoadingStatus.success));
+  }
+}
+
+/**
+ * A fetch of summary figures. A failed one shows its toast; the figures on screen stay, so the
+ * filter (range, circle) goes back to theirs and the segment never sits over figures of another.
+ */
+abstract class StatsFetchAction extends NewestFetchAction {
+  protected abstract readonly failureToast: string;
+
+  /** The summary with the filter of the figures on screen, or marked failed when there are none. */
+  protected abstract putBack(s: AgentSummaryState): AgentSummaryState;
+
+  protected written(patch: SummaryPatch): StateUpdater<AppState> | null {
+    if (!this.isLatest()) return null;
+    return (live) => (this.isLatest() ? withSummary(live, patch) : null);
+  }
+
+  protected failed(): StateUpdater<AppState> | null {
+    if (!this.isLatest()) return null;
+    showToast(tr(this.failureToast));
+    return (live) => (this.isLatest() ? live.copyWith({ agentSummaryState: this.putBack(live.agentSummaryState) }) : null);
+  }
+}
+
+/** The per-agent figures of the summary circle for the manager's filter. */
+export class GetStatsOfDAInClusterAsDeliveryManagerAction extends StatsFetchAction {
+  protected readonly kind = MANAGER_STATS;
+  protected readonly failureToast = 'da_summary.error_getting_list_das';
+
+  protected busy(status: LoadingStatus): AppAction {
+    return new _UpdateAgentsListLoadingAction(status);
+  }
+
+  protected putBack(s: AgentSummaryState): AgentSummaryState {
+    const shown = s.managerStatsShownFor;
+    return shown === undefined ? s.copyWith({ agentsStatsFailed: true }) : s.withManagerFilterOf(shown);
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
@@ -209,38 +261,24 @@ export class GetStatsOfDAInClusterAsDeliveryManagerAction extends AppAction {
         textOf(query),
         res.data === null || res.data === undefined ? undefined : textOf(res.data),
       );
-      if (!this.isLatest()) return null;
-      showToast(tr('da_summary.error_getting_list_das'));
-      // The figures on screen stay, so the filter, range and circle go back to theirs.
-      return (live) => {
-        if (!this.isLatest()) return null;
-        const s = live.agentSummaryState;
-        const shown = s.managerStatsShownFor;
-        const next = shown === undefined ? s.copyWith({ agentsStatsFailed: true }) : s.withManagerFilterOf(shown);
-        return live.copyWith({ agentSummaryState: next });
-      };
+      return this.failed();
     }
-    if (!this.isLatest()) return null;
-    return (live) =>
-      this.isLatest() ? withSummary(live, { agentsStatsList: list, managerStatsShownFor: shownFor, agentsStatsFailed: false }) : null;
-  }
-
-  override after(): void {
-    if (this.isLatest()) this.dispatch(new _UpdateAgentsListLoadingAction(LoadingStatus.success));
+    return this.written({ agentsStatsList: list, managerStatsShownFor: shownFor, agentsStatsFailed: false });
   }
 }
 
 /** The signed-in agent's own figures for the agent's filter. */
-export class GetStatsAsDeliveryAgentAction extends AppAction {
-  private serial = 0;
+export class GetStatsAsDeliveryAgentAction extends StatsFetchAction {
+  protected readonly kind = AGENT_STATS;
+  protected readonly failureToast = 'da_summary.error_getting_summary';
 
-  private isLatest(): boolean {
-    return this.serial === latestSerial(this.store, AGENT_STATS);
+  protected busy(status: LoadingStatus): AppAction {
+    return new _UpdateAgentSummaryLoadingAction(status);
   }
 
-  override before(): void {
-    this.serial = takeSerial(this.store, AGENT_STATS);
-    this.dispatch(new _UpdateAgentSummaryLoadingAction(LoadingStatus.loading));
+  protected putBack(s: AgentSummaryState): AgentSummaryState {
+    const shown = s.agentStatsShownFor;
+    return shown === undefined ? s.copyWith({ agentStatsFailed: true }) : s.withAgentFilterOf(shown);
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
@@ -253,24 +291,9 @@ export class GetStatsAsDeliveryAgentAction extends AppAction {
       res.status === ResponseStatus.success200 ? readOr(res.data, (data) => DeliveryAgentStatsModel.fromJson(asJsonObject(data))) : undefined;
     if (stats === undefined) {
       reportServerError(ServerErrorMessages.GetStatsAsDeliveryAgentAction, AGENT_STATS_PATH, res.status, query, res.data);
-      if (!this.isLatest()) return null;
-      showToast(tr('da_summary.error_getting_summary'));
-      // As on the manager's screen: the segment never sits over figures of another filter.
-      return (live) => {
-        if (!this.isLatest()) return null;
-        const a = live.agentSummaryState;
-        const shown = a.agentStatsShownFor;
-        const next = shown === undefined ? a.copyWith({ agentStatsFailed: true }) : a.withAgentFilterOf(shown);
-        return live.copyWith({ agentSummaryState: next });
-      };
+      return this.failed();
     }
-    if (!this.isLatest()) return null;
-    return (live) =>
-      this.isLatest() ? withSummary(live, { currentAgentStatsData: stats, agentStatsShownFor: shownFor, agentStatsFailed: false }) : null;
-  }
-
-  override after(): void {
-    if (this.isLatest()) this.dispatch(new _UpdateAgentSummaryLoadingAction(LoadingStatus.success));
+    return this.written({ currentAgentStatsData: stats, agentStatsShownFor: shownFor, agentStatsFailed: false });
   }
 }
 
@@ -278,22 +301,20 @@ export class GetStatsAsDeliveryAgentAction extends AppAction {
  * A page of the selected agent's completed orders in the manager's window: the first page
  * replaces the list, a next page follows the stored page's link and appends.
  */
-export class GetOrdersListForAgentByDAManagerAction extends AppAction {
-  /** The newest first page when this one was sent. */
-  private serial = 0;
+export class GetOrdersListForAgentByDAManagerAction extends NewestFetchAction {
+  /** A next page counts for the newest first page when it was sent. */
+  protected readonly kind = AGENT_ORDERS_FIRST_PAGE;
 
   constructor(readonly isNextPage: boolean) {
     super();
   }
 
-  private isLatest(): boolean {
-    return this.serial === latestSerial(this.store, AGENT_ORDERS_FIRST_PAGE);
+  protected busy(status: LoadingStatus): AppAction {
+    return new ChangeLoadingStatusAction(status);
   }
 
   override before(): void {
-    if (this.isNextPage) return;
-    this.serial = takeSerial(this.store, AGENT_ORDERS_FIRST_PAGE);
-    this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.loading));
+    if (!this.isNextPage) super.before();
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
@@ -305,7 +326,7 @@ export class GetOrdersListForAgentByDAManagerAction extends AppAction {
       const next = ApiURL.followableNextLink(followed?.next);
       if (next === null) return null;
       path = next;
-      this.serial = latestSerial(this.store, AGENT_ORDERS_FIRST_PAGE);
+      this.follow();
     }
     const w = managerWindow(sent);
     const query = {
@@ -339,63 +360,71 @@ export class GetOrdersListForAgentByDAManagerAction extends AppAction {
   }
 
   override after(): void {
-    if (!this.isNextPage && this.isLatest()) this.dispatch(new ChangeLoadingStatusAction(LoadingStatus.success));
+    if (!this.isNextPage) super.after();
+  }
+}
+
+/** Writes what the action was given into the summary slice. */
+abstract class WriteSummaryAction extends AppAction {
+  protected abstract patch(): SummaryPatch;
+
+  reduce(): StateUpdater<AppState> {
+    const patch = this.patch();
+    return (live) => withSummary(live, patch);
+  }
+}
+
+abstract class WriteFilterMode extends WriteSummaryAction {
+  constructor(readonly mode: SummaryFilterMode) {
+    super();
+  }
+}
+
+/** Stored as given: order is not checked. */
+abstract class WriteDateRange extends WriteSummaryAction {
+  constructor(
+    readonly startDate: Date,
+    readonly endDate: Date,
+  ) {
+    super();
+  }
+}
+
+abstract class WriteLoadingStatus extends WriteSummaryAction {
+  constructor(readonly loadingStatus: LoadingStatus) {
+    super();
   }
 }
 
 /** The manager's filter; the screen fetches after it. */
-export class UpdateSummaryFilterModeAction extends AppAction {
-  constructor(readonly mode: SummaryFilterMode) {
-    super();
-  }
-
-  reduce(): StateUpdater<AppState> {
+export class UpdateSummaryFilterModeAction extends WriteFilterMode {
+  override reduce(): StateUpdater<AppState> {
     if (this.mode === SummaryFilterMode.yesterday) void UserAnalytics.instance.logClickOnDeliverySummaryYesterday();
     if (this.mode === SummaryFilterMode.custom) void UserAnalytics.instance.logClickOnDeliverySummaryCustom();
-    const mode = this.mode;
-    return (live) => withSummary(live, { summaryFilterMode: mode });
+    return super.reduce();
+  }
+
+  protected patch(): SummaryPatch {
+    return { summaryFilterMode: this.mode };
   }
 }
 
 /** The agent's own filter. */
-export class UpdateAgentSummaryFilterModeAction extends AppAction {
-  constructor(readonly mode: SummaryFilterMode) {
-    super();
-  }
-
-  reduce(): StateUpdater<AppState> {
-    const mode = this.mode;
-    return (live) => withSummary(live, { agentSummaryFilterMode: mode });
+export class UpdateAgentSummaryFilterModeAction extends WriteFilterMode {
+  protected patch(): SummaryPatch {
+    return { agentSummaryFilterMode: this.mode };
   }
 }
 
-/** Stored as given: order is not checked. */
-export class UpdateCustomDateRangeForManagerAction extends AppAction {
-  constructor(
-    readonly startDate: Date,
-    readonly endDate: Date,
-  ) {
-    super();
-  }
-
-  reduce(): StateUpdater<AppState> {
-    const { startDate, endDate } = this;
-    return (live) => withSummary(live, { customStartDateForManager: startDate, customEndDateForManager: endDate });
+export class UpdateCustomDateRangeForManagerAction extends WriteDateRange {
+  protected patch(): SummaryPatch {
+    return { customStartDateForManager: this.startDate, customEndDateForManager: this.endDate };
   }
 }
 
-/** Stored as given: order is not checked. */
-export class UpdateCustomDateRangeForAgentAction extends AppAction {
-  constructor(
-    readonly startDate: Date,
-    readonly endDate: Date,
-  ) {
-    super();
-  }
-
-  reduce(): StateUpdater<AppState> {
-    const { startDate, endDate } = this;
-    return (live) => withSummary(live, { customStartDateForAgent: startDate, customEndDateForAgent: endDate });
+export class UpdateCustomDateRangeForAgentAction extends WriteDateRange {
+  protected patch(): SummaryPatch {
+    return { customStartDateForAgent: this.startDate, customEndDateForAgent: this.endDate };
   }
 }
 
@@ -414,15 +443,18 @@ export class UpdateSelectedClusterForSummary extends AppAction {
 }
 
 /** The agent whose completed orders are opened. */
-export class UpdateSelectedAgentForOrderDetailsAction extends AppAction {
+export class UpdateSelectedAgentForOrderDetailsAction extends WriteSummaryAction {
   constructor(readonly agentStats: DeliveryAgentStatsModel) {
     super();
   }
 
-  reduce(): StateUpdater<AppState> {
+  override reduce(): StateUpdater<AppState> {
     void UserAnalytics.instance.logClickOnViewOrders();
-    const agentStats = this.agentStats;
-    return (live) => withSummary(live, { selectedAgentForOrdersDetail: agentStats });
+    return super.reduce();
+  }
+
+  protected patch(): SummaryPatch {
+    return { selectedAgentForOrdersDetail: this.agentStats };
   }
 }
 
@@ -433,24 +465,14 @@ export class ResetPreviousAgentOrderDetailsAction extends AppAction {
   }
 }
 
-export class _UpdateAgentsListLoadingAction extends AppAction {
-  constructor(readonly loadingStatus: LoadingStatus) {
-    super();
-  }
-
-  reduce(): StateUpdater<AppState> {
-    const loadingStatus = this.loadingStatus;
-    return (live) => withSummary(live, { agentsSummaryListLoadingState: loadingStatus });
+export class _UpdateAgentsListLoadingAction extends WriteLoadingStatus {
+  protected patch(): SummaryPatch {
+    return { agentsSummaryListLoadingState: this.loadingStatus };
   }
 }
 
-export class _UpdateAgentSummaryLoadingAction extends AppAction {
-  constructor(readonly loadingStatus: LoadingStatus) {
-    super();
-  }
-
-  reduce(): StateUpdater<AppState> {
-    const loadingStatus = this.loadingStatus;
-    return (live) => withSummary(live, { agentSummaryLoadingState: loadingStatus });
+export class _UpdateAgentSummaryLoadingAction extends WriteLoadingStatus {
+  protected patch(): SummaryPatch {
+    return { agentSummaryLoadingState: this.loadingStatus };
   }
 }

@@ -9,7 +9,7 @@ import { UserManager } from '../../../utilities/UserManager';
 import { asJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
 import { tr } from '../../../i18n';
 import { showToast } from '../../../reusable_widgets/overlays';
-import { AddFCMTokenAction } from '../../push_notification/action/AddFCMTokenAction';
+import { AddFCMTokenAction } from '../../push_notification/action/fcmTokenRegistration';
 import { UserProfilesResponse, type AGENT, type DAManager } from '../model/user_profiles';
 import { CheckTokenAction } from './CheckTokenAction';
 import { GetUserFromLocalStorageAction } from './GetUserFromLocalStorageAction';

@@ -6,7 +6,7 @@ import { AppSettings } from '../../../utilities/settings';
 import { asJsonObject } from '../../../utilities/jsonReaders';
 import { tr } from '../../../i18n';
 import { showToast } from '../../../reusable_widgets/overlays';
-import { AddFCMTokenAction } from '../../push_notification/action/AddFCMTokenAction';
+import { AddFCMTokenAction } from '../../push_notification/action/fcmTokenRegistration';
 import { UserData } from '../model/user_data';
 import { AUTH_TOKEN_PATH } from './GetOtpAction';
 import { GetUserDetailAction } from './GetUserDetailAction';

@@ -21,9 +21,8 @@ import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv'
 import { answerNext, malformedBodies, watchUncaught } from '../../../testing/malformedBodies';
 import { NOTIFICATIONS_PATH } from '../../AgentHome/action/notificationPages';
 import { UpdateProfileAction } from '../../Profile/action/UpdateProfileAction';
-import { AddFCMTokenAction } from '../../push_notification/action/AddFCMTokenAction';
+import { AddFCMTokenAction, RefreshFCMTokenAction } from '../../push_notification/action/fcmTokenRegistration';
 import { PUSH_TOKENS_PATH } from '../../push_notification/action/pushTokenPath';
-import { RefreshFCMTokenAction } from '../../push_notification/action/RefreshFCMTokenAction';
 import { CustomerDetailsRequest } from '../../register/model/customer_details_request';
 import { GenerateOTPRequest, ValidateOTPRequest } from '../model/otp_models';
 import { RecordingNavigator } from '../testing/signInTestKit';

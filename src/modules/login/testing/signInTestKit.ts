@@ -12,7 +12,7 @@ import { getStore, resetStoreForTests, type AppStore } from '../../../store';
 import { APIManager } from '../../../utilities/APIManager';
 import { PushNotificationsManager } from '../../../utilities/PushNotificationsManager';
 import { sessionTestEnv, type SessionTestEnv } from '../../../testing/sessionTestEnv';
-import { RefreshFCMTokenAction } from '../../push_notification/action/RefreshFCMTokenAction';
+import { RefreshFCMTokenAction } from '../../push_notification/action/fcmTokenRegistration';
 
 /** A navigator that keeps the route stack as the app's would. */
 export class RecordingNavigator implements NavigatorHandle {

@@ -2,18 +2,17 @@ import type { StateUpdater } from '../../../lib/async_redux';
 import type { AppState } from '../../../redux/states/AppState';
 import type { DAManagerState } from '../../../redux/states/DAManagerState';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
-import { AppAction } from '../../../store';
+import type { AppAction } from '../../../store';
 import { APIManager, RequestType, ResponseStatus } from '../../../utilities/APIManager';
-import { ApiURL } from '../../../utilities/ApiURL';
 import { localMidnight, toEpochSeconds } from '../../../utilities/DateTimeUtility';
 import { asJsonObject, JsonTypeError } from '../../../utilities/jsonReaders';
-import { deliveryTypeFilter, MANAGER_ORDERS_PATH } from '../../DAManager/action/managerTabFetches';
+import { deliveryTypeFilter, ManagerOrdersPageFetch } from '../../DAManager/action/managerTabFetches';
 import { firstPageSerials } from '../../DAManager/action/firstPageSerials';
 import { type ManagerOrderDetailsModel, ManagerOrderDetailsResponse } from '../../DAManager/model/manager_models';
 import { _UpdateSlotOrderLoadingStatus } from './_UpdateSlotOrderLoadingStatus';
 import { GetPendingOrderCountAction } from './GetPendingOrderCountAction';
 import { withSlotState } from './slotDeliveryStateUpdate';
-import { FirstPageLists, firstPageLoads } from '../../../redux/firstPageLoads';
+import { FirstPageLists } from '../../../redux/firstPageLoads';
 
 const SECONDS_PER_DAY = 86400;
 const SLOT_ORDER_STATUSES = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,MERCHANT_UPDATED';
@@ -38,46 +37,26 @@ export function slotOrdersQuery(m: DAManagerState): Record<string, string | numb
 
 /**
  * One page of the circle's slot orders still waiting for an agent. A first page replaces the list,
- * a next page follows the last page's link and appends. Every fetch is followed by a count fetch.
+ * a next page follows the last page's link and appends.
  */
-export class GetSlotOrdersAsDAManagerAction extends AppAction {
-  readonly isNextPage: boolean;
-  /** Says how a first page came back; a next page has none. */
-  private settleFirstPage: ((ok: boolean | null) => void) | undefined;
-  private failed = false;
-  /** Asked for a circle left meanwhile: its outcome says nothing of the list on show. */
-  private forCircleLeft = false;
+export class GetSlotOrdersAsDAManagerAction extends ManagerOrdersPageFetch {
+  protected readonly firstPageList = FirstPageLists.slotOrders;
 
-  constructor({ isNextPage }: { isNextPage: boolean }) {
-    super();
-    this.isNextPage = isNextPage;
-  }
-
-  override before(): void {
-    if (!this.isNextPage) this.settleFirstPage = firstPageLoads(this.store).start(FirstPageLists.slotOrders);
-    this.dispatch(new _UpdateSlotOrderLoadingStatus(LoadingStatus.loading));
+  protected busy(status: LoadingStatus): AppAction {
+    return new _UpdateSlotOrderLoadingStatus(status);
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
     const sent = this.state.daManagerState;
     const followed = sent.slotDeliveryState.slotPendingOrdersResponse;
-    let path = MANAGER_ORDERS_PATH;
-    if (this.isNextPage) {
-      const next = ApiURL.followableNextLink(followed?.next);
-      if (next === null) return null;
-      path = next;
-    }
+    const path = this.pagePath(followed);
+    if (path === null) return null;
     const query = slotOrdersQuery(sent);
     const serials = firstPageSerials(this.store, 'slotOrders');
     const serial = this.isNextPage ? 0 : serials.take();
 
     const res = await APIManager.shared.request(query, RequestType.get, path, true);
-    const circleLeft = (m: DAManagerState) => m.selectedCircleId !== sent.selectedCircleId;
-    if (res.status !== ResponseStatus.success200) {
-      this.failed = true;
-      this.forCircleLeft = circleLeft(this.state.daManagerState);
-      return null;
-    }
+    if (res.status !== ResponseStatus.success200) return this.fail(sent);
     let page: ManagerOrderDetailsResponse;
     let results: readonly ManagerOrderDetailsModel[];
     try {
@@ -87,16 +66,14 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
     } catch (e) {
       // Silent like a failed call: the list, its page and the count stay as they were.
       console.warn('The slot orders could not be read:', e instanceof Error ? e.message : String(e));
-      this.failed = true;
-      this.forCircleLeft = circleLeft(this.state.daManagerState);
-      return null;
+      return this.fail(sent);
     }
     const isNextPage = this.isNextPage;
     return (live) => {
       const m = live.daManagerState;
       // Not shown: an answer for a circle left meanwhile, a next page whose page has been
       // replaced since (its rows would come twice), a first page older than the rows on show.
-      if (circleLeft(m)) {
+      if (this.leftCircle(m, sent)) {
         this.forCircleLeft = true;
         return null;
       }
@@ -111,9 +88,8 @@ export class GetSlotOrdersAsDAManagerAction extends AppAction {
     };
   }
 
-  override after(): void {
-    this.settleFirstPage?.(this.forCircleLeft ? null : !this.failed && this.status.originalError === undefined);
+  /** Every fetch is followed by a count fetch. */
+  protected override followUp(): void {
     this.dispatch(new GetPendingOrderCountAction());
-    this.dispatch(new _UpdateSlotOrderLoadingStatus(LoadingStatus.success));
   }
 }
