@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, launch, backend, control } from './fixtures';
-import { AGENT, openAccountDrawer, openCodeScreen, signedInAgent } from './session';
+import { AGENT, openAccountDrawer, openCodeScreen, openFromDrawer, signedInAgent } from './session';
 
 // The router keeps a screen once it is left and shows that same instance at its next visit: a
 // left screen must hold nothing (the phone's back reaches the home's sheets, popup and drawer),
@@ -88,8 +88,7 @@ test.describe('screens kept by the router', () => {
 
   test('after the profile screen the phone\'s back closes the support popup, the go-offline sheet and the drawer on the home', async ({ page }) => {
     await signedInAgent(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await inSight(page.getByTestId('profile-view'));
     // The profile's own hold while it is shown.
     await phoneBack(page);
@@ -102,8 +101,7 @@ test.describe('screens kept by the router', () => {
     await backClosesTheHomesOverlays(page);
 
     // Opened again, it shows the stored name, not the text left unsaved.
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await inSight(page.getByTestId('profile-view'));
     await expect(name).toHaveValue(stored);
   });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, launch } from './fixtures';
-import { openAccountDrawer, signedInAgent } from './session';
+import { openAccountDrawer, openFromDrawer, signedInAgent } from './session';
 
 // Screens and the drawer whose code comes at their first showing, on a network that drops that
 // code once: the failure is said on the screen (never a blank page) and the next try loads it.
@@ -26,17 +26,14 @@ test.describe('screens loaded on demand', () => {
     // Set before the home is up: the home fetches the other screens' code ahead once it is idle.
     const restore = await dropChunk(page, 'ProfileView');
     await signedInAgent(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.waitForURL('**/profile');
+    await openFromDrawer(page, 'Profile', 'profile');
     await inSight(page.getByTestId('screen-error'));
     await expect(page.getByTestId('screen-error').getByRole('alert')).toHaveText(SCREEN_ERROR);
 
     await restore();
     await page.goBack();
     await expect(page.getByTestId('my-home-view')).toBeVisible();
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await inSight(page.getByTestId('profile-view'));
     await expect(page.getByTestId('screen-error')).toHaveCount(0);
   });
@@ -49,8 +46,7 @@ test.describe('screens loaded on demand', () => {
       await route.continue();
     });
     await signedInAgent(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
     // Past the router's wait for the new page: the loading page is what is in sight.
     await expect(page.getByTestId('my-home-view')).toHaveClass(/ion-page-hidden/);

@@ -1,17 +1,11 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, backend, control, settled } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, signedInManager, type ManagerSession } from './session';
+import { test, expect, backend, appRequests, settled } from './fixtures';
+import { managedCircles, noErrorsOrSecrets, openFromDrawer, signedInManager, type ManagerSession } from './session';
 
 // The manager's summary when an older statistics call answers after a newer one: the figures,
 // the segment and the range stay those of the newer call.
 
 type Stats = { orders_delivered: number; cod_collected: number };
-type Logged = { method: string; path: string; url: string; headers: Record<string, string>; status: number | string | null };
-
-async function firstCircle(): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  return ((await res.json()) as { circle_ids: string[] }).circle_ids[0];
-}
 
 async function totals(session: ManagerSession, circle: string, query: URLSearchParams): Promise<{ cod: string; orders: string }> {
   const res = await fetch(`${backend}/api/v1/clusters/${circle}/deliveryagents/stats?${new URLSearchParams({ dt_from: query.get('dt_from')!, dt_to: query.get('dt_to')! })}`, {
@@ -22,18 +16,14 @@ async function totals(session: ManagerSession, circle: string, query: URLSearchP
   return { cod: `₹ ${(cod / 100).toFixed(2)}`, orders: String(stats.reduce((s, a) => s + a.orders_delivered, 0)) };
 }
 
-async function statsCalls(): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent('deliveryagents/stats')}`)).requests.filter((r) => r.headers['user-agent'] !== 'node');
-}
+const statsCalls = () => appRequests('deliveryagents/stats');
 
 const screen = (page: Page) => page.getByTestId('circle-agents-summary');
 
 test("a late answer of the stored range never replaces the picked range's figures", async ({ page, consoleLog }) => {
   const session = await signedInManager(page);
-  const circle = await firstCircle();
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
-  await page.waitForURL('**/agentSummaryListView');
+  const [circle] = await managedCircles();
+  await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
   await expect(screen(page).getByTestId('summary-header')).toBeVisible();
 
   // The call that choosing "custom" makes (the stored range) is held in the browser until the
