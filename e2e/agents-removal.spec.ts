@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test';
-import { test, expect, appRequests } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, appRequests, holdFirst } from './fixtures';
 import { circleAgents, managedCircles, noErrorsOrSecrets, openFromDrawer, recordToasts, signedInManager } from './session';
 
 // An agent's removal tapped again while its answer is slow: one DELETE, and no refusal shown for
@@ -16,19 +16,7 @@ test('a removal tapped twice during a slow answer sends one DELETE and shows no 
   await openFromDrawer(page, 'Delivery Agents', 'onboardDAView');
 
   // The first DELETE waits in the browser until the second tap has been made.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let first: Request | undefined;
-  let caught!: () => void;
-  const firstCaught = new Promise<void>((r) => (caught = r));
-  await page.route('**/deliveryagents/*', async (route) => {
-    if (route.request().method() === 'DELETE' && first === undefined) {
-      first = route.request();
-      caught();
-      await held;
-    }
-    await route.continue();
-  });
+  const { caught, release } = await holdFirst(page, '**/deliveryagents/*', (r) => r.method() === 'DELETE');
 
   const removeTap = async () => {
     await screen(page).getByRole('button', { name: `Remove ${removed.name}`, exact: true }).click();
@@ -37,7 +25,7 @@ test('a removal tapped twice during a slow answer sends one DELETE and shows no 
     await expect(dialog).toBeHidden();
   };
   await removeTap();
-  await firstCaught;
+  const first = await caught;
   await removeTap();
 
   const answered = page.waitForEvent('requestfinished', (r) => r === first);

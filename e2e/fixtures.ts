@@ -104,6 +104,42 @@ export async function settled(page: Page): Promise<void> {
   } while (open && open.size > 0);
 }
 
+/**
+ * From the next load of the page on, notes whether an element `selector` matches is ever in the
+ * document, however briefly; the returned call tells.
+ */
+export async function watchForElement(page: Page, selector: string): Promise<() => Promise<boolean>> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __elementsSeen?: Record<string, boolean> };
+    const seen = (w.__elementsSeen ??= {});
+    new MutationObserver(() => {
+      if (document.querySelector(sel)) seen[sel] = true;
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  return () => page.evaluate((sel) => (window as unknown as { __elementsSeen?: Record<string, boolean> }).__elementsSeen?.[sel] ?? false, selector);
+}
+
+/**
+ * Holds in the browser the first request to `url` that `pick` takes until `release` is called;
+ * `caught` settles with it once it has been sent.
+ */
+export async function holdFirst(page: Page, url: string, pick: (r: Request) => boolean = () => true): Promise<{ caught: Promise<Request>; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let first: Request | undefined;
+  let caught!: (r: Request) => void;
+  const wasCaught = new Promise<Request>((r) => (caught = r));
+  await page.route(url, async (route) => {
+    if (first === undefined && pick(route.request())) {
+      first = route.request();
+      caught(first);
+      await held;
+    }
+    await route.continue();
+  });
+  return { caught: wasCaught, release };
+}
+
 /** Opens the app as a launch does. */
 export async function launch(page: Page, path = '/'): Promise<void> {
   await page.goto(path);

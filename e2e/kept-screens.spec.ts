@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, launch, backend, control } from './fixtures';
+import { test, expect, launch, backend, requestLog } from './fixtures';
 import { AGENT, openAccountDrawer, openCodeScreen, openFromDrawer, signedInAgent } from './session';
 
 // The router keeps a screen once it is left and shows that same instance at its next visit: a
@@ -138,8 +138,7 @@ test.describe('screens kept by the router', () => {
 
     await open();
     await expect(bell).toHaveAttribute('data-unread', 'false');
-    const logged = await control<{ requests: { method: string }[] }>(`requests?path=${encodeURIComponent('/api/v1/notifications/persistent/read')}`);
-    expect(logged.requests.filter((r) => r.method === 'POST')).toHaveLength(4);
+    expect(await requestLog('/api/v1/notifications/persistent/read', 'POST')).toHaveLength(4);
     const listed = await fetch(`${backend}/__devserver/notifications?phone=${AGENT}&role=agent`);
     const { notifications } = (await listed.json()) as { notifications: { is_read: boolean }[] };
     expect(notifications.every((n) => n.is_read)).toBe(true);

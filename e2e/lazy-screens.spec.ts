@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, launch } from './fixtures';
+import { test, expect, launch, watchForElement } from './fixtures';
 import { openAccountDrawer, openFromDrawer, signedInAgent } from './session';
 
 // Screens and the drawer whose code comes at their first showing, on a network that drops that
@@ -101,12 +101,7 @@ test.describe('screens loaded on demand', () => {
 
   test("a signed-out start fetches the sign-in screens' code while the splash shows: they open without a loading page", async ({ page }) => {
     const arrived = page.waitForResponse(/\/assets\/signedOutScreens-[^/]+\.js$/);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __loadingShown?: boolean };
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid=screen-loading]')) w.__loadingShown = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const loadingShown = await watchForElement(page, '[data-testid=screen-loading]');
     await launch(page);
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await arrived;
@@ -117,6 +112,6 @@ test.describe('screens loaded on demand', () => {
     await page.getByRole('button', { name: 'English' }).click();
     await page.waitForURL('**/loginView');
     await expect(page.getByRole('textbox')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __loadingShown?: boolean }).__loadingShown ?? false)).toBe(false);
+    expect(await loadingShown()).toBe(false);
   });
 });

@@ -161,6 +161,35 @@ export async function circleAgents(session: ManagerSession, circleId: string): P
   return ((await res.json()) as { results: CircleAgent[] }).results;
 }
 
+/**
+ * Two days of this month in the page's zone, `fromAgo` and `toAgo` days back (the 1st at the
+ * earliest): as the calendar names them, and as the window from the first's midnight to the
+ * other's last second, in epoch seconds.
+ */
+export function daysOfThisMonth(page: Page, fromAgo: number, toAgo: number): Promise<{ from: string; to: string; dt_from: number; dt_to: number }> {
+  return page.evaluate(
+    ([fromAgo, toAgo]) => {
+      const now = new Date();
+      const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - n));
+      const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const [from, to] = [day(fromAgo), day(toAgo)];
+      const afterTo = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
+      return { from: iso(from), to: iso(to), dt_from: from.getTime() / 1000, dt_to: afterTo.getTime() / 1000 - 1 };
+    },
+    [fromAgo, toAgo],
+  );
+}
+
+/** Picks a range on the summary's open calendar: the first tap starts it, the second ends it. */
+export async function pickRange(page: Page, from: string, to: string): Promise<void> {
+  const calendar = page.getByTestId('range-calendar');
+  await expect(calendar).toBeVisible();
+  await calendar.locator(`[data-day="${from}"] button`).click();
+  await calendar.locator(`[data-day="${to}"] button`).click();
+  await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
+}
+
 /** Opens the home's account drawer. */
 export async function openAccountDrawer(page: Page, label = 'Account'): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).first().click();

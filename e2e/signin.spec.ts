@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, launch, backend, control, atRest, requestLog as requests } from './fixtures';
+import { test, expect, launch, backend, control, atRest, requestLog as requests, watchForElement } from './fixtures';
 import { codeFor, openPhoneScreen } from './session';
 
 type Tree = { [k: string]: string | Tree };
@@ -97,12 +97,7 @@ test.describe('sign-in', () => {
 
     // The page's clock is moved on rather than waited for.
     await page.clock.install();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashShown?: boolean };
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid=splash-screen]')) w.__splashShown = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const splashShown = await watchForElement(page, '[data-testid=splash-screen]');
     await launch(page);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
@@ -112,7 +107,7 @@ test.describe('sign-in', () => {
     await atRest(page);
     await expect(page).toHaveURL(`${backend}/`);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __splashShown?: boolean }).__splashShown ?? false)).toBe(false);
+    expect(await splashShown()).toBe(false);
   });
 
   test('a foreground push message shows "Notification Received"', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, backend, appRequests as logged, logMark, type LoggedRequest as Logged } from './fixtures';
-import { api, managedCircles, noErrorsOrSecrets, openFromDrawer, signedInAgent, signedInManager, type ManagerSession } from './session';
+import { api, daysOfThisMonth, managedCircles, noErrorsOrSecrets, openFromDrawer, pickRange, signedInAgent, signedInManager, type ManagerSession } from './session';
 
 // The delivery summaries against devserver: the manager's per-agent figures over today, yesterday
 // and a picked range, of either circle, down to one agent's completed orders; the agent's own.
@@ -61,16 +61,6 @@ async function showsFigures(page: Page, stats: Stats[]): Promise<void> {
   if (delivered.length === 0) await expect(screen(page).getByTestId('no-da-info')).toBeVisible();
 }
 
-/** Picks a range on the open calendar: the first tap starts it, the second ends it. */
-async function pickRange(page: Page, from: string, to: string): Promise<void> {
-  const calendar = page.getByTestId('range-calendar');
-  await expect(calendar).toBeVisible();
-  await calendar.locator(`[data-day="${from}"] button`).click();
-  await calendar.locator(`[data-day="${to}"] button`).click();
-  await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
-}
-
 test.describe('delivery summaries', () => {
   test("the manager's summary: today, yesterday, a custom range, the other circle, an agent's orders, one order read-only", async ({ page, consoleLog }) => {
     test.setTimeout(120_000);
@@ -110,14 +100,7 @@ test.describe('delivery summaries', () => {
     ({ query } = await statsCallSince(mark, statsPath(first)));
     expect(Number(query.dt_from)).toBe(await midnight(page, 1));
     // In the page's zone: the days of this month from six days ago (or the 1st) to yesterday (or the 1st).
-    const range = await page.evaluate(() => {
-      const now = new Date();
-      const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - n));
-      const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      const [from, to] = [day(6), day(1)];
-      const afterTo = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
-      return { from: iso(from), to: iso(to), dt_from: from.getTime() / 1000, dt_to: afterTo.getTime() / 1000 - 1 };
-    });
+    const range = await daysOfThisMonth(page, 6, 1);
     mark = await logMark();
     await screen(page).getByRole('button', { name: 'Set range' }).click();
     await pickRange(page, range.from, range.to);
