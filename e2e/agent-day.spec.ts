@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, backend, control, requestLog as requests } from './fixtures';
-import { agentTile, backHome, enterCode, noErrorsOrSecrets, openAccountDrawer as openDrawer, openCodeScreen, openFromDrawer, type Tokens } from './session';
+import { agentTile, backHome, confirmDialog, enterCode, noErrorsOrSecrets, openAccountDrawer as openDrawer, openCodeScreen, openFromDrawer, type Tokens } from './session';
 
 // One working day of an agent, from the first launch to the sign-out, through the screens only.
 
@@ -59,9 +59,8 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   const request = marked(page).first();
   const number = (await request.getAttribute('data-order')) ?? '';
   await request.getByRole('button', { name: 'Accept' }).click();
-  const confirm = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
-  await expect(confirm).toContainText(`Do you want to Accept the order ${number}?`);
-  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') })).toContainText(`Do you want to Accept the order ${number}?`);
+  await confirmDialog(page, 'Confirm');
   await page.waitForURL('**/orderDetail');
   expect((await requests('/api/v1/delivery/requests/')).filter((r) => r.method === 'POST').map((r) => r.status)).toEqual([200]);
   await page.goBack();

@@ -6,6 +6,7 @@ import {
   agentTile as tile,
   backHome,
   codeFor,
+  confirmDialog,
   deliveries,
   noErrorsOrSecrets,
   openDelivery,
@@ -29,16 +30,9 @@ const every = (shown: Shown): Record<'down' | 'slow' | '500' | 'malformed', Show
 
 const screen = (page: Page) => page.getByTestId('order-detail-screen');
 const stepBar = (page: Page) => page.getByTestId('bottom-action-button');
-const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
 const bell = (page: Page) => page.getByTestId('notification-bell');
 
-async function confirm(page: Page, tick?: boolean): Promise<void> {
-  const dialog = confirmDialog(page);
-  await expect(dialog).toBeVisible();
-  if (tick) await dialog.getByRole('checkbox').check();
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(dialog).toBeHidden();
-}
+const confirm = (page: Page, tick = false) => confirmDialog(page, 'Confirm', { tick });
 
 const openProfile = (page: Page) => openFromDrawer(page, 'Profile', 'profile');
 

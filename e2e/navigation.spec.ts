@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, control, atRest } from './fixtures';
-import { AGENT, agentOnline, confirmDialog, openFromDrawer, signOut as signOutThroughDrawer, signInThroughScreens } from './session';
+import { AGENT, agentOnline, confirmDialog, openFromDrawer, phoneToCodeScreen, signOut as signOutThroughDrawer, signInThroughScreens } from './session';
 
 // The browser's own back and forward buttons against the app's root navigations: a sign-in, a
 // sign-out or the end of a session leaves nothing behind it (or ahead of it) to go back to.
@@ -107,9 +107,7 @@ test.describe('root navigations and the browser history', () => {
     }
 
     // Signing in again from here: the code screen goes back to the phone screen as before.
-    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
-    await page.getByRole('button', { name: 'Get OTP' }).click();
-    await page.waitForURL('**/otpScreen');
+    await phoneToCodeScreen(page, AGENT);
     expect(await browserButton(page, 'back')).toEqual(['otp-screen', 'login-view']);
     await stays(page, /\/loginView$/, phoneScreen(page));
   });

@@ -111,7 +111,6 @@ export const MANAGER_TABS = [
   { tab: 'Assigned', order_status: SEVEN, delivery_status: 'ASSIGNED_TO_DA' },
   { tab: 'Picked', order_status: SEVEN, delivery_status: 'PICKED_UP_BY_DA' },
 ] as const;
-export type ManagerTab = (typeof MANAGER_TABS)[number];
 
 /** An order row of the manager's lists, as far as the tests read it. */
 export type OrderRow = { order_id: string; order_short_number: string; order_type?: string; has_slot?: boolean };
@@ -134,6 +133,7 @@ export async function assignableOpenOrder(page: Page, circleId: string, managerT
   return order!;
 }
 
+/** The manager's tokens; the agent token only when the manager is an agent too. */
 export type ManagerSession = { userToken: string; agentToken?: string; managerToken: string; user_id: string };
 
 /**
@@ -234,10 +234,11 @@ export async function openDelivery(page: Page, tab: string, orderNumber: string)
   await expect(page.getByTestId('order-detail-screen').getByRole('heading', { name: `Order ID: ${orderNumber}` })).toBeVisible();
 }
 
-/** Answers the open step confirmation with one of its two buttons. */
-export async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel'): Promise<void> {
+/** Answers the open step confirmation with one of its two buttons; `tick` first ticks its payment box. */
+export async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel', { tick = false } = {}): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
   await expect(dialog).toBeVisible();
+  if (tick) await dialog.getByRole('checkbox').check();
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();
 }
