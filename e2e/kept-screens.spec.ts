@@ -1,16 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, launch, backend, requestLog } from './fixtures';
-import { AGENT, openAccountDrawer, openCodeScreen, openFromDrawer, signedInAgent } from './session';
+import { AGENT, inSight, openAccountDrawer, openCodeScreen, openFromDrawer, signedInAgent } from './session';
 
 // The router keeps a screen once it is left and shows that same instance at its next visit: a
 // left screen must hold nothing (the phone's back reaches the home's sheets, popup and drawer),
 // and a screen that acts when it is opened acts at every opening.
-
-/** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
-async function inSight(page: Locator): Promise<void> {
-  await expect(page).toBeVisible();
-  await expect(page).not.toHaveClass(/ion-page-(invisible|hidden)/);
-}
 
 /**
  * The phone's back action, as Ionic hands it out on a phone: every listener registers a handler

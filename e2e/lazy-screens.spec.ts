@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, launch, watchForElement } from './fixtures';
-import { openAccountDrawer, openFromDrawer, signedInAgent } from './session';
+import { inSight, openAccountDrawer, openFromDrawer, signedInAgent } from './session';
 
 // Screens and the drawer whose code comes at their first showing, on a network that drops that
 // code once: the failure is said on the screen (never a blank page) and the next try loads it.
@@ -13,12 +13,6 @@ async function dropChunk(page: Page, name: string): Promise<() => Promise<void>>
   const drop = (route: { abort: () => Promise<void> }) => route.abort();
   await page.route(pattern, drop);
   return () => page.unroute(pattern, drop);
-}
-
-/** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
-async function inSight(page: Locator): Promise<void> {
-  await expect(page).toBeVisible();
-  await expect(page).not.toHaveClass(/ion-page-(invisible|hidden)/);
 }
 
 test.describe('screens loaded on demand', () => {

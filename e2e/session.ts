@@ -190,6 +190,12 @@ export async function pickRange(page: Page, from: string, to: string): Promise<v
   await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
 }
 
+/** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
+export async function inSight(page: Locator): Promise<void> {
+  await expect(page).toBeVisible();
+  await expect(page).not.toHaveClass(/ion-page-(invisible|hidden)/);
+}
+
 /** Opens the home's account drawer. */
 export async function openAccountDrawer(page: Page, label = 'Account'): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).first().click();
