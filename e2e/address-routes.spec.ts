@@ -1,16 +1,12 @@
-import { test, expect, launch, backend, control } from './fixtures';
+import { test, expect, launch, backend, control, requestLog } from './fixtures';
 import { signedInAgent, signedInManager } from './session';
 
 // Routes opened by their address (a reload, a typed address): signed out, only the start and the
 // sign-in road open; an agent's address of a manager screen leads home without a manager call.
 
-type Logged = { method: string; path: string; headers: Record<string, string> };
-
 const MANAGER_ROUTES = ['/daCircle', '/daListView', '/agentSummaryListView', '/daOrdersListView', '/onboardDAView'];
 
-async function apiRequests(): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent('/api/')}`)).requests;
-}
+const apiRequests = () => requestLog('/api/');
 
 test.describe('routes opened by address', () => {
   test("an agent opening a manager's screens by address lands on the home, and no manager call goes out", async ({ page }) => {

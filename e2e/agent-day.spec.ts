@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, launch, backend, control } from './fixtures';
+import { test, expect, launch, backend, control, requestLog as requests } from './fixtures';
+import { agentTile, backHome, confirmDialog, enterCode, noErrorsOrSecrets, openAccountDrawer as openDrawer, openCodeScreen, openFromDrawer, type Tokens } from './session';
 
 // One working day of an agent, from the first launch to the sign-out, through the screens only.
 
 const DIGITS = '9000000001';
 const PHONE = `+91${DIGITS}`;
 
-type Tokens = { userToken: string; agentToken: string };
-type LoggedRequest = { method: string; path: string; status: number | string | null };
 type Listed = { text: string; is_read: boolean };
-
-async function codeFor(digits: string): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
-  return ((await res.json()) as { code: string }).code;
-}
 
 async function notifications(): Promise<Listed[]> {
   const res = await fetch(`${backend}/__devserver/notifications?phone=${DIGITS}&role=agent`);
@@ -29,21 +23,6 @@ async function addNotification(text: string): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
-async function requests(path: string): Promise<LoggedRequest[]> {
-  return (await control<{ requests: LoggedRequest[] }>(`requests?path=${encodeURIComponent(path)}`)).requests;
-}
-
-const openDrawer = async (page: Page, label: string) => {
-  await page.getByRole('button', { name: label, exact: true }).first().click();
-  await expect(page.getByTestId('accounts-view')).toBeVisible();
-};
-
-/** Since the relaunch the home is the root route. */
-async function backHome(page: Page): Promise<void> {
-  await expect(page).toHaveURL(`${backend}/`);
-  await expect(page.getByTestId('my-home-view')).toBeVisible();
-}
-
 const bell = (page: Page) => page.getByTestId('notification-bell');
 const marked = (page: Page) => page.locator('[data-testid=order-tile][data-marked=true]').filter({ visible: true });
 
@@ -53,17 +32,8 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   await context.clearPermissions();
 
   // First launch: language, phone number, code.
-  await launch(page);
-  await page.waitForURL('**/language', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.waitForURL('**/loginView');
-  await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(DIGITS);
-  await page.getByRole('button', { name: 'Get OTP' }).click();
-  await page.waitForURL('**/otpScreen');
-  await page.getByRole('textbox').first().waitFor();
-  await page.keyboard.type(await codeFor(DIGITS));
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.waitForURL('**/myHomeView');
+  await openCodeScreen(page, DIGITS);
+  await enterCode(page, DIGITS);
 
   // The home finds the location missing and asks for it; once allowed, the agent is back home.
   await page.waitForURL('**/permissionManagementView', { timeout: 20_000 });
@@ -89,15 +59,14 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   const request = marked(page).first();
   const number = (await request.getAttribute('data-order')) ?? '';
   await request.getByRole('button', { name: 'Accept' }).click();
-  const confirm = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
-  await expect(confirm).toContainText(`Do you want to Accept the order ${number}?`);
-  await confirm.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') })).toContainText(`Do you want to Accept the order ${number}?`);
+  await confirmDialog(page, 'Confirm');
   await page.waitForURL('**/orderDetail');
   expect((await requests('/api/v1/delivery/requests/')).filter((r) => r.method === 'POST').map((r) => r.status)).toEqual([200]);
   await page.goBack();
   await expect(page.getByTestId('my-home-view')).toBeVisible();
   await page.getByRole('tab', { name: 'Accepted' }).click();
-  await expect(page.locator(`[data-testid=order-tile][data-order="${number}"]`).filter({ visible: true })).toBeVisible();
+  await expect(agentTile(page, number)).toBeVisible();
 
   // Notifications: the dot, the days, the next page, and everything read once opened.
   await expect(bell(page)).toHaveAttribute('data-unread', 'true');
@@ -142,9 +111,7 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   await expect(bell(page)).toHaveAttribute('data-unread', 'true');
 
   // A new profile name.
-  await openDrawer(page, 'Account');
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.waitForURL('**/profile');
+  await openFromDrawer(page, 'Profile', 'profile');
   const name = page.getByRole('textbox', { name: 'Name' });
   await expect(name).toHaveValue('Ravi Kumar');
   await expect(page.getByRole('textbox', { name: 'Phone number' })).toHaveValue(PHONE);
@@ -162,9 +129,7 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   expect(profiles.AGENT.data.profile_name).toBe('Ravi K');
 
   // Another language from the drawer: back home, in Hindi.
-  await openDrawer(page, 'Account');
-  await page.getByRole('button', { name: 'Language' }).click();
-  await page.waitForURL('**/language');
+  await openFromDrawer(page, 'Language', 'language');
   await page.getByRole('button', { name: 'हिंदी' }).click();
   await backHome(page);
   await expect(page.getByRole('tab', { name: 'नए ऑर्डर' })).toBeVisible();
@@ -182,6 +147,5 @@ test('an agent day: sign in, permissions, online, a new request accepted, notifi
   await page.waitForURL('**/loginView');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-  for (const secret of [tokens.userToken, tokens.agentToken]) expect(consoleLog.lines.filter((l) => l.includes(secret))).toEqual([]);
+  noErrorsOrSecrets(consoleLog.lines, tokens);
 });

@@ -1,65 +1,42 @@
 import type { Locator, Page } from '@playwright/test';
 import jsqr from 'jsqr';
-import { test, expect, backend, control, settled } from './fixtures';
-import { api, confirmDialog, noErrorsOrSecrets, pullDown, recordToasts, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
+import { test, expect, backend, control, requestLog as logged, settled } from './fixtures';
+import {
+  agentTile as tile,
+  api,
+  backHome as onHome,
+  confirmDialog,
+  deliveries,
+  noErrorsOrSecrets,
+  openDelivery,
+  pullDown,
+  recordToasts,
+  signedInAgent,
+  takePhotoWithWebCamera,
+  type Delivery,
+} from './session';
 
 // One delivery of an agent through the order detail screen: pick-up, photos, the payment QR
 // code and the drop; and the screen closing on a refused step and on a cancelled order.
-
-type Delivery = {
-  request_id: number;
-  transit_id: number | null;
-  status: string;
-  order: {
-    order_id: string;
-    order_short_number: string;
-    order_status: string;
-    order_type: string;
-    order_total: number;
-    payment_info?: { status?: string | null };
-  };
-};
-type LoggedRequest = { method: string; path: string; query: Record<string, string>; body: unknown; status: number | string | null };
 
 const READY_FOR_PICKUP = ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'];
 const PAID = ['APPROVED', 'SUCCESS', 'REFUND_SUCCESS'];
 const LIST_MAY_HAVE_UPDATED = "Your order's list may have updated";
 
-async function deliveries(tokens: Tokens, kind: 'requests' | 'transits', filter: string): Promise<Delivery[]> {
-  const res = await api(tokens, 'GET', `api/v1/delivery/${kind}?filter=${filter}`);
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { results: Delivery[] }).results;
-}
-
 const pickable = (d: Delivery) => READY_FOR_PICKUP.includes(d.order.order_status);
 const unpaid = (d: Delivery) => !PAID.includes(d.order.payment_info?.status ?? '');
 
-async function logged(path: string, method?: string): Promise<LoggedRequest[]> {
-  const query = `path=${encodeURIComponent(path)}${method ? `&method=${method}` : ''}`;
-  return (await control<{ requests: LoggedRequest[] }>(`requests?${query}`)).requests;
-}
-
 const screen = (page: Page) => page.getByTestId('order-detail-screen');
 const stepBar = (page: Page) => page.getByTestId('bottom-action-button');
-// Lists of tabs shown before stay in the page, hidden: only the shown list's tile counts.
-const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
-
 /** Opens a delivery from its tile in one of the home's tabs and waits for its reload. */
 async function openFromTab(page: Page, tab: string, d: Delivery): Promise<void> {
-  await page.getByRole('tab', { name: tab }).click();
-  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-  // The amount line: a tap on the tile itself, away from its support button.
-  await tile(page, d.order.order_short_number).getByText(/Amount/).click();
-  await page.waitForURL('**/orderDetail');
+  await openDelivery(page, tab, d.order.order_short_number);
   await expect(screen(page)).toHaveAttribute('data-status', d.status);
-  await expect(screen(page).getByRole('heading', { name: `Order ID: ${d.order.order_short_number}` })).toBeVisible();
 }
-
 
 /** Back on the home; the router keeps the closed detail in the page, hidden. */
 async function backHome(page: Page): Promise<void> {
-  await expect(page).toHaveURL(`${backend}/`);
-  await expect(page.getByTestId('my-home-view')).toBeVisible();
+  await onHome(page);
   await expect(screen(page)).toBeHidden();
 }
 

@@ -1,19 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, launch, backend, control } from './fixtures';
-import { api, confirmDialog, drawn, noErrorsOrSecrets, pullDown, signedInAgent } from './session';
-
-type LoggedRequest = { method: string; path: string; query: Record<string, string>; status: number | string | null };
+import { test, expect, launch, backend, control, requestLog } from './fixtures';
+import { agentTile as tile, api, confirmDialog, drawn, noErrorsOrSecrets, pullDown, showAgentTab, signedInAgent } from './session';
 
 async function listCalls(): Promise<string[]> {
-  const log = (await control<{ requests: LoggedRequest[] }>(`requests?path=${encodeURIComponent('/api/v1/delivery/')}`)).requests;
-  return log
+  return (await requestLog('/api/v1/delivery/'))
     .filter((r) => r.method === 'GET' && /\/(requests|transits)$/.test(r.path))
     .map((r) => `${r.path.split('/').pop()}?${r.query.filter}${r.query.page ? `&page=${r.query.page}` : ''}`);
 }
 
 // The lists of tabs shown before stay in the page, hidden: these look at the shown one.
 const list = (page: Page) => page.getByTestId('windowed-list').filter({ visible: true });
-const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
 const firstTile = (page: Page) => page.getByTestId('order-tile').filter({ visible: true }).first();
 const orderOf = async (t: Locator) => (await t.getAttribute('data-order')) ?? '';
 
@@ -29,8 +25,7 @@ test.describe('agent lists', () => {
       ['Completed', '15', /Amount/],
     ];
     for (const [name, count, content] of tabs) {
-      await page.getByRole('tab', { name }).click();
-      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await showAgentTab(page, name);
       await expect(list(page)).toHaveAttribute('data-count', count);
       await expect(firstTile(page)).toHaveText(content);
     }
@@ -101,7 +96,7 @@ test.describe('agent lists', () => {
     await confirmDialog(page, 'Confirm');
     await page.waitForURL('**/orderDetail');
     await expect(page.getByTestId('order-detail-screen')).toHaveAttribute('data-status', 'ACCEPTED');
-    const accept = (await control<{ requests: LoggedRequest[] }>('requests?method=POST')).requests.filter((r) => r.path.includes('/delivery/requests/'));
+    const accept = (await requestLog('', 'POST')).filter((r) => r.path.includes('/delivery/requests/'));
     expect(accept.map((r) => r.status)).toEqual([200]);
     noErrorsOrSecrets(consoleLog.lines, tokens);
   });

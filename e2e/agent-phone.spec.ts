@@ -1,25 +1,20 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend, control } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, signedInManager } from './session';
+import { test, expect, appRequests } from './fixtures';
+import { managedCircles, noErrorsOrSecrets, openFromDrawer, signedInManager } from './session';
 
 // The on-boarding phone field in the browser: a pasted number goes out as it was written, with
 // its own country, or not at all.
 
-type Logged = { method: string; body: unknown; headers: Record<string, string> };
-
 const screen = (page: Page) => page.getByTestId('onboard-da');
 
 async function onboardBodies(): Promise<unknown[]> {
-  const { requests } = await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent('/onboard')}`);
-  return requests.filter((r) => r.method === 'POST' && r.headers['user-agent'] !== 'node').map((r) => r.body);
+  return (await appRequests('/onboard', 'POST')).map((r) => r.body);
 }
 
 test('pasted numbers: a dial code chooses its country; spaces never cut the number; what does not fit is not sent', async ({ page, consoleLog }) => {
   const session = await signedInManager(page);
-  const circle = ((await (await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`)).json()) as { circle_ids: string[] }).circle_ids[0];
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Delivery Agents', exact: true }).click();
-  await page.waitForURL('**/onboardDAView');
+  const [circle] = await managedCircles();
+  await openFromDrawer(page, 'Delivery Agents', 'onboardDAView');
   await screen(page).getByTestId('open-add-agent-form').click();
   const form = screen(page).getByTestId('add-agent-form');
   const phone = form.getByRole('textbox', { name: 'Phone number' });

@@ -1,12 +1,26 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend, control, launch } from './fixtures';
-import { AGENT, api, codeFor, noErrorsOrSecrets, pullDown, takePhotoWithWebCamera, type Tokens } from './session';
+import { test, expect, control, launch } from './fixtures';
+import {
+  AGENT,
+  agentOnline,
+  agentTile as tile,
+  backHome,
+  codeFor,
+  confirmDialog,
+  deliveries,
+  noErrorsOrSecrets,
+  openDelivery,
+  openFromDrawer,
+  openPhoneScreen,
+  pullDown,
+  showAgentTab as openTab,
+  takePhotoWithWebCamera,
+  type Tokens,
+} from './session';
 import { recordShown, tryStep, useShortTimeout, type Shown } from './faultRoad';
 
 // The agent's day with the backend failing at every step: down, slower than the time-out, 500
 // and a 200 it cannot read. Each step shows its failure, loses nothing and works when tried again.
-
-type Delivery = { request_id: number; transit_id: number | null; status: string; order: { order_short_number: string; order_status: string; order_type: string; order_total: number; payment_info?: { status?: string | null } } };
 
 const GENERIC = 'Something went wrong. Please try again.';
 const FAILED = 'Something went wrong';
@@ -14,66 +28,26 @@ const ACCEPTING = 'Accepting the order…';
 const LIST_MAY_HAVE_UPDATED = "Your order's list may have updated";
 const every = (shown: Shown): Record<'down' | 'slow' | '500' | 'malformed', Shown> => ({ down: shown, slow: shown, '500': shown, malformed: shown });
 
-async function deliveries(tokens: Tokens, kind: 'requests' | 'transits', filter: string): Promise<Delivery[]> {
-  const res = await api(tokens, 'GET', `api/v1/delivery/${kind}?filter=${filter}`);
-  return ((await res.json()) as { results: Delivery[] }).results;
-}
-
-// Lists of tabs shown before stay in the page, hidden: only the shown list's tile counts.
-const tile = (page: Page, number: string) => page.locator(`[data-testid=order-tile][data-order="${number}"]`).filter({ visible: true });
 const screen = (page: Page) => page.getByTestId('order-detail-screen');
 const stepBar = (page: Page) => page.getByTestId('bottom-action-button');
-const confirmDialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
 const bell = (page: Page) => page.getByTestId('notification-bell');
 
-async function confirm(page: Page, tick?: boolean): Promise<void> {
-  const dialog = confirmDialog(page);
-  await expect(dialog).toBeVisible();
-  if (tick) await dialog.getByRole('checkbox').check();
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await expect(dialog).toBeHidden();
-}
+const confirm = (page: Page, tick = false) => confirmDialog(page, 'Confirm', { tick });
 
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function openDelivery(page: Page, tab: string, number: string): Promise<void> {
-  await openTab(page, tab);
-  await tile(page, number).getByText(/Amount/).click();
-  await page.waitForURL('**/orderDetail');
-  await expect(screen(page).getByRole('heading', { name: `Order ID: ${number}` })).toBeVisible();
-}
-
-async function backHome(page: Page): Promise<void> {
-  await expect(page).toHaveURL(`${backend}/`);
-  await expect(page.getByTestId('my-home-view')).toBeVisible();
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.waitForURL('**/profile');
-}
+const openProfile = (page: Page) => openFromDrawer(page, 'Profile', 'profile');
 
 test('the agent day with the backend failing at every step', async ({ page, consoleLog }) => {
   test.setTimeout(300_000);
   await useShortTimeout(page);
   // Online in every circle beforehand, so that the home has lists to show.
-  const tokens = await control<Tokens>('login', { phone: AGENT });
-  const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
-  for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
+  const tokens = await agentOnline();
   const [offered] = await deliveries(tokens, 'requests', 'PENDING');
   const accepted = await deliveries(tokens, 'requests', 'ACCEPTED');
   const toDeliver = accepted.find((d) => ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'].includes(d.order.order_status) && d.order.order_type !== 'PICK_N_DROP')!;
   expect(offered && toDeliver, 'a new request and an accepted delivery ready for pick-up').toBeTruthy();
 
-  await launch(page);
   await recordShown(page);
-  await page.waitForURL('**/language', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.waitForURL('**/loginView');
+  await openPhoneScreen(page);
   const phoneField = page.getByRole('textbox', { name: 'Enter mobile number' });
   await phoneField.fill(AGENT);
 

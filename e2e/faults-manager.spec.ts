@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, pullDown, signedInManager, managerCard, managerDashboard, revealManagerCard, assignableOpenOrder } from './session';
+import { test, expect } from './fixtures';
+import { managedCircles, noErrorsOrSecrets, openFromDrawer, pullDown, signedInManager, managerCard, managerDashboard, revealManagerCard, assignableOpenOrder } from './session';
 import { recordShown, tryStep, useShortTimeout, type Shown } from './faultRoad';
 
 // The manager's day with the backend failing at every step: down, slower than the time-out, 500
@@ -14,11 +14,6 @@ const NO_SUMMARY = 'Could not load the delivery summary. Please try again.';
 
 const dashboard = managerDashboard;
 const card = managerCard;
-
-async function managedCircles(): Promise<string[]> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  return ((await res.json()) as { circle_ids: string[] }).circle_ids;
-}
 
 test('the manager day with the backend failing at every step', async ({ page, consoleLog }) => {
   test.setTimeout(180_000);
@@ -78,9 +73,7 @@ test('the manager day with the backend failing at every step', async ({ page, co
     },
   });
 
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
-  await page.waitForURL('**/agentSummaryListView');
+  await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
   const summary = page.getByTestId('circle-agents-summary');
   const tiles = summary.getByTestId('summary-tile');
   await expect(tiles.first()).toBeVisible();
@@ -145,9 +138,7 @@ test('the manager day with the backend failing at every step', async ({ page, co
       if (await agentsFailed.isVisible()) {
         await agentsFailed.getByRole('button', { name: 'Try again', exact: true }).click();
       } else {
-        await openAccountDrawer(p);
-        await p.getByRole('button', { name: 'Delivery Agents', exact: true }).click();
-        await p.waitForURL('**/onboardDAView');
+        await openFromDrawer(p, 'Delivery Agents', 'onboardDAView');
       }
     },
     shows: every([]),

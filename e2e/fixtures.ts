@@ -4,8 +4,8 @@ import { leakedSecrets, watchSecrets } from './secretScan';
 export const backend = `http://127.0.0.1:${process.env.E2E_PORT ?? 4791}`;
 
 /** Calls a test-only control route of the local backend. */
-export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
-  const res = await fetch(`${backend}/__control/${path}`, {
+export async function control<T = unknown>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST', origin = backend): Promise<T> {
+  const res = await fetch(`${origin}/__control/${path}`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -13,6 +13,36 @@ export async function control<T = unknown>(path: string, body?: unknown, method 
   if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
   const text = await res.text();
   return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** One call in the backend's request log. */
+export type LoggedRequest = {
+  seq: number;
+  time: string;
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  status: number | string | null;
+};
+
+/** The logged calls whose path holds `path` (and of `method`, when given), oldest first. */
+export async function requestLog(path = '', method?: string): Promise<LoggedRequest[]> {
+  const query = `path=${encodeURIComponent(path)}${method ? `&method=${method}` : ''}`;
+  return (await control<{ requests: LoggedRequest[] }>(`requests?${query}`)).requests;
+}
+
+/** The app's calls only: the test's own reads of devserver go out from Node. */
+export async function appRequests(path = '', method?: string): Promise<LoggedRequest[]> {
+  return (await requestLog(path, method)).filter((r) => r.headers['user-agent'] !== 'node');
+}
+
+/** The newest of the app's calls so far; later calls are those with a greater seq. */
+export async function logMark(): Promise<number> {
+  return (await appRequests()).reduce((max, r) => Math.max(max, r.seq), 0);
 }
 
 export interface ConsoleLog {
@@ -72,6 +102,42 @@ export async function settled(page: Page): Promise<void> {
         ),
     );
   } while (open && open.size > 0);
+}
+
+/**
+ * From the next load of the page on, notes whether an element `selector` matches is ever in the
+ * document, however briefly; the returned call tells.
+ */
+export async function watchForElement(page: Page, selector: string): Promise<() => Promise<boolean>> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __elementsSeen?: Record<string, boolean> };
+    const seen = (w.__elementsSeen ??= {});
+    new MutationObserver(() => {
+      if (document.querySelector(sel)) seen[sel] = true;
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  return () => page.evaluate((sel) => (window as unknown as { __elementsSeen?: Record<string, boolean> }).__elementsSeen?.[sel] ?? false, selector);
+}
+
+/**
+ * Holds in the browser the first request to `url` that `pick` takes until `release` is called;
+ * `caught` settles with it once it has been sent.
+ */
+export async function holdFirst(page: Page, url: string, pick: (r: Request) => boolean = () => true): Promise<{ caught: Promise<Request>; release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let first: Request | undefined;
+  let caught!: (r: Request) => void;
+  const wasCaught = new Promise<Request>((r) => (caught = r));
+  await page.route(url, async (route) => {
+    if (first === undefined && pick(route.request())) {
+      first = route.request();
+      caught(first);
+      await held;
+    }
+    await route.continue();
+  });
+  return { caught: wasCaught, release };
 }
 
 /** Opens the app as a launch does. */

@@ -1,16 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, launch, backend, control } from './fixtures';
-import { AGENT, openAccountDrawer, openCodeScreen, signedInAgent } from './session';
+import type { Page } from '@playwright/test';
+import { test, expect, launch, backend, requestLog } from './fixtures';
+import { AGENT, inSight, openAccountDrawer, openCodeScreen, openFromDrawer, signedInAgent } from './session';
 
 // The router keeps a screen once it is left and shows that same instance at its next visit: a
 // left screen must hold nothing (the phone's back reaches the home's sheets, popup and drawer),
 // and a screen that acts when it is opened acts at every opening.
-
-/** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
-async function inSight(page: Locator): Promise<void> {
-  await expect(page).toBeVisible();
-  await expect(page).not.toHaveClass(/ion-page-(invisible|hidden)/);
-}
 
 /**
  * The phone's back action, as Ionic hands it out on a phone: every listener registers a handler
@@ -88,8 +82,7 @@ test.describe('screens kept by the router', () => {
 
   test('after the profile screen the phone\'s back closes the support popup, the go-offline sheet and the drawer on the home', async ({ page }) => {
     await signedInAgent(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await inSight(page.getByTestId('profile-view'));
     // The profile's own hold while it is shown.
     await phoneBack(page);
@@ -102,8 +95,7 @@ test.describe('screens kept by the router', () => {
     await backClosesTheHomesOverlays(page);
 
     // Opened again, it shows the stored name, not the text left unsaved.
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await inSight(page.getByTestId('profile-view'));
     await expect(name).toHaveValue(stored);
   });
@@ -140,8 +132,7 @@ test.describe('screens kept by the router', () => {
 
     await open();
     await expect(bell).toHaveAttribute('data-unread', 'false');
-    const logged = await control<{ requests: { method: string }[] }>(`requests?path=${encodeURIComponent('/api/v1/notifications/persistent/read')}`);
-    expect(logged.requests.filter((r) => r.method === 'POST')).toHaveLength(4);
+    expect(await requestLog('/api/v1/notifications/persistent/read', 'POST')).toHaveLength(4);
     const listed = await fetch(`${backend}/__devserver/notifications?phone=${AGENT}&role=agent`);
     const { notifications } = (await listed.json()) as { notifications: { is_read: boolean }[] };
     expect(notifications.every((n) => n.is_read)).toBe(true);

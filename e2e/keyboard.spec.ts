@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, launch, control } from './fixtures';
-import { AGENT, api, codeFor, noErrorsOrSecrets, type Tokens } from './session';
+import { test, expect, launch, control, requestLog } from './fixtures';
+import { AGENT, agentOnline, codeFor, noErrorsOrSecrets } from './session';
 
 // The whole road with the keyboard alone: Tab to a control, Enter on it, Escape out of a dialog.
 
-type LoggedRequest = { method: string; path: string; status: number | string | null };
-
-async function acceptCalls(): Promise<LoggedRequest[]> {
-  return (await control<{ requests: LoggedRequest[] }>('requests?method=POST')).requests.filter((r) => r.path.includes('/delivery/requests/'));
+async function acceptCalls() {
+  return (await requestLog('', 'POST')).filter((r) => r.path.includes('/delivery/requests/'));
 }
 
 /** Whether the focus is on `el` or inside it, through the shadow roots of Ionic's controls. */
@@ -47,9 +45,7 @@ async function hitAt(target: Locator): Promise<string> {
 test('sign in, accept a request through its confirmation and sign out with the keyboard alone', async ({ page, consoleLog }) => {
   test.setTimeout(90_000);
   // The agent is online in every circle already, so the new requests are listed after the sign-in.
-  const tokens = await control<Tokens>('login', { phone: AGENT });
-  const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
-  for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
+  const tokens = await agentOnline();
 
   await launch(page);
   await page.waitForURL('**/language', { timeout: 10_000 });

@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, launch } from './fixtures';
-import { openAccountDrawer, signedInAgent } from './session';
+import type { Page } from '@playwright/test';
+import { test, expect, launch, watchForElement } from './fixtures';
+import { inSight, openAccountDrawer, openFromDrawer, signedInAgent } from './session';
 
 // Screens and the drawer whose code comes at their first showing, on a network that drops that
 // code once: the failure is said on the screen (never a blank page) and the next try loads it.
@@ -15,28 +15,19 @@ async function dropChunk(page: Page, name: string): Promise<() => Promise<void>>
   return () => page.unroute(pattern, drop);
 }
 
-/** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
-async function inSight(page: Locator): Promise<void> {
-  await expect(page).toBeVisible();
-  await expect(page).not.toHaveClass(/ion-page-(invisible|hidden)/);
-}
-
 test.describe('screens loaded on demand', () => {
   test("a screen whose code does not arrive shows the screen's error, and the next visit shows the screen", async ({ page }) => {
     // Set before the home is up: the home fetches the other screens' code ahead once it is idle.
     const restore = await dropChunk(page, 'ProfileView');
     await signedInAgent(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.waitForURL('**/profile');
+    await openFromDrawer(page, 'Profile', 'profile');
     await inSight(page.getByTestId('screen-error'));
     await expect(page.getByTestId('screen-error').getByRole('alert')).toHaveText(SCREEN_ERROR);
 
     await restore();
     await page.goBack();
     await expect(page.getByTestId('my-home-view')).toBeVisible();
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await inSight(page.getByTestId('profile-view'));
     await expect(page.getByTestId('screen-error')).toHaveCount(0);
   });
@@ -49,8 +40,7 @@ test.describe('screens loaded on demand', () => {
       await route.continue();
     });
     await signedInAgent(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await openFromDrawer(page, 'Profile');
     await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
     // Past the router's wait for the new page: the loading page is what is in sight.
     await expect(page.getByTestId('my-home-view')).toHaveClass(/ion-page-hidden/);
@@ -105,12 +95,7 @@ test.describe('screens loaded on demand', () => {
 
   test("a signed-out start fetches the sign-in screens' code while the splash shows: they open without a loading page", async ({ page }) => {
     const arrived = page.waitForResponse(/\/assets\/signedOutScreens-[^/]+\.js$/);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __loadingShown?: boolean };
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid=screen-loading]')) w.__loadingShown = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const loadingShown = await watchForElement(page, '[data-testid=screen-loading]');
     await launch(page);
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await arrived;
@@ -121,6 +106,6 @@ test.describe('screens loaded on demand', () => {
     await page.getByRole('button', { name: 'English' }).click();
     await page.waitForURL('**/loginView');
     await expect(page.getByRole('textbox')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __loadingShown?: boolean }).__loadingShown ?? false)).toBe(false);
+    expect(await loadingShown()).toBe(false);
   });
 });

@@ -1,6 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, backend, control } from './fixtures';
-import { MANAGER, managerDashboard, noErrorsOrSecrets, openAccountDrawer, pullDown, revealManagerCard, signedInAgent, signedInManager, assignableOpenOrder, type OrderRow } from './session';
+import { test, expect, control, requestLog } from './fixtures';
+import {
+  MANAGER_TABS,
+  managedCircles,
+  managerDashboard,
+  noErrorsOrSecrets,
+  openFromDrawer,
+  pullDown,
+  revealManagerCard,
+  signedInAgent,
+  signedInManager,
+  assignableOpenOrder,
+  type OrderRow,
+} from './session';
 
 // Lists whose first page fails or comes slowly: a failure is said, never shown as an empty list,
 // and a pull-down reads the page again; a page on its way shows the loading indicator throughout.
@@ -9,9 +21,14 @@ const FAILED = 'Something went wrong. Please try again.';
 
 /** An open order of the manager's first circle that can be assigned from the dashboard. */
 async function openOrder(page: Page, managerToken: string): Promise<OrderRow> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  const [circleId] = ((await res.json()) as { circle_ids: string[] }).circle_ids;
+  const [circleId] = await managedCircles();
   return assignableOpenOrder(page, circleId, managerToken);
+}
+
+/** Answered once the dashboard's four first pages (and, unless left out, the slot count) have come. */
+function firstPagesAnswered(page: Page, slotCount = true): Promise<unknown> {
+  const parts = MANAGER_TABS.map((t) => `delivery_status=${t.delivery_status}`);
+  return Promise.all([...parts, ...(slotCount ? ['pending_slot_orders'] : [])].map((part) => page.waitForResponse((r) => r.url().includes(part))));
 }
 
 /** Notes, from now on, whether an empty-list picture ever appears inside `testId`. */
@@ -77,8 +94,7 @@ async function slowNextPageAskedOnce(
   await expect(content.getByTestId('load-more-spinner')).toHaveCount(0);
   // The new rows come below the user, who is not carried along to the new end.
   expect(await standing()).toBe(before);
-  const calls = await control<{ requests: { url: string }[] }>(`requests?path=${path}`);
-  expect(calls.requests.filter((r) => isNext(r.url))).toHaveLength(1);
+  expect((await requestLog(path)).filter((r) => isNext(r.url))).toHaveLength(1);
 }
 
 test("the agent chooser's first page failing is said so, and a pull-down reads it again", async ({ page, consoleLog }) => {
@@ -103,10 +119,7 @@ test("the agent chooser's first page failing is said so, and a pull-down reads i
 
 test('the slot list failing is said so, and a pull-down reads its first page again', async ({ page, consoleLog }) => {
   // The dashboard's first pages and the slot count, answered before the fault is set.
-  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
-  const started = Promise.all(
-    ['delivery_status=CREATED', 'delivery_status=REQUESTING_TO_DA', 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA', 'pending_slot_orders'].map(answered),
-  );
+  const started = firstPagesAnswered(page);
   const session = await signedInManager(page);
   await expect(managerDashboard(page)).toHaveAttribute('data-tab', 'Open');
   const bar = page.getByRole('button', { name: /^Upcoming slot orders: \d+$/ });
@@ -168,10 +181,7 @@ test("a tab's first page answered slowly shows the loading indicator the whole t
 });
 
 test("the dashboard's list end, scrolled to again and again while the next page comes slowly, asks for it once and shows the small indicator", async ({ page, consoleLog }) => {
-  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
-  const started = Promise.all(
-    ['delivery_status=CREATED', 'delivery_status=REQUESTING_TO_DA', 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA', 'pending_slot_orders'].map(answered),
-  );
+  const started = firstPagesAnswered(page);
   const session = await signedInManager(page);
   const dashboard = managerDashboard(page);
   const openList = dashboard.locator('[data-tab=Open] [data-testid=windowed-list]');
@@ -235,10 +245,7 @@ const slotRows = (from: number) =>
   }));
 
 test("the slot list's end, scrolled to again and again while the next page comes slowly, asks for it once and shows the small indicator", async ({ page, consoleLog }) => {
-  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
-  const started = Promise.all(
-    ['delivery_status=CREATED', 'delivery_status=REQUESTING_TO_DA', 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA', 'pending_slot_orders'].map(answered),
-  );
+  const started = firstPagesAnswered(page);
   const session = await signedInManager(page);
   const bar = page.getByRole('button', { name: /^Upcoming slot orders: \d+$/ });
   await expect(bar).toBeVisible();
@@ -293,8 +300,7 @@ test("a dashboard tab with its own empty page shows the empty view while another
 
 test("after a circle change, a tab whose new first page failed says so and shows none of the old circle's rows, though the old circle's page answers later", async ({ page, consoleLog }) => {
   const REQUESTED = 'delivery_status=REQUESTING_TO_DA';
-  const answered = (part: string) => page.waitForResponse((r) => r.url().includes(part));
-  const started = Promise.all(['delivery_status=CREATED', REQUESTED, 'delivery_status=ASSIGNED_TO_DA', 'delivery_status=PICKED_UP_BY_DA'].map(answered));
+  const started = firstPagesAnswered(page, false);
   const session = await signedInManager(page);
   const dashboard = managerDashboard(page);
   await started;
@@ -312,9 +318,7 @@ test("after a circle change, a tab whose new first page failed says so and shows
   const slow = page.waitForResponse((r) => r.request() === slowRequest);
   await control('fail-next', { path: '/api/v1/orders/', query: REQUESTED, method: 'GET', status: 500, body: { message: 'Internal server error' } });
 
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Circle', exact: true }).click();
-  await page.waitForURL('**/daCircle');
+  await openFromDrawer(page, 'Circle', 'daCircle');
   const picker = page.getByTestId('circle-selection');
   await picker.getByRole('radio', { checked: false }).first().check();
   const failed = page.waitForResponse((r) => r.url().includes(REQUESTED) && r.status() === 500);

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, launch, backend } from './fixtures';
+import { expect, backend } from './fixtures';
+import { enterCode, openCodeScreen } from './session';
 
 // The agent, the backend and the sign-in that the location task's tests share.
 
@@ -42,26 +43,12 @@ export async function routeBuiltInApi(context: BrowserContext): Promise<void> {
   });
 }
 
-async function codeFor(digits: string): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
-  return ((await res.json()) as { code: string }).code;
-}
-
 /** A first launch: English, the phone number, the code, the home. */
 export async function signIn(page: Page): Promise<void> {
-  await launch(page);
-  await page.waitForURL('**/language', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.waitForURL('**/loginView');
-  await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT_DIGITS);
-  await page.getByRole('button', { name: 'Get OTP' }).click();
-  await page.waitForURL('**/otpScreen');
-  await page.getByRole('textbox').first().waitFor();
-  await page.keyboard.type(await codeFor(AGENT_DIGITS));
+  await openCodeScreen(page, AGENT_DIGITS);
   // The switch acts on the circles the home loads when it comes up.
   const circles = page.waitForResponse((r) => r.url().endsWith('/api/v1/delivery/clusters') && r.ok());
-  await page.getByRole('button', { name: 'Verify' }).click();
-  await page.waitForURL('**/myHomeView');
+  await enterCode(page, AGENT_DIGITS);
   await expect(page.getByTestId('my-home-view')).toBeVisible();
   await circles;
 }

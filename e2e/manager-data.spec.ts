@@ -1,33 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend, control } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, signedInManager, type ManagerSession } from './session';
+import { test, expect, backend, requestLog as logged, logMark, type LoggedRequest as Logged } from './fixtures';
+import { MANAGER_TABS, managedCircles, noErrorsOrSecrets, openFromDrawer, signedInManager, type ManagerSession } from './session';
 
 // The manager's data as the backend sees it: the dashboard that shows the tabs is not on screen
 // yet, so these tests read the request log.
 
-type Logged = { seq: number; time: string; method: string; path: string; url: string; headers: Record<string, string>; status: number | string | null };
-
-const SEVEN = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,DA_MGR_ACCEPTED';
-const EIGHT = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,MERCHANT_UPDATED,DA_MGR_ACCEPTED';
-
-/** The tab fetches in the order the circle's confirmation sends them. */
-const TABS = [
-  { tab: 'Open', order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED', delivery_status: 'CREATED' },
-  { tab: 'Requested', order_status: EIGHT, delivery_status: 'REQUESTING_TO_DA' },
-  { tab: 'Picked', order_status: SEVEN, delivery_status: 'PICKED_UP_BY_DA' },
-  { tab: 'Assigned', order_status: SEVEN, delivery_status: 'ASSIGNED_TO_DA' },
-] as const;
+/** The tab fetches in the order the circle's confirmation sends them (Picked before Assigned, unlike the tab bar). */
+const TABS = (['Open', 'Requested', 'Picked', 'Assigned'] as const).map((name) => MANAGER_TABS.find((t) => t.tab === name)!);
 
 const TAB_NODES = ['OPEN', 'REQUESTED', 'ASSIGNED', 'PICKED'] as const;
-
-async function logged(path: string): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent(path)}`)).requests;
-}
-
-/** The newest entry of the log so far; later calls are those with a greater seq. */
-async function logMark(): Promise<number> {
-  return (await logged('')).reduce((max, r) => Math.max(max, r.seq), 0);
-}
 
 /** The manager's order calls (tab pages and the pending count) after `mark`. */
 async function orderCalls(mark: number): Promise<Logged[]> {
@@ -55,11 +36,6 @@ function tabQuery(circleId: string, tab: (typeof TABS)[number], [from, to]: [str
     ['delivery_date_from', from],
     ['delivery_date_to', to],
   ];
-}
-
-async function managedCircles(): Promise<string[]> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  return ((await res.json()) as { circle_ids: string[] }).circle_ids;
 }
 
 async function writeStamp(path: string, value: unknown): Promise<void> {
@@ -118,9 +94,7 @@ async function pastSecond(seconds: number): Promise<void> {
  */
 async function chooseOtherCircle(page: Page): Promise<{ circleId: string; mark: number }> {
   const [first, second] = await managedCircles();
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Circle', exact: true }).click();
-  await page.waitForURL('**/daCircle');
+  await openFromDrawer(page, 'Circle', 'daCircle');
   const picker = page.getByTestId('circle-selection');
   const radios = picker.getByRole('radio');
   await expect(radios).toHaveCount(2);
@@ -190,8 +164,7 @@ test.describe("the manager's data", () => {
     // Five nodes, one connection: the browser's few per origin are left to the REST calls.
     await expect.poll(stampStreams).toEqual({ streams: 1, all_nodes: 1 });
 
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await openFromDrawer(page, 'Logout');
     const dialog = page.getByRole('dialog', { name: 'Orvanta' });
     await expect(dialog).toContainText('Are you sure you want to log out?');
     await dialog.getByRole('button', { name: 'Logout' }).click();

@@ -1,11 +1,21 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend, control } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, recordToasts, signedInManager, type ManagerSession, managerCard, managerDashboard, revealManagerCard } from './session';
+import { test, expect, backend, control, appRequests as logged, logMark, type LoggedRequest as Logged } from './fixtures';
+import {
+  MANAGER_TABS as TABS,
+  managedCircles,
+  noErrorsOrSecrets,
+  openFromDrawer,
+  recordToasts,
+  signedInManager,
+  type ManagerSession,
+  managerCard,
+  managerDashboard,
+  revealManagerCard,
+} from './session';
 
 // The manager's screens against devserver: the dashboard's tabs and filters, the card's marks,
 // the delivery request to agents, pick-and-drop acceptance and the slot list.
 
-type Logged = { seq: number; time: string; method: string; path: string; url: string; headers: Record<string, string>; body: unknown; status: number | string | null };
 type Row = {
   order_id: string;
   order_short_number: string;
@@ -16,26 +26,7 @@ type Row = {
   has_slot?: boolean;
 };
 
-const SEVEN = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,DA_MGR_ACCEPTED';
-const EIGHT = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,MERCHANT_UPDATED,DA_MGR_ACCEPTED';
-
-/** The four tabs as the tab bar names them and as their first pages ask for them. */
-const TABS = [
-  { tab: 'Open', order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED', delivery_status: 'CREATED' },
-  { tab: 'Requested', order_status: EIGHT, delivery_status: 'REQUESTING_TO_DA' },
-  { tab: 'Assigned', order_status: SEVEN, delivery_status: 'ASSIGNED_TO_DA' },
-  { tab: 'Picked', order_status: SEVEN, delivery_status: 'PICKED_UP_BY_DA' },
-] as const;
 type TabName = (typeof TABS)[number]['tab'];
-
-/** The app's calls only: the test's own reads of devserver go out from Node. */
-async function logged(path: string): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent(path)}`)).requests.filter((r) => r.headers['user-agent'] !== 'node');
-}
-
-async function logMark(): Promise<number> {
-  return (await logged('')).reduce((max, r) => Math.max(max, r.seq), 0);
-}
 
 /** The tab and slot pages asked for after `mark`. */
 async function pageCalls(mark: number): Promise<Logged[]> {
@@ -43,11 +34,6 @@ async function pageCalls(mark: number): Promise<Logged[]> {
 }
 
 const queryOf = (r: Logged) => Object.fromEntries(new URL(r.url, backend).searchParams);
-
-async function managedCircles(): Promise<string[]> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  return ((await res.json()) as { circle_ids: string[] }).circle_ids;
-}
 
 /** Local midnight of today in the page's zone and the next one, in epoch seconds. */
 async function todayRange(page: Page): Promise<{ delivery_date_from: string; delivery_date_to: string }> {
@@ -90,9 +76,7 @@ async function shownOrders(page: Page, count: number): Promise<string[]> {
 /** From the drawer to the circle picker: the other of the manager's two circles, confirmed. */
 async function chooseOtherCircle(page: Page): Promise<{ circleId: string; mark: number }> {
   const [, second] = await managedCircles();
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Circle', exact: true }).click();
-  await page.waitForURL('**/daCircle');
+  await openFromDrawer(page, 'Circle', 'daCircle');
   const picker = page.getByTestId('circle-selection');
   await picker.getByRole('radio').nth(1).check();
   const mark = await logMark();

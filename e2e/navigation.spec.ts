@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, control, atRest } from './fixtures';
-import { AGENT, api, confirmDialog, openAccountDrawer, signInThroughScreens, type Tokens } from './session';
+import { AGENT, agentOnline, confirmDialog, openFromDrawer, phoneToCodeScreen, signOut as signOutThroughDrawer, signInThroughScreens } from './session';
 
 // The browser's own back and forward buttons against the app's root navigations: a sign-in, a
 // sign-out or the end of a session leaves nothing behind it (or ahead of it) to go back to.
@@ -55,10 +55,7 @@ async function stays(page: Page, route: RegExp, screen: ReturnType<typeof home>)
 }
 
 async function signOut(page: Page): Promise<void> {
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Logout', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Orvanta' }).getByRole('button', { name: 'Logout' }).click();
-  await page.waitForURL('**/loginView');
+  await signOutThroughDrawer(page);
   await expect(phoneScreen(page)).toBeVisible();
 }
 
@@ -71,9 +68,7 @@ test.describe('root navigations and the browser history', () => {
     }
 
     // Screens pushed over the home still go back to it, and forward again.
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.waitForURL('**/profile');
+    await openFromDrawer(page, 'Profile', 'profile');
     await expect(page.getByTestId('profile-view')).toBeVisible();
     expect(await browserButton(page, 'back')).toEqual(['profile-view', 'my-home-view']);
     await stays(page, /\/myHomeView$/, home(page));
@@ -87,9 +82,7 @@ test.describe('root navigations and the browser history', () => {
 
   test('after a reload the screens back to the sign-in stay reachable, and nothing before it', async ({ page }) => {
     await signInThroughScreens(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.waitForURL('**/profile');
+    await openFromDrawer(page, 'Profile', 'profile');
     await page.reload();
     await expect(page.getByTestId('profile-view')).toBeVisible();
     // The entry behind is the home of this session (built anew: the reload forgot the stack).
@@ -103,9 +96,7 @@ test.describe('root navigations and the browser history', () => {
   test('after a sign-out neither back nor forward leads to a signed-in screen', async ({ page }) => {
     await signInThroughScreens(page);
     // A screen left by back is ahead in the history when the sign-out comes.
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.waitForURL('**/profile');
+    await openFromDrawer(page, 'Profile', 'profile');
     await browserButton(page, 'back');
     await stays(page, /\/myHomeView$/, home(page));
 
@@ -116,22 +107,16 @@ test.describe('root navigations and the browser history', () => {
     }
 
     // Signing in again from here: the code screen goes back to the phone screen as before.
-    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
-    await page.getByRole('button', { name: 'Get OTP' }).click();
-    await page.waitForURL('**/otpScreen');
+    await phoneToCodeScreen(page, AGENT);
     expect(await browserButton(page, 'back')).toEqual(['otp-screen', 'login-view']);
     await stays(page, /\/loginView$/, phoneScreen(page));
   });
 
   test('after the session ends neither back nor forward returns to a signed-in screen', async ({ page }) => {
     // Online in every circle, so that the home lists the requests.
-    const tokens = await control<Tokens>('login', { phone: AGENT });
-    const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
-    for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
+    await agentOnline();
     await signInThroughScreens(page);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.waitForURL('**/profile');
+    await openFromDrawer(page, 'Profile', 'profile');
     await browserButton(page, 'back');
     // The session ends on a screen pushed over the home.
     await page.getByRole('tab', { name: 'Accepted' }).click();

@@ -1,36 +1,24 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend, control } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, recordToasts, signedInManager, type ManagerSession } from './session';
+import { test, expect, control, appRequests as logged } from './fixtures';
+import { circleAgents as agentsOf, managedCircles, noErrorsOrSecrets, openFromDrawer, recordToasts, signedInManager } from './session';
 
 // The delivery agents screen against devserver: an agent added through the form and its
 // confirmation (who can then sign in as an agent), a call, and a removal through its dialog.
-
-type Logged = { seq: number; method: string; path: string; url: string; headers: Record<string, string>; body: unknown; status: number | string | null };
-type Agent = { delivery_agent_id: string; name: string; phone: string };
-
-async function logged(path: string): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent(path)}`)).requests.filter((r) => r.headers['user-agent'] !== 'node');
-}
-
-async function managedCircles(): Promise<string[]> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  return ((await res.json()) as { circle_ids: string[] }).circle_ids;
-}
-
-async function agentsOf(session: ManagerSession, circleId: string): Promise<Agent[]> {
-  const res = await fetch(`${backend}/api/v1/clusters/${circleId}/deliveryagents`, { headers: { Authorization: `JWT ${session.managerToken}` } });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { results: Agent[] }).results;
-}
 
 const screen = (page: Page) => page.getByTestId('onboard-da');
 const rows = (page: Page) => screen(page).getByTestId('onboard-agent-row');
 
 async function openAgentsScreen(page: Page): Promise<void> {
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Delivery Agents', exact: true }).click();
-  await page.waitForURL('**/onboardDAView');
+  await openFromDrawer(page, 'Delivery Agents', 'onboardDAView');
   await expect(screen(page).getByTestId('agents-loading')).toHaveCount(0);
+}
+
+/** The manager signed in, on the agents screen; the first circle and its agents as the backend lists them. */
+async function onAgentsScreen(page: Page) {
+  const session = await signedInManager(page);
+  const [circle] = await managedCircles();
+  await openAgentsScreen(page);
+  return { session, circle, agents: await agentsOf(session, circle) };
 }
 
 /** The links the app asked the platform to open (the dialler's among them). */
@@ -38,10 +26,7 @@ const openedLinks = (page: Page) => page.evaluate(() => [...((window.__kelvora?.
 
 test.describe('delivery agents', () => {
   test('a new agent is added through the confirmation, appears in the list and can sign in as an agent', async ({ page, consoleLog }) => {
-    const session = await signedInManager(page);
-    const [circle] = await managedCircles();
-    await openAgentsScreen(page);
-    const before = await agentsOf(session, circle);
+    const { session, circle, agents: before } = await onAgentsScreen(page);
     await expect(rows(page)).toHaveCount(before.length);
 
     await screen(page).getByTestId('open-add-agent-form').click();
@@ -86,10 +71,7 @@ test.describe('delivery agents', () => {
   });
 
   test("an agent's number already in the circle is refused with the backend's message, and the form keeps it", async ({ page }) => {
-    const session = await signedInManager(page);
-    const [circle] = await managedCircles();
-    await openAgentsScreen(page);
-    const before = await agentsOf(session, circle);
+    const { session, circle, agents: before } = await onAgentsScreen(page);
     const [existing] = before;
     expect(existing.phone).toMatch(/^\+91\d{10}$/);
 
@@ -110,10 +92,7 @@ test.describe('delivery agents', () => {
   });
 
   test('an agent of the circle is called on the dialler and removed through its dialog', async ({ page, consoleLog }) => {
-    const session = await signedInManager(page);
-    const [circle] = await managedCircles();
-    await openAgentsScreen(page);
-    const agents = await agentsOf(session, circle);
+    const { session, circle, agents } = await onAgentsScreen(page);
     expect(agents.length).toBeGreaterThan(1);
     const [called, removed] = agents;
 

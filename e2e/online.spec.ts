@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, launch, control, settled, atRest } from './fixtures';
+import { test, expect, launch, control, requestLog, settled, atRest } from './fixtures';
 import { AGENT_DIGITS, positions, routeBuiltInApi, setAutomation, signIn } from './locationTask';
+import { noErrorsOrSecrets } from './session';
 
 const ONLINE = { title: 'You are Online. Tap to Open App', text: 'Accepting Deliveries. Please keep app open!' };
 const DELIVERING = 'You are online. Delivering orders';
@@ -30,12 +31,15 @@ function stand(page: Page) {
 
 const toggle = (page: Page) => page.getByRole('switch');
 
-/** The service is stopped with nothing left that could send a fix: no task, no position watch. */
+/** The service is stopped with nothing left that could send a fix (no task, no position watch), and none comes once the page is settled. */
 async function stopped(page: Page): Promise<void> {
   await expect.poll(async () => {
     const s = await stand(page);
     return { running: s.running, task: s.task, watches: s.watches };
   }).toEqual({ running: false, task: false, watches: 0 });
+  const sent = (await positions()).length;
+  await settled(page);
+  expect(await positions()).toHaveLength(sent);
 }
 
 test.describe('online switch and location service', () => {
@@ -76,16 +80,10 @@ test.describe('online switch and location service', () => {
     await expect(sheet).toBeHidden();
     await expect(toggle(page)).toHaveAttribute('aria-checked', 'false');
     await stopped(page);
-    const sent = (await positions()).length;
-    await settled(page);
-    expect(await positions()).toHaveLength(sent);
 
-    const requests = await control<{ requests: { method: string; path: string }[] }>('requests?path=%2Factivate');
-    expect(requests.requests.map((r) => r.method)).toEqual(['POST', 'POST', 'DELETE', 'DELETE']);
-    expect(consoleLog.lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect((await requestLog('/activate')).map((r) => r.method)).toEqual(['POST', 'POST', 'DELETE', 'DELETE']);
     // The task's own request log (its worker prints to this console too) holds no token.
-    const tokens = await control<{ userToken: string; agentToken: string }>('login', { phone: AGENT_DIGITS });
-    for (const secret of [tokens.userToken, tokens.agentToken]) expect(consoleLog.lines.filter((l) => l.includes(secret))).toEqual([]);
+    noErrorsOrSecrets(consoleLog.lines, await control<{ userToken: string; agentToken: string }>('login', { phone: AGENT_DIGITS }));
     expect(consoleLog.lines.some((l) => l.includes('api/v1/delivery/da-location'))).toBe(true);
   });
 
@@ -122,9 +120,6 @@ test.describe('online switch and location service', () => {
     );
     await expect.poll(async () => (await stand(page)).running, { timeout: 10_000 }).toBe(false);
     await stopped(page);
-    const sent = (await positions()).length;
-    await settled(page);
-    expect(await positions()).toHaveLength(sent);
   });
 });
 

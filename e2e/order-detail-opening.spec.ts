@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { api, signedInAgent, type Tokens } from './session';
+import { agentTile, deliveries, showAgentTab, signedInAgent, type Delivery } from './session';
 
 // The order detail reloads its delivery as it opens: until the answer is in, no frame shows the
 // delivery's body (the list's copy of it), at the first opening as at a later one, when the
 // router shows the screen it kept.
-
-type Delivery = { request_id: number; status: string; order: { order_short_number: string } };
-
-async function accepted(tokens: Tokens): Promise<Delivery[]> {
-  const res = await api(tokens, 'GET', 'api/v1/delivery/requests?filter=ACCEPTED');
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { results: Delivery[] }).results;
-}
 
 /** From now on, every frame notes whether the detail's body is in sight, and when. */
 async function recordFrames(page: Page): Promise<void> {
@@ -58,7 +50,7 @@ async function openWithSlowAnswer(page: Page, d: Delivery): Promise<void> {
   });
   await recordFrames(page);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === path);
-  const tile = page.locator(`[data-testid=order-tile][data-order="${d.order.order_short_number}"]`).filter({ visible: true });
+  const tile = agentTile(page, d.order.order_short_number);
   await tile.getByText(/Amount/).click();
   await page.waitForURL('**/orderDetail');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: { page: boolean }[] }).__frames.some((f) => f.page))).toBe(true);
@@ -75,10 +67,9 @@ async function openWithSlowAnswer(page: Page, d: Delivery): Promise<void> {
 
 test('the order detail shows no body before its reload has answered, opened first and opened again', async ({ page }) => {
   const tokens = await signedInAgent(page);
-  const [first, second] = await accepted(tokens);
+  const [first, second] = await deliveries(tokens, 'requests', 'ACCEPTED');
   expect(second).toBeDefined();
-  await page.getByRole('tab', { name: 'Accepted' }).click();
-  await expect(page.getByRole('tab', { name: 'Accepted' })).toHaveAttribute('aria-selected', 'true');
+  await showAgentTab(page, 'Accepted');
 
   await openWithSlowAnswer(page, first);
   await page.getByRole('button', { name: 'Back' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend, control, launch } from './fixtures';
+import { test, expect, backend, control, launch, requestLog as logged } from './fixtures';
 import { scan } from './a11yExceptions';
-import { api, openAccountDrawer, pullDown, signInFromPhoneScreen, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
+import { api, openDelivery, pullDown, signInFromPhoneScreen, signOut, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
 import { useShortTimeout, SHORT_TIMEOUT_MS } from './faultRoad';
 
 // A delivery photo the backend did not take stays on the phone, marked as not saved, until a
@@ -9,7 +9,6 @@ import { useShortTimeout, SHORT_TIMEOUT_MS } from './faultRoad';
 
 type Image = { photo_id: string | null; photo_url: string | null; content_type: string | null };
 type Transit = { transit_id: number; status: string; pickup_images?: Image[]; order: { order_short_number: string } };
-type Logged = { method: string; path: string; body: unknown; status: number | string | null };
 
 const FAILED = 'Something went wrong';
 const LIST_MAY_HAVE_UPDATED = "Your order's list may have updated";
@@ -25,22 +24,22 @@ async function transitNow(tokens: Tokens, id: number): Promise<Transit> {
   return (await (await api(tokens, 'GET', `api/v1/delivery/transits/${id}`)).json()) as Transit;
 }
 
-async function logged(path: string, method: string): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent(path)}&method=${method}`)).requests;
-}
-
 const screen = (page: Page) => page.getByTestId('order-detail-screen');
 const strip = (page: Page) => page.getByTestId('pickup-images');
 const pendingTile = (page: Page) => strip(page).getByTestId('pending-photo');
-const tile = (page: Page, number: string) => page.locator(`[data-testid=order-tile][data-order="${number}"]`).filter({ visible: true });
 
 async function openPicked(page: Page, d: Transit): Promise<void> {
-  await page.getByRole('tab', { name: 'In Progress' }).click();
-  await expect(page.getByRole('tab', { name: 'In Progress' })).toHaveAttribute('aria-selected', 'true');
-  await tile(page, d.order.order_short_number).getByText(/Amount/).click();
-  await page.waitForURL('**/orderDetail');
+  await openDelivery(page, 'In Progress', d.order.order_short_number);
   await expect(screen(page)).toHaveAttribute('data-status', 'PICKED');
   await expect(page.getByRole('button', { name: 'Add pickup photo' })).toBeVisible();
+}
+
+/** The agent signed in, on the detail of a picked delivery. */
+async function onPickedDelivery(page: Page): Promise<{ tokens: Tokens; d: Transit }> {
+  const tokens = await signedInAgent(page);
+  const d = await pickedTransit(tokens);
+  await openPicked(page, d);
+  return { tokens, d };
 }
 
 /** The size of the page's SQLite file as saved in the browser: what a relaunch will read. */
@@ -131,10 +130,8 @@ test.describe('a photo the backend did not take', () => {
       test(`${call} meets ${fault}: kept as not saved, through a relaunch, until the backend's list holds it`, async ({ page }) => {
         test.setTimeout(60_000);
         await useShortTimeout(page);
-        const tokens = await signedInAgent(page);
-        const d = await pickedTransit(tokens);
+        const { tokens, d } = await onPickedDelivery(page);
         const seeded = d.pickup_images ?? [];
-        await openPicked(page, d);
 
         let reset = 0;
         const matches = (url: URL) => url.pathname.includes(path);
@@ -224,10 +221,8 @@ test.describe('a photo the backend did not take', () => {
   test('a photo of a phone size on a slow link: its upload is not cut while it goes out, and it is attached', async ({ page }) => {
     test.setTimeout(90_000);
     await useShortTimeout(page);
-    const tokens = await signedInAgent(page);
-    const d = await pickedTransit(tokens);
+    const { tokens, d } = await onPickedDelivery(page);
     const seeded = d.pickup_images ?? [];
-    await openPicked(page, d);
     const photo = await phoneSizedJpeg(page);
     expect(photo.length).toBeGreaterThan(200_000);
     expect(photo.length).toBeLessThan(900_000);
@@ -255,9 +250,7 @@ test.describe('a photo the backend did not take', () => {
 
   test('a sign-out while a photo uploads: nothing more is sent, and the photos not saved leave the phone', async ({ page }) => {
     test.setTimeout(60_000);
-    const tokens = await signedInAgent(page);
-    const d = await pickedTransit(tokens);
-    await openPicked(page, d);
+    const { d } = await onPickedDelivery(page);
     await photoNotSaved(page);
 
     // Another on its way while the agent signs out; its answer is held until after the sign-out.
@@ -272,10 +265,7 @@ test.describe('a photo the backend did not take', () => {
     await takePhotoWithWebCamera(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('my-home-view')).toBeVisible();
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
-    await page.getByRole('dialog', { name: 'Orvanta' }).getByRole('button', { name: 'Logout' }).click();
-    await page.waitForURL('**/loginView');
+    await signOut(page);
     release();
     expect((await answered).status()).toBe(200);
 
@@ -289,9 +279,7 @@ test.describe('a photo the backend did not take', () => {
   });
 
   test('a photo not saved, then left behind by the drop: marked, with only its removal, and readable by all', async ({ page }) => {
-    const tokens = await signedInAgent(page);
-    const d = await pickedTransit(tokens);
-    await openPicked(page, d);
+    const { tokens, d } = await onPickedDelivery(page);
     await photoNotSaved(page);
     await pendingTile(page).scrollIntoViewIfNeeded();
     await scan(page, 'order detail, a photo not saved');

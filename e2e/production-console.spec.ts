@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, backend } from './fixtures';
-import { AGENT, signedInAgent } from './session';
+import { AGENT, agentOnline, signInThroughScreens, signedInAgent } from './session';
 
 // What a release build prints: a production build of the web app, served by a devserver of its
 // own, through a sign-in and the home's lists. The request log and the event print are
@@ -26,24 +26,6 @@ const REVEALING: [string, RegExp][] = [
 const DEVELOPMENT_KINDS = ['debug', 'log', 'info'];
 
 const revealing = (lines: string[]) => lines.flatMap((l) => REVEALING.filter(([, re]) => re.test(l)).map(([what]) => `${what}: ${l}`));
-
-async function call<T>(path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(`${origin}/${path}`, init);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as T;
-}
-
-/** The agent online in every circle of the production build's own backend. */
-async function agentOnline(): Promise<void> {
-  const { agentToken } = await call<{ agentToken: string }>('__control/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: AGENT }),
-  });
-  const auth = { Authorization: `JWT ${agentToken}` };
-  const circles = await call<{ results: { cluster_id: string }[] }>('api/v1/delivery/clusters', { headers: auth });
-  for (const c of circles.results) await fetch(`${origin}/api/v1/delivery/clusters/${c.cluster_id}/activate`, { method: 'POST', headers: auth });
-}
 
 async function lists(page: Page): Promise<void> {
   for (const tab of ['Accepted', 'In Progress', 'New Orders']) {
@@ -78,19 +60,10 @@ test.describe('the console of a release build', () => {
       lines.push(m.text());
       if (DEVELOPMENT_KINDS.includes(m.type())) development.push(`${m.type()}: ${m.text()}`);
     });
-    await agentOnline();
+    // Online in every circle of the release build's own backend.
+    await agentOnline(origin);
 
-    await page.goto(`${origin}/`);
-    await page.waitForURL('**/language', { timeout: 10_000 });
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.waitForURL('**/loginView');
-    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
-    await page.getByRole('button', { name: 'Get OTP' }).click();
-    await page.waitForURL('**/otpScreen');
-    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
-    await page.keyboard.type((await call<{ code: string }>(`__devserver/otp?phone=${AGENT}`)).code);
-    await page.getByRole('button', { name: 'Verify' }).click();
-    await page.waitForURL('**/myHomeView');
+    await signInThroughScreens(page, AGENT, origin);
     await expect(page.getByTestId('home-user-name')).toHaveText('Ravi Kumar');
     await lists(page);
     // A test build exposes its stand-ins; a release build does not.

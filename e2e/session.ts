@@ -8,8 +8,8 @@ export type Tokens = { userToken: string; agentToken: string };
 export const AGENT = '9000000001';
 
 /** A call of the app's backend with the agent's token, as the phone would make it. */
-export async function api(tokens: Tokens, method: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${backend}/${path}`, {
+export async function api(tokens: Tokens, method: string, path: string, body?: unknown, origin = backend): Promise<Response> {
+  return fetch(`${origin}/${path}`, {
     method,
     headers: { Authorization: `JWT ${tokens.agentToken}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -42,14 +42,44 @@ async function storeSession(page: Page, secure: Record<string, string>, preferen
   );
 }
 
+/** Puts the agent online in every circle, so that a home signed in later lists the requests; answers tokens of a new sign-in. */
+export async function agentOnline(origin = backend): Promise<Tokens> {
+  const tokens = await control<Tokens>('login', { phone: AGENT }, 'POST', origin);
+  const res = await api(tokens, 'GET', 'api/v1/delivery/clusters', undefined, origin);
+  expect(res.status).toBe(200);
+  const circles = (await res.json()) as { results: { cluster_id: string }[] };
+  for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`, undefined, origin);
+  return tokens;
+}
+
+/** A delivery of the agent's lists, as far as the tests read it. */
+export type Delivery = {
+  request_id: number;
+  transit_id: number | null;
+  status: string;
+  order: {
+    order_id: string;
+    order_short_number: string;
+    order_status: string;
+    order_type: string;
+    order_total: number;
+    payment_info?: { status?: string | null };
+  };
+};
+
+/** The agent's delivery requests or transits under one filter, as the backend answers them. */
+export async function deliveries(tokens: Tokens, kind: 'requests' | 'transits', filter: string): Promise<Delivery[]> {
+  const res = await api(tokens, 'GET', `api/v1/delivery/${kind}?filter=${filter}`);
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { results: Delivery[] }).results;
+}
+
 /**
  * The agent is online in every circle and signed in the way the app keeps a session (the tokens
  * in the browser's protected store); `seenHoursAgo` sets the last look at the new requests.
  */
 export async function signedInAgent(page: Page, options: { seenHoursAgo?: number; locale?: string } = {}): Promise<Tokens> {
-  const tokens = await control<Tokens>('login', { phone: AGENT });
-  const circles = (await (await api(tokens, 'GET', 'api/v1/delivery/clusters')).json()) as { results: { cluster_id: string }[] };
-  for (const c of circles.results) await api(tokens, 'POST', `api/v1/delivery/clusters/${c.cluster_id}/activate`);
+  const tokens = await agentOnline();
   const preferences: Record<string, string> = {};
   if (options.seenHoursAgo !== undefined) {
     preferences.DA_NEW_ORDERS_TIMESTAMP_MAP = JSON.stringify({ '': Math.floor(Date.now() / 1000) - options.seenHoursAgo * 3600 });
@@ -65,7 +95,23 @@ export async function signedInAgent(page: Page, options: { seenHoursAgo?: number
 /** Agent and manager of both demo circles. */
 export const MANAGER = '9000000003';
 
-/** The manager's tokens; the agent token only when the manager is an agent too. */
+/** The circles the manager runs, in the order the app lists them. */
+export async function managedCircles(): Promise<string[]> {
+  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
+  return ((await res.json()) as { circle_ids: string[] }).circle_ids;
+}
+
+const SEVEN = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,DA_MGR_ACCEPTED';
+const EIGHT = 'CREATED,MERCHANT_ACCEPTED,READY_FOR_PICKUP,REQUESTING_TO_DA,ASSIGNED_TO_DA,PICKED_UP_BY_DA,MERCHANT_UPDATED,DA_MGR_ACCEPTED';
+
+/** The dashboard's four tabs in the tab bar's order, by their names there and as their first pages ask for them. */
+export const MANAGER_TABS = [
+  { tab: 'Open', order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED', delivery_status: 'CREATED' },
+  { tab: 'Requested', order_status: EIGHT, delivery_status: 'REQUESTING_TO_DA' },
+  { tab: 'Assigned', order_status: SEVEN, delivery_status: 'ASSIGNED_TO_DA' },
+  { tab: 'Picked', order_status: SEVEN, delivery_status: 'PICKED_UP_BY_DA' },
+] as const;
+
 /** An order row of the manager's lists, as far as the tests read it. */
 export type OrderRow = { order_id: string; order_short_number: string; order_type?: string; has_slot?: boolean };
 
@@ -74,8 +120,8 @@ export async function assignableOpenOrder(page: Page, circleId: string, managerT
   const from = await page.evaluate(() => new Date().setHours(0, 0, 0, 0) / 1000);
   const query = new URLSearchParams({
     circle_id: circleId,
-    order_status: 'READY_FOR_PICKUP,MERCHANT_ACCEPTED,CREATED,MERCHANT_UPDATED,DA_MGR_ACCEPTED',
-    delivery_status: 'CREATED',
+    order_status: MANAGER_TABS[0].order_status,
+    delivery_status: MANAGER_TABS[0].delivery_status,
     da_delivery_type: 'CP_DELIVERY',
     delivery_date_from: String(from),
     delivery_date_to: String(from + 86400),
@@ -87,6 +133,7 @@ export async function assignableOpenOrder(page: Page, circleId: string, managerT
   return order!;
 }
 
+/** The manager's tokens; the agent token only when the manager is an agent too. */
 export type ManagerSession = { userToken: string; agentToken?: string; managerToken: string; user_id: string };
 
 /**
@@ -104,16 +151,100 @@ export async function signedInManager(page: Page, phone: string = MANAGER, optio
   return session;
 }
 
+/** An agent of a circle as the manager's agent list gives it. */
+export type CircleAgent = { delivery_agent_id: string; name: string; phone: string };
+
+/** The agents of a circle as the backend lists them to the manager. */
+export async function circleAgents(session: ManagerSession, circleId: string): Promise<CircleAgent[]> {
+  const res = await fetch(`${backend}/api/v1/clusters/${circleId}/deliveryagents`, { headers: { Authorization: `JWT ${session.managerToken}` } });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { results: CircleAgent[] }).results;
+}
+
+/**
+ * Two days of this month in the page's zone, `fromAgo` and `toAgo` days back (the 1st at the
+ * earliest): as the calendar names them, and as the window from the first's midnight to the
+ * other's last second, in epoch seconds.
+ */
+export function daysOfThisMonth(page: Page, fromAgo: number, toAgo: number): Promise<{ from: string; to: string; dt_from: number; dt_to: number }> {
+  return page.evaluate(
+    ([fromAgo, toAgo]) => {
+      const now = new Date();
+      const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - n));
+      const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const [from, to] = [day(fromAgo), day(toAgo)];
+      const afterTo = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
+      return { from: iso(from), to: iso(to), dt_from: from.getTime() / 1000, dt_to: afterTo.getTime() / 1000 - 1 };
+    },
+    [fromAgo, toAgo],
+  );
+}
+
+/** Picks a range on the summary's open calendar: the first tap starts it, the second ends it. */
+export async function pickRange(page: Page, from: string, to: string): Promise<void> {
+  const calendar = page.getByTestId('range-calendar');
+  await expect(calendar).toBeVisible();
+  await calendar.locator(`[data-day="${from}"] button`).click();
+  await calendar.locator(`[data-day="${to}"] button`).click();
+  await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
+}
+
+/** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
+export async function inSight(page: Locator): Promise<void> {
+  await expect(page).toBeVisible();
+  await expect(page).not.toHaveClass(/ion-page-(invisible|hidden)/);
+}
+
 /** Opens the home's account drawer. */
 export async function openAccountDrawer(page: Page, label = 'Account'): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).first().click();
   await expect(page.getByTestId('accounts-view')).toBeVisible();
 }
 
-/** Answers the open step confirmation with one of its two buttons. */
-export async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel'): Promise<void> {
+/** Taps an entry of the account drawer; with `route`, waits until its screen's route is in the address. */
+export async function openFromDrawer(page: Page, entry: string, route?: string): Promise<void> {
+  await openAccountDrawer(page);
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  if (route) await page.waitForURL(`**/${route}`);
+}
+
+/** Signs out through the drawer and its confirmation, to the phone screen. */
+export async function signOut(page: Page): Promise<void> {
+  await openFromDrawer(page, 'Logout');
+  await page.getByRole('dialog', { name: 'Orvanta' }).getByRole('button', { name: 'Logout' }).click();
+  await page.waitForURL('**/loginView');
+}
+
+/** Back on the home, its route the root. */
+export async function backHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(`${backend}/`);
+  await expect(page.getByTestId('my-home-view')).toBeVisible();
+}
+
+/** An order's tile in the agent's shown list (lists of tabs shown before stay in the page, hidden). */
+export const agentTile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
+
+/** Shows one of the agent home's tabs. */
+export async function showAgentTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Opens an order's detail from its tile in one of the agent home's tabs. */
+export async function openDelivery(page: Page, tab: string, orderNumber: string): Promise<void> {
+  await showAgentTab(page, tab);
+  // The amount line: a tap on the tile itself, away from its support button.
+  await agentTile(page, orderNumber).getByText(/Amount/).click();
+  await page.waitForURL('**/orderDetail');
+  await expect(page.getByTestId('order-detail-screen').getByRole('heading', { name: `Order ID: ${orderNumber}` })).toBeVisible();
+}
+
+/** Answers the open step confirmation with one of its two buttons; `tick` first ticks its payment box. */
+export async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel', { tick = false } = {}): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
   await expect(dialog).toBeVisible();
+  if (tick) await dialog.getByRole('checkbox').check();
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();
 }
@@ -197,32 +328,43 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
 }
 
 /** The code devserver sent to a number. */
-export async function codeFor(digits: string): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
+export async function codeFor(digits: string, origin = backend): Promise<string> {
+  const res = await fetch(`${origin}/__devserver/otp?phone=${digits}`);
   if (!res.ok) throw new Error(`no code for ${digits}: HTTP ${res.status}`);
   return ((await res.json()) as { code: string }).code;
 }
 
-/** From a first launch through the language and phone screens to the code screen, in English. */
-export async function openCodeScreen(page: Page, digits: string = AGENT): Promise<void> {
-  await launch(page);
+/** From a first launch through the language screen, with the language named so on its button, to the phone screen. */
+export async function openPhoneScreen(page: Page, language = 'English', origin = backend): Promise<void> {
+  await launch(page, `${origin}/`);
   await page.waitForURL('**/language', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('button', { name: language }).click();
   await page.waitForURL('**/loginView');
+}
+
+/** From a first launch through the language and phone screens to the code screen, in English. */
+export async function openCodeScreen(page: Page, digits: string = AGENT, origin = backend): Promise<void> {
+  await openPhoneScreen(page, 'English', origin);
   await phoneToCodeScreen(page, digits);
 }
 
-async function phoneToCodeScreen(page: Page, digits: string): Promise<void> {
+/** From the phone screen to the code screen, its first box focused. */
+export async function phoneToCodeScreen(page: Page, digits: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(digits);
   await page.getByRole('button', { name: 'Get OTP' }).click();
   await page.waitForURL('**/otpScreen');
   await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
 }
 
-async function codeToHome(page: Page, digits: string): Promise<void> {
-  await page.keyboard.type(await codeFor(digits));
+/** Types the code sent to the number on the code screen and sends it: the sign-in goes on to the home route. */
+export async function enterCode(page: Page, digits: string = AGENT, origin = backend): Promise<void> {
+  await page.keyboard.type(await codeFor(digits, origin));
   await page.getByRole('button', { name: 'Verify' }).click();
   await page.waitForURL('**/myHomeView');
+}
+
+async function codeToHome(page: Page, digits: string, origin = backend): Promise<void> {
+  await enterCode(page, digits, origin);
   await expect(page.getByTestId('my-home-view')).toBeVisible();
 }
 
@@ -233,9 +375,9 @@ export async function signInFromPhoneScreen(page: Page, digits: string = AGENT):
 }
 
 /** From a first launch through the language, phone and code screens to the home, in English. */
-export async function signInThroughScreens(page: Page, digits: string = AGENT): Promise<void> {
-  await openCodeScreen(page, digits);
-  await codeToHome(page, digits);
+export async function signInThroughScreens(page: Page, digits: string = AGENT, origin = backend): Promise<void> {
+  await openCodeScreen(page, digits, origin);
+  await codeToHome(page, digits, origin);
 }
 
 /** Takes one photo with the browser's camera: Chromium's fake device behind the PWA camera. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, launch, backend, control, atRest } from './fixtures';
+import { test, expect, launch, backend, control, atRest, requestLog as requests, watchForElement } from './fixtures';
+import { codeFor, openPhoneScreen } from './session';
 
 type Tree = { [k: string]: string | Tree };
 const languages = Object.fromEntries(
@@ -13,18 +14,6 @@ function text(locale: 'en-US' | 'hi-IN' | 'ta-IN', key: string): string {
   for (const part of key.match(/[^.]+\.?$|[^.]+/g) ?? []) node = (node as Tree)[part];
   if (typeof node !== 'string') throw new Error(`no text for ${key}`);
   return node;
-}
-
-async function codeFor(digits: string): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/otp?phone=${digits}`);
-  if (!res.ok) throw new Error(`no code for ${digits}: HTTP ${res.status}`);
-  return ((await res.json()) as { code: string }).code;
-}
-
-type LoggedRequest = { method: string; headers: Record<string, string>; body: unknown; status: number | string | null };
-
-async function requests(path: string): Promise<LoggedRequest[]> {
-  return (await control<{ requests: LoggedRequest[] }>(`requests?path=${encodeURIComponent(path)}`)).requests;
 }
 
 /** From the phone screen to the home route, with the code the backend printed. */
@@ -48,11 +37,7 @@ function noSecrets(lines: string[], secrets: string[]): void {
 
 test.describe('sign-in', () => {
   test('first launch: language (Hindi), back, phone, code, home', async ({ page, consoleLog }) => {
-    await launch(page);
-    await page.waitForURL('**/language', { timeout: 10_000 });
-    await page.getByRole('button', { name: 'हिंदी' }).click();
-
-    await page.waitForURL('**/loginView');
+    await openPhoneScreen(page, 'हिंदी');
     await expect(page.getByRole('heading', { name: text('hi-IN', 'screen_phone.login') })).toBeVisible();
     await expect(page.getByRole('button', { name: text('hi-IN', 'screen_phone.get_otp') })).toBeVisible();
 
@@ -76,10 +61,7 @@ test.describe('sign-in', () => {
   });
 
   test('the language choice is remembered across restarts', async ({ page }) => {
-    await launch(page);
-    await page.waitForURL('**/language', { timeout: 10_000 });
-    await page.getByRole('button', { name: 'தமிழ்' }).click();
-    await page.waitForURL('**/loginView');
+    await openPhoneScreen(page, 'தமிழ்');
     await launch(page);
     await page.waitForURL('**/loginView', { timeout: 10_000 });
     await expect(page.getByRole('heading', { name: text('ta-IN', 'screen_phone.login') })).toBeVisible();
@@ -115,12 +97,7 @@ test.describe('sign-in', () => {
 
     // The page's clock is moved on rather than waited for.
     await page.clock.install();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashShown?: boolean };
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid=splash-screen]')) w.__splashShown = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const splashShown = await watchForElement(page, '[data-testid=splash-screen]');
     await launch(page);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
     await expect(page.getByTestId('home-user-name')).toHaveText('Arjun Rao');
@@ -130,14 +107,11 @@ test.describe('sign-in', () => {
     await atRest(page);
     await expect(page).toHaveURL(`${backend}/`);
     await expect(page.getByTestId('my-home-view')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { __splashShown?: boolean }).__splashShown ?? false)).toBe(false);
+    expect(await splashShown()).toBe(false);
   });
 
   test('a foreground push message shows "Notification Received"', async ({ page }) => {
-    await launch(page);
-    await page.waitForURL('**/language', { timeout: 10_000 });
-    await page.getByRole('button', { name: 'English' }).click();
-    await page.waitForURL('**/loginView');
+    await openPhoneScreen(page);
     await signIn(page, '9000000001');
 
     // The device registered its push token for the agent (sent alongside the way home, not before it).

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, launch, control, backend, atRest } from './fixtures';
+import { test, expect, launch, control, backend, atRest, requestLog as requests } from './fixtures';
 import { noErrorsOrSecrets, signedInAgent, signedInManager } from './session';
-
-type LoggedRequest = { path: string; query: Record<string, string>; status: number | string | null };
 
 /** Sets what the backend answers to the version check, until the next reset. */
 async function setLatestVersion(answer: { latest_version?: number; priority?: number }): Promise<void> {
@@ -12,10 +10,6 @@ async function setLatestVersion(answer: { latest_version?: number; priority?: nu
     body: JSON.stringify(answer),
   });
   if (!res.ok) throw new Error(`version switch: HTTP ${res.status}`);
-}
-
-async function requests(path: string): Promise<LoggedRequest[]> {
-  return (await control<{ requests: LoggedRequest[] }>(`requests?path=${encodeURIComponent(path)}`)).requests;
 }
 
 /** What the page's stand-ins recorded. */
@@ -111,7 +105,7 @@ type TimedRequest = { seq: number; time: string; method: string; path: string; q
 
 /** The backend calls of a start, oldest first: the app's own files left out. */
 async function startCalls(): Promise<TimedRequest[]> {
-  const all = (await control<{ requests: TimedRequest[] }>('requests')).requests;
+  const all: TimedRequest[] = await requests();
   return all.filter((r) => r.path.startsWith('/api/') || r.path === '/remote-config.json');
 }
 
@@ -124,6 +118,13 @@ function callOf(calls: TimedRequest[], path: string, nth = 0): TimedRequest {
   const found = calls.filter((c) => c.path.includes(path))[nth];
   if (!found) throw new Error(`no call ${nth + 1} of ${path} in ${calls.map((c) => c.path).join(', ')}`);
   return found;
+}
+
+/** Remote Config, the version check, then the role profiles (the home's first step): answers the profiles call. */
+function profilesAfterStart(calls: TimedRequest[]): TimedRequest {
+  const chain = calls.map((c) => c.path).filter((p) => ['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles'].includes(p));
+  expect(chain).toEqual(['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles']);
+  return callOf(calls, '/api/v1/auth/profiles');
 }
 
 /** Milliseconds from the arrival of `a` to the arrival of `b`. */
@@ -139,10 +140,7 @@ test.describe('a signed-in start', () => {
     await expect(page.getByTestId('order-tile').first()).toBeVisible();
     const calls = await startCalls();
 
-    // Remote Config, the version check, then the role profiles (the home's first step).
-    const chain = calls.map((c) => c.path).filter((p) => ['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles'].includes(p));
-    expect(chain).toEqual(['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles']);
-    const profiles = callOf(calls, '/api/v1/auth/profiles');
+    const profiles = profilesAfterStart(calls);
     expect(calls.indexOf(profiles)).toBeLessThan(calls.indexOf(callOf(calls, '/api/v1/delivery/')));
 
     // The circles and the first list leave once the profiles have answered: one list only, the
@@ -166,9 +164,7 @@ test.describe('a signed-in start', () => {
     await expect(page.getByTestId('da-manager-list-tile').first()).toBeVisible();
     const calls = await startCalls();
 
-    const chain = calls.map((c) => c.path).filter((p) => ['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles'].includes(p));
-    expect(chain).toEqual(['/remote-config.json', '/api/v1/frontend/version/latest', '/api/v1/auth/profiles']);
-    const profiles = callOf(calls, '/api/v1/auth/profiles');
+    const profiles = profilesAfterStart(calls);
     const agentCircles = callOf(calls, '/api/v1/delivery/clusters');
     const circleReads = calls.filter((c) => /^\/api\/v1\/clusters\/[^/]+$/.test(c.path));
     expect(circleReads.map((c) => c.path)).toEqual([

@@ -1,5 +1,5 @@
 import { test, expect, control } from './fixtures';
-import { noErrorsOrSecrets, openAccountDrawer, signedInAgent, signedInManager } from './session';
+import { noErrorsOrSecrets, openFromDrawer, signedInAgent, signedInManager } from './session';
 
 // Summaries whose first fetch fails: the failure is said, with a retry, never shown as zero
 // figures or as a spinner that never ends.
@@ -26,9 +26,7 @@ test.describe('summaries whose first fetch fails', () => {
   test("the manager's summary: the failure and a retry rather than zero totals and no deliveries", async ({ page, consoleLog }) => {
     const session = await signedInManager(page);
     await control('fail-next', { path: '/deliveryagents/stats', method: 'GET', count: 1, status: 500, body: { message: 'Internal server error' } });
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
-    await page.waitForURL('**/agentSummaryListView');
+    await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
     const screen = page.getByTestId('circle-agents-summary');
     const failed = screen.getByTestId('summary-load-failed');
     await expect(failed).toContainText(GENERIC);

@@ -1,17 +1,11 @@
-import type { Page, Request } from '@playwright/test';
-import { test, expect, backend, control, settled } from './fixtures';
-import { MANAGER, noErrorsOrSecrets, openAccountDrawer, signedInManager, type ManagerSession } from './session';
+import type { Page } from '@playwright/test';
+import { test, expect, backend, appRequests, holdFirst, settled } from './fixtures';
+import { daysOfThisMonth, managedCircles, noErrorsOrSecrets, openFromDrawer, pickRange, signedInManager, type ManagerSession } from './session';
 
 // The manager's summary when an older statistics call answers after a newer one: the figures,
 // the segment and the range stay those of the newer call.
 
 type Stats = { orders_delivered: number; cod_collected: number };
-type Logged = { method: string; path: string; url: string; headers: Record<string, string>; status: number | string | null };
-
-async function firstCircle(): Promise<string> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  return ((await res.json()) as { circle_ids: string[] }).circle_ids[0];
-}
 
 async function totals(session: ManagerSession, circle: string, query: URLSearchParams): Promise<{ cod: string; orders: string }> {
   const res = await fetch(`${backend}/api/v1/clusters/${circle}/deliveryagents/stats?${new URLSearchParams({ dt_from: query.get('dt_from')!, dt_to: query.get('dt_to')! })}`, {
@@ -22,51 +16,27 @@ async function totals(session: ManagerSession, circle: string, query: URLSearchP
   return { cod: `₹ ${(cod / 100).toFixed(2)}`, orders: String(stats.reduce((s, a) => s + a.orders_delivered, 0)) };
 }
 
-async function statsCalls(): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent('deliveryagents/stats')}`)).requests.filter((r) => r.headers['user-agent'] !== 'node');
-}
+const statsCalls = () => appRequests('deliveryagents/stats');
 
 const screen = (page: Page) => page.getByTestId('circle-agents-summary');
 
 test("a late answer of the stored range never replaces the picked range's figures", async ({ page, consoleLog }) => {
   const session = await signedInManager(page);
-  const circle = await firstCircle();
-  await openAccountDrawer(page);
-  await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
-  await page.waitForURL('**/agentSummaryListView');
+  const [circle] = await managedCircles();
+  await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
   await expect(screen(page).getByTestId('summary-header')).toBeVisible();
 
   // The call that choosing "custom" makes (the stored range) is held in the browser until the
   // picked range's figures are on screen.
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  let heldRequest: Request | undefined;
-  let caught!: () => void;
-  const heldCaught = new Promise<void>((r) => (caught = r));
-  await page.route('**/deliveryagents/stats?*', async (route) => {
-    if (heldRequest === undefined) {
-      heldRequest = route.request();
-      caught();
-      await held;
-    }
-    await route.continue();
-  });
+  const { caught, release } = await holdFirst(page, '**/deliveryagents/stats?*');
   await page.getByTestId('summary-filter-custom').click();
-  await heldCaught;
-  const stored = await totals(session, circle, new URL(heldRequest!.url()).searchParams);
+  const heldRequest = await caught;
+  const stored = await totals(session, circle, new URL(heldRequest.url()).searchParams);
 
-  const range = await page.evaluate(() => {
-    const now = new Date();
-    const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - n));
-    const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    return { from: iso(day(6)), to: iso(day(2)) };
-  });
+  const range = await daysOfThisMonth(page, 6, 2);
   const picked = page.waitForResponse((r) => r.url().includes('deliveryagents/stats') && r.request() !== heldRequest);
   await screen(page).getByRole('button', { name: 'Set range' }).click();
-  const calendar = page.getByTestId('range-calendar');
-  await calendar.locator(`[data-day="${range.from}"] button`).click();
-  await calendar.locator(`[data-day="${range.to}"] button`).click();
-  await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'OK', exact: true }).click();
+  await pickRange(page, range.from, range.to);
   const pickedQuery = new URL((await picked).url()).searchParams;
   const shown = await totals(session, circle, pickedQuery);
   expect(shown, 'the two windows have different figures in devserver').not.toEqual(stored);

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
-import { test, expect, backend, control } from './fixtures';
-import { MANAGER, api, noErrorsOrSecrets, openAccountDrawer, signedInAgent, signedInManager, type ManagerSession } from './session';
+import { test, expect, backend, appRequests as logged, logMark, type LoggedRequest as Logged } from './fixtures';
+import { api, daysOfThisMonth, managedCircles, noErrorsOrSecrets, openFromDrawer, pickRange, signedInAgent, signedInManager, type ManagerSession } from './session';
 
 // The delivery summaries against devserver: the manager's per-agent figures over today, yesterday
 // and a picked range, of either circle, down to one agent's completed orders; the agent's own.
 
-type Logged = { seq: number; method: string; path: string; url: string; headers: Record<string, string>; status: number | string | null };
 type Stats = {
   delivery_agent: { name: string; phone: string; deliveryagent_id: string };
   orders_delivered: number;
@@ -14,15 +13,6 @@ type Stats = {
 };
 type Window = { dt_from: string; dt_to: string };
 
-/** The app's calls only: the test's own reads of devserver go out from Node. */
-async function logged(path: string): Promise<Logged[]> {
-  return (await control<{ requests: Logged[] }>(`requests?path=${encodeURIComponent(path)}`)).requests.filter((r) => r.headers['user-agent'] !== 'node');
-}
-
-async function logMark(): Promise<number> {
-  return (await logged('')).reduce((max, r) => Math.max(max, r.seq), 0);
-}
-
 const queryOf = (r: Logged) => Object.fromEntries(new URL(r.url, backend).searchParams);
 
 /** The one statistics call made since `mark`, once answered 200. */
@@ -30,11 +20,6 @@ async function statsCallSince(mark: number, path: RegExp): Promise<{ call: Logge
   let calls: Logged[] = [];
   await expect.poll(async () => (calls = (await logged('stats')).filter((r) => r.seq > mark && path.test(r.path))).map((r) => r.status)).toEqual([200]);
   return { call: calls[0], query: queryOf(calls[0]) };
-}
-
-async function managedCircles(): Promise<string[]> {
-  const res = await fetch(`${backend}/__devserver/managers/${MANAGER}/circles`);
-  return ((await res.json()) as { circle_ids: string[] }).circle_ids;
 }
 
 /** Local midnight of a day `daysAgo` before today in the page's zone, in epoch seconds. */
@@ -76,16 +61,6 @@ async function showsFigures(page: Page, stats: Stats[]): Promise<void> {
   if (delivered.length === 0) await expect(screen(page).getByTestId('no-da-info')).toBeVisible();
 }
 
-/** Picks a range on the open calendar: the first tap starts it, the second ends it. */
-async function pickRange(page: Page, from: string, to: string): Promise<void> {
-  const calendar = page.getByTestId('range-calendar');
-  await expect(calendar).toBeVisible();
-  await calendar.locator(`[data-day="${from}"] button`).click();
-  await calendar.locator(`[data-day="${to}"] button`).click();
-  await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
-}
-
 test.describe('delivery summaries', () => {
   test("the manager's summary: today, yesterday, a custom range, the other circle, an agent's orders, one order read-only", async ({ page, consoleLog }) => {
     test.setTimeout(120_000);
@@ -94,9 +69,7 @@ test.describe('delivery summaries', () => {
     const statsPath = (circle: string) => new RegExp(`^/+api/v1/clusters/${circle}/deliveryagents/stats$`);
 
     let mark = await logMark();
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
-    await page.waitForURL('**/agentSummaryListView');
+    await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
     await expect(screen(page)).toBeVisible();
 
     // Today: from local midnight to now, with the manager token.
@@ -127,14 +100,7 @@ test.describe('delivery summaries', () => {
     ({ query } = await statsCallSince(mark, statsPath(first)));
     expect(Number(query.dt_from)).toBe(await midnight(page, 1));
     // In the page's zone: the days of this month from six days ago (or the 1st) to yesterday (or the 1st).
-    const range = await page.evaluate(() => {
-      const now = new Date();
-      const day = (n: number) => new Date(now.getFullYear(), now.getMonth(), Math.max(1, now.getDate() - n));
-      const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      const [from, to] = [day(6), day(1)];
-      const afterTo = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1);
-      return { from: iso(from), to: iso(to), dt_from: from.getTime() / 1000, dt_to: afterTo.getTime() / 1000 - 1 };
-    });
+    const range = await daysOfThisMonth(page, 6, 1);
     mark = await logMark();
     await screen(page).getByRole('button', { name: 'Set range' }).click();
     await pickRange(page, range.from, range.to);
