@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KelvoraThemeData } from '../kelvora_themes';
+import { pressHardwareBack } from '../lib/hardware_back/testing/pressHardwareBack';
 import { AppUpdateBanner } from './AppUpdateBanner';
 import { AppUpdatePromptHost } from './AppUpdatePromptHost';
 import { AppUpdateService, type AppUpdateEnvironment } from './AppUpdateService';
@@ -99,9 +100,7 @@ describe('the update prompt', () => {
     expect(within(dialog).getByRole('button', { name: 'Later' })).toHaveFocus();
 
     await user.keyboard('{Escape}');
-    const handlers: [number, () => void][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
-    act(() => handlers.sort((a, b) => b[0] - a[0])[0][1]());
+    expect(pressHardwareBack()).not.toHaveLength(0);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 
     await user.click(within(dialog).getByRole('button', { name: 'Later' }));

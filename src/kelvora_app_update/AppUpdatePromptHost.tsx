@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useHardwareBack } from '../lib/hardware_back/useHardwareBack';
 import { useModalLayer } from '../presentations/DialogHost';
 import { AppUpdateService } from './AppUpdateService';
 import { AppUpdateDialog } from './AppUpdateDialog';
@@ -16,18 +17,8 @@ export function AppUpdatePromptHost() {
   const prompt = useSyncExternalStore(subscribe, get, get);
   const layer = useRef<HTMLDivElement>(null);
   useModalLayer(layer, layer, prompt !== undefined);
-
-  useEffect(() => {
-    if (!prompt) return;
-    const swallow = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail?.register(
-        BACK_BUTTON_PRIORITY,
-        () => undefined,
-      );
-    };
-    document.addEventListener('ionBackButton', swallow);
-    return () => document.removeEventListener('ionBackButton', swallow);
-  }, [prompt]);
+  // The system back action does nothing while the prompt shows.
+  useHardwareBack(BACK_BUTTON_PRIORITY, undefined, { active: prompt !== undefined });
 
   if (!prompt) return null;
   const { args, isImmediate } = prompt;

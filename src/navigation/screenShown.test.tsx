@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BusyVeil } from '../reusable_widgets/BusyVeil';
 import { TQAlertView } from '../reusable_widgets/TQAlertView';
 import { SizeConfig } from '../utilities/SizeConfig';
+import { backHandlers } from '../lib/hardware_back/testing/pressHardwareBack';
 import { ScreenRouteContext, setShownRoute, useBackHoldWhileShown } from './screenShown';
 
 beforeAll(() => SizeConfig.init({ width: 375, height: 667 }));
@@ -12,11 +13,7 @@ afterEach(() => {
 });
 
 /** The priorities registered for one press of the phone's back. */
-function back(): number[] {
-  const handlers: [number, () => void][] = [];
-  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
-  return handlers.map(([p]) => p);
-}
+const back = (): number[] => backHandlers().map((h) => h.priority);
 
 function Hold({ priority }: { priority: number }) {
   useBackHoldWhileShown(priority);

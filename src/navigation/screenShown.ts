@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useHardwareBack } from '../lib/hardware_back/useHardwareBack';
 
 // The router keeps a screen that was left mounted (hidden) and shows the same instance at the
 // next visit of its route. What a screen does only while it is seen (a hold on the phone's back,
@@ -42,18 +43,10 @@ export function useWhileShown(effect: () => void | (() => void)): void {
   useEffect(() => (shown ? latest.current() : undefined), [shown]);
 }
 
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
-
 /**
  * While the screen around the caller is shown, the phone's back goes to `onBack` (by default it
- * does nothing) at `priority`: Ionic routes it through this event and the highest handler wins.
+ * does nothing) at `priority`.
  */
 export function useBackHoldWhileShown(priority: number, onBack?: () => void): void {
-  const latest = useRef(onBack);
-  latest.current = onBack;
-  useWhileShown(() => {
-    const hold = (ev: Event) => (ev as BackButtonEvent).detail?.register(priority, () => latest.current?.());
-    document.addEventListener('ionBackButton', hold);
-    return () => document.removeEventListener('ionBackButton', hold);
-  });
+  useHardwareBack(priority, onBack, { active: useScreenShown() });
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pressHardwareBack } from '../lib/hardware_back/testing/pressHardwareBack';
 import { renderInApp, viewTestEnv } from '../modules/AgentHome/testing/agentViewTestKit';
 import { UserAnalytics } from '../utilities/UserAnalytics';
 import { showConfirmActionDialogue } from './ConfirmActionDialogue';
@@ -51,15 +52,6 @@ function open(options: DialogOptions = {}, label = 'Question') {
     );
   });
   return { onAnswer, close: () => act(() => close()) };
-}
-
-/** What the phone's back button does: Ionic asks every listener, the highest priority wins. */
-function pressBack() {
-  const handlers: [number, () => void][] = [];
-  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
-  const best = handlers.reduce<[number, () => void] | undefined>((b, h) => (b && b[0] > h[0] ? b : h), undefined);
-  act(() => best?.[1]());
-  return handlers;
 }
 
 describe('dialog focus', () => {
@@ -160,7 +152,7 @@ describe('Escape and the back button', () => {
     expect(opener).toHaveFocus();
 
     open(options);
-    pressBack();
+    pressHardwareBack();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(onAnswer).not.toHaveBeenCalled();
   });
@@ -170,10 +162,10 @@ describe('Escape and the back button', () => {
     open({ closable: false });
     await userEvent.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    const handlers = pressBack();
+    const priorities = pressHardwareBack();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     // Above Ionic's overlays and the router, so nothing behind is popped.
-    expect(Math.max(...handlers.map(([p]) => p))).toBeGreaterThan(100);
+    expect(Math.max(...priorities)).toBeGreaterThan(100);
   });
 
   it('close only the top one of two', async () => {
@@ -182,13 +174,13 @@ describe('Escape and the back button', () => {
     open({}, 'Upper');
     await userEvent.keyboard('{Escape}');
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['Lower']);
-    pressBack();
+    pressHardwareBack();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('give nothing to handle when no dialog is open', () => {
     page();
-    expect(pressBack()).toEqual([]);
+    expect(pressHardwareBack()).toEqual([]);
   });
 });
 
@@ -202,7 +194,7 @@ describe('the step confirmation closed by Escape or back', () => {
 
   it.each([
     ['Escape', () => userEvent.keyboard('{Escape}')],
-    ['back', async () => void pressBack()],
+    ['back', async () => void pressHardwareBack()],
   ])('%s runs neither the step nor the cancel event', async (_, press) => {
     const onConfirm = vi.fn();
     act(() => showConfirmActionDialogue({ message: 'Do you want to Accept the order KV1?', onConfirm }));

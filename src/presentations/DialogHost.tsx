@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { createPortal } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { KelvoraTheme, THEME_TYPES } from '../kelvora_themes';
+import { useHardwareBack } from '../lib/hardware_back/useHardwareBack';
 
 // Dialogs opened from code that may be gone when they show (a list row that a reload removes).
 // They live in one host, above every route; a host inside the app keeps the app's contexts, and
@@ -96,8 +97,6 @@ export function resetDialogsForTests(): void {
 
 /** Above Ionic's own overlays (100) and the menu (99): the host's dialogs lie over both. */
 export const DIALOG_BACK_BUTTON_PRIORITY = 101;
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
 const FOCUSABLE = [
   'a[href]',
@@ -239,6 +238,13 @@ function DialogLayer() {
     if (entries.length === 0) setLayer(DIALOGS, undefined);
   }, []);
 
+  // The phone's back closes the top dialog, unless that one must be answered.
+  const shownTop = shown[shown.length - 1];
+  const backOnTop = () => {
+    if (shownTop && shownTop.options.closable !== false) shownTop.close();
+  };
+  useHardwareBack(DIALOG_BACK_BUTTON_PRIORITY, backOnTop, { active: shownTop !== undefined });
+
   useEffect(() => {
     const top = shown[shown.length - 1];
     if (!top) return;
@@ -253,16 +259,8 @@ function DialogLayer() {
         if (closable) top.close();
       } else if (e.key === 'Tab' && box) trapTab(e, box);
     };
-    const onBack = (ev: Event) =>
-      (ev as BackButtonEvent).detail?.register(DIALOG_BACK_BUTTON_PRIORITY, () => {
-        if (closable) top.close();
-      });
     window.addEventListener('keydown', onKey, true);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('ionBackButton', onBack);
-    };
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [shown]);
 
   if (shown.length === 0) return null;

@@ -1,5 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it } from 'vitest';
+import { backHandlers } from '../lib/hardware_back/testing/pressHardwareBack';
 import { SizeConfig } from '../utilities/SizeConfig';
 import { BusyVeil } from './BusyVeil';
 
@@ -7,11 +8,7 @@ beforeAll(() => SizeConfig.init({ width: 375, height: 667 }));
 afterEach(cleanup);
 
 it('the phone back button does nothing while the veil is up, and reaches the screen again after', () => {
-  const back = () => {
-    const handlers: [number, () => void][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
-    return handlers.map(([p]) => p);
-  };
+  const back = () => backHandlers().map((h) => h.priority);
   const { unmount } = render(<BusyVeil />);
   // Above the menu (99) and the router (0), under the overlays that may open over it (100).
   const [priority] = back();

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KelvoraTheme, THEME_TYPES } from '../kelvora_themes';
+import { backHandlers } from '../lib/hardware_back/testing/pressHardwareBack';
 import { SizeConfig } from '../utilities/SizeConfig';
 import { CommonMethods } from '../utilities/CommonMethods';
 import { loadTranslations } from '../modules/login/testing/signInTestKit';
@@ -107,11 +108,9 @@ describe('small controls', () => {
 
   it('TQAlertView takes the back button for itself', () => {
     render(<TQAlertView />);
-    const register = vi.fn();
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    expect(register).toHaveBeenCalledTimes(1);
-    const [priority, handler] = register.mock.calls[0] as [number, () => void];
-    expect(priority).toBeGreaterThanOrEqual(10000);
-    expect(handler()).toBeUndefined();
+    const handlers = backHandlers();
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0].priority).toBeGreaterThanOrEqual(10000);
+    expect(handlers[0].run()).toBeUndefined();
   });
 });

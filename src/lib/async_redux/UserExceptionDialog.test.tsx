@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pressHardwareBack } from '../hardware_back/testing/pressHardwareBack';
 import { ReduxAction } from './ReduxAction';
 import { StoreProvider } from './react';
 import { UserException } from './UserException';
@@ -90,16 +91,9 @@ describe('UserExceptionDialog', () => {
     expect(await screen.findByRole('alertdialog', { name })).toBeInTheDocument();
   });
 
-  /** The phone's back button as Ionic delivers it: the highest registered handler runs. */
-  function pressBack() {
-    const handlers: [number, () => void][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
-    handlers.sort((a, b) => b[0] - a[0])[0]?.[1]();
-  }
-
   it.each([
     ['Escape', async () => void (await userEvent.keyboard('{Escape}'))],
-    ['the back button', async () => pressBack()],
+    ['the back button', async () => void pressHardwareBack()],
   ])('%s closes the shown error and the next one follows', async (_, press) => {
     const store = renderApp();
     act(() => {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { IonAlert } from '@ionic/react';
+import { useHardwareBack } from '../hardware_back/useHardwareBack';
 import { useStore } from './react';
 
 export interface UserExceptionDialogProps {
@@ -9,10 +10,16 @@ export interface UserExceptionDialogProps {
   children?: ReactNode;
 }
 
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
-
 /** The priority of Ionic's own overlays for the phone's back button. */
 const OVERLAY_BACK_BUTTON_PRIORITY = 100;
+
+/** Whether `alert` is the topmost of the open overlays. */
+function isTopOverlay(alert: HTMLIonAlertElement | null): boolean {
+  const open = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover')].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  return alert !== null && open[open.length - 1] === alert;
+}
 
 /** Shows the queued user-facing errors one at a time in one dialog; sits at the root. */
 export function UserExceptionDialog({ okText = 'OK', children }: UserExceptionDialogProps) {
@@ -21,28 +28,17 @@ export function UserExceptionDialog({ okText = 'OK', children }: UserExceptionDi
   const getEntry = () => store.currentUserExceptionEntry;
   const entry = useSyncExternalStore(subscribe, getEntry, getEntry);
   const alert = useRef<HTMLIonAlertElement>(null);
+  // A tap beside it does not close it, but back and Escape do, as its button would.
+  const isTop = () => isTopOverlay(alert.current);
+  const close = () => void alert.current?.dismiss(undefined, 'cancel');
+  useHardwareBack(OVERLAY_BACK_BUTTON_PRIORITY, close, { active: entry !== undefined, claims: isTop });
   useEffect(() => {
     if (!entry) return;
-    // A tap beside it does not close it, but back and Escape do, as its button would.
-    const isTop = () => {
-      const open = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover')].filter(
-        (el) => !el.classList.contains('overlay-hidden'),
-      );
-      return alert.current !== null && open[open.length - 1] === alert.current;
-    };
-    const close = () => void alert.current?.dismiss(undefined, 'cancel');
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && isTop()) close();
-    };
-    const onBack = (ev: Event) => {
-      if (isTop()) (ev as BackButtonEvent).detail?.register(OVERLAY_BACK_BUTTON_PRIORITY, close);
+      if (e.key === 'Escape' && isTopOverlay(alert.current)) void alert.current?.dismiss(undefined, 'cancel');
     };
     document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
+    return () => document.removeEventListener('keydown', onKey);
   }, [entry]);
   return (
     <>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import {
   IonContent,
   IonRefresher,
@@ -18,7 +18,7 @@ import { InlineIcon } from '../../../reusable_widgets/InlineIcon';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { OfflineStatusWarning } from '../../../reusable_widgets/OfflineStatusWarning';
 import { ScrollTopOnChange } from '../../../reusable_widgets/ScrollTopOnChange';
-import { WindowedList } from '../../../reusable_widgets/WindowedList';
+import { KeptTabList } from '../../../reusable_widgets/KeptTabList';
 import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
 import { ApiURL } from '../../../utilities/ApiURL';
 import { devPrinter } from '../../../utilities/devLog';
@@ -116,8 +116,9 @@ const TILE_HEIGHT = 122;
 const REQUEST_TILE_HEIGHT = 157;
 
 const AGENT_FILTERS = ['PENDING', 'ACCEPTED', 'PICKED', 'DROPPED'] as const;
+const NO_DELIVERIES: readonly TransitDetails[] = [];
 
-const AGENT_TAB_KEYS: Readonly<Record<string, string>> = {
+const AGENT_TAB_KEYS: Readonly<Record<(typeof AGENT_FILTERS)[number], string>> = {
   PENDING: 'new_order',
   ACCEPTED: 'accepted',
   PICKED: 'in_progress',
@@ -143,40 +144,7 @@ const AgentRow = memo(function AgentRow({ delivery, marked }: { delivery: Transi
   );
 });
 
-/**
- * The rows of one filter. A filter once loaded keeps its rows while another tab shows: hidden,
- * it is out of sight, of the accessibility tree and of the keyboard, and still follows its page.
- * A switch of tab draws again only the list that hides and the one that shows.
- */
-const FilterList = memo(function FilterList({
-  filter,
-  deliveries,
-  marks,
-  shown,
-  scrollElement,
-}: {
-  filter: string;
-  deliveries: readonly TransitDetails[];
-  marks: readonly string[];
-  shown: boolean;
-  scrollElement: HTMLElement | null;
-}) {
-  const tr = useTr();
-  const renderItem = useCallback((d: TransitDetails) => <AgentRow delivery={d} marked={isDeliveryMarked(marks, d)} />, [marks]);
-  return (
-    <div hidden={!shown} data-filter={filter}>
-      <WindowedList
-        items={deliveries}
-        itemKey={deliveryKey}
-        renderItem={renderItem}
-        estimatedItemHeight={filter === 'PENDING' ? REQUEST_TILE_HEIGHT : TILE_HEIGHT}
-        scrollElement={scrollElement}
-        label={tr(`screen_home.tab_bar.${AGENT_TAB_KEYS[filter] ?? 'new_order'}`)}
-        active={shown}
-      />
-    </div>
-  );
-});
+const renderAgentRow = (d: TransitDetails, marks: readonly string[]) => <AgentRow delivery={d} marked={isDeliveryMarked(marks, d)} />;
 
 /** The agent's four lists in one screen: the current tab's shows, with pull-to-refresh and load-more. */
 export function AgentHome({ filter }: { filter: string }) {
@@ -240,11 +208,21 @@ export function AgentHome({ filter }: { filter: string }) {
       <ScrollTopOnChange contentRef={contentRef} scrollElement={scrollElement} value={filter} />
       {busy && vm.orderList.size === 0 && !showOfflineNotice && <BusyVeil />}
       {current}
-      {AGENT_FILTERS.map((f) => {
-        const deliveries = vm.orderList.get(f)?.results ?? [];
-        if (deliveries.length === 0) return null;
-        return <FilterList key={f} filter={f} deliveries={deliveries} marks={marks} shown={f === filter && !showOfflineNotice} scrollElement={scrollElement} />;
-      })}
+      {AGENT_FILTERS.map((f) => (
+        <KeptTabList
+          key={f}
+          tab={f}
+          tabAttribute="data-filter"
+          items={vm.orderList.get(f)?.results ?? NO_DELIVERIES}
+          marks={marks}
+          renderRow={renderAgentRow}
+          itemKey={deliveryKey}
+          estimatedItemHeight={f === 'PENDING' ? REQUEST_TILE_HEIGHT : TILE_HEIGHT}
+          label={tr(`screen_home.tab_bar.${AGENT_TAB_KEYS[f]}`)}
+          shown={f === filter && !showOfflineNotice}
+          scrollElement={scrollElement}
+        />
+      ))}
       <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoadMore} listKey={filter} disabled={results.length === 0 || showOfflineNotice} />
       <DialogHost />
     </IonContent>

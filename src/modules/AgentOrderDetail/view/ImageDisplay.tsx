@@ -1,13 +1,11 @@
-import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
+import { useHardwareBack } from '../../../lib/hardware_back/useHardwareBack';
 import { showDialog } from '../../../presentations/DialogHost';
 import { safeImageSource } from '../../../utilities/imageSource';
 import { LoadingPhoto } from './LoadingPhoto';
-
-type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
 
 export interface ImageDisplayProps {
   photoUrl: string;
@@ -20,12 +18,8 @@ export function ImageDisplay({ photoUrl, onBack }: ImageDisplayProps) {
   const t = useTr();
   const theme = useKelvoraTheme();
   const src = safeImageSource(photoUrl, { allowLocal: true });
-  useEffect(() => {
-    // The phone's back closes this page, not the screen beneath it.
-    const onBackButton = (ev: Event) => (ev as BackButtonEvent).detail.register(150, () => onBack?.());
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [onBack]);
+  // The phone's back closes this page, not the screen beneath it.
+  useHardwareBack(150, onBack);
   return (
     <div
       data-testid="image-display"

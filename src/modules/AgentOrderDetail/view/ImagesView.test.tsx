@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../i18n';
+import { pressHardwareBack } from '../../../lib/hardware_back/testing/pressHardwareBack';
 import { FakeCamera, fakePhotoFile, type PhotoFile, setCameraForTests } from '../../../platform/camera';
 import { toastHistory } from '../../../reusable_widgets/overlays';
 import { firstWith, renderInApp, viewTestEnv } from '../../AgentHome/testing/agentViewTestKit';
@@ -90,6 +91,16 @@ describe('a photo tile', () => {
     await userEvent.click(within(page).getByRole('button', { name: tr('common.back') }));
     expect(screen.queryByTestId('image-display')).toBeNull();
     expect(onRemoveImage).not.toHaveBeenCalled();
+  });
+
+  it("the phone's back closes the full-screen photo, not the screen beneath it", async () => {
+    strip();
+    await userEvent.click(screen.getByRole('button', { name: tr('screen_home.open_photo', { args: [1] }) }));
+    expect(screen.getByTestId('image-display')).toBeInTheDocument();
+    // Above the dialog host's own hold (101) and the router's (0).
+    expect(Math.max(...pressHardwareBack())).toBe(150);
+    expect(screen.queryByTestId('image-display')).toBeNull();
+    expect(pressHardwareBack()).toEqual([]);
   });
 
   it.each([

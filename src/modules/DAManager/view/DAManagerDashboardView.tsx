@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import {
   IonContent,
   IonRefresher,
@@ -20,7 +20,7 @@ import { SelectedOrderView } from '../../../redux/states/SelectedOrderView';
 import { EmptyView } from '../../../reusable_widgets/EmptyView';
 import { LoadingWidget } from '../../../reusable_widgets/LoadingWidget';
 import { ScrollTopOnChange } from '../../../reusable_widgets/ScrollTopOnChange';
-import { WindowedList } from '../../../reusable_widgets/WindowedList';
+import { KeptTabList } from '../../../reusable_widgets/KeptTabList';
 import { LoadMoreTrigger } from '../../../reusable_widgets/LoadMoreTrigger';
 import { ranOk, type AppAction } from '../../../store';
 import { toHeight } from '../../../utilities/SizeConfig';
@@ -198,13 +198,12 @@ const DashboardCard = memo(function DashboardCard({
   order,
   marked,
   tab,
-  actions,
 }: {
   order: ManagerOrderDetailsModel;
   marked: boolean;
   tab: SelectedOrderView;
-  actions: DashboardActions;
 }) {
+  const actions = actionsOf(useStore<AppState>());
   const n = order.orderShortNumber ?? '';
   return (
     <div style={{ paddingBottom: toHeight(2) }}>
@@ -224,51 +223,13 @@ const DashboardCard = memo(function DashboardCard({
   );
 });
 
-/**
- * The cards of one tab. A tab once listed keeps its cards while another shows: hidden, it is out
- * of sight, of the accessibility tree and of the keyboard, and still follows its list. A switch
- * of tab draws again only the list that hides and the one that shows.
- */
-const TabList = memo(function TabList({
-  tab,
-  orders,
-  marks,
-  shown,
-  actions,
-  scrollElement,
-}: {
-  tab: SelectedOrderView;
-  orders: Orders;
-  marks: readonly string[];
-  shown: boolean;
-  actions: DashboardActions;
-  scrollElement: HTMLElement | null;
-}) {
-  const tr = useTr();
-  // A row the backend sent as null has no card.
-  const rows = useMemo(() => orders.filter((o): o is ManagerOrderDetailsModel => o !== undefined), [orders]);
-  const renderItem = useCallback(
-    (order: ManagerOrderDetailsModel) => <DashboardCard order={order} marked={marks.includes(order.orderShortNumber ?? '')} tab={tab} actions={actions} />,
-    [marks, tab, actions],
-  );
-  return (
-    <div hidden={!shown} data-tab={tab}>
-      <WindowedList
-        items={rows}
-        itemKey={orderKey}
-        renderItem={renderItem}
-        estimatedItemHeight={260}
-        scrollElement={scrollElement}
-        label={tr(TAB_LABEL_KEYS[tab])}
-        active={shown}
-      />
-    </div>
-  );
-});
+const renderDashboardCard = (order: ManagerOrderDetailsModel, marks: readonly string[], tab: SelectedOrderView) => (
+  <DashboardCard order={order} marked={marks.includes(order.orderShortNumber ?? '')} tab={tab} />
+);
 
 /** The manager's orders of the selected tab, with pull-to-refresh and load-more. */
 export function DAManagerDashboardView() {
-  useTr();
+  const tr = useTr();
   const store = useStore<AppState>();
   const vm = useConnector<AppState, _DashboardVm>(dashboardViewModel);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -314,21 +275,21 @@ export function DAManagerDashboardView() {
         ) : (
           <div style={centred}>{firstPage.loading || !ownPage ? <LoadingWidget /> : <EmptyView />}</div>
         ))}
-      {TABS.map((tab) => {
-        const orders = vm.listOf(tab);
-        if (orders.length === 0) return null;
-        return (
-          <TabList
-            key={tab}
-            tab={tab}
-            orders={orders}
-            marks={vm.marks[tab]}
-            shown={tab === vm.selectedOrderView}
-            actions={vm.actions}
-            scrollElement={scrollElement}
-          />
-        );
-      })}
+      {TABS.map((tab) => (
+        <KeptTabList
+          key={tab}
+          tab={tab}
+          tabAttribute="data-tab"
+          items={vm.listOf(tab)}
+          marks={vm.marks[tab]}
+          renderRow={renderDashboardCard}
+          itemKey={orderKey}
+          estimatedItemHeight={260}
+          label={tr(TAB_LABEL_KEYS[tab])}
+          shown={tab === vm.selectedOrderView}
+          scrollElement={scrollElement}
+        />
+      ))}
       <LoadMoreTrigger scrollElement={scrollElement} onLoadMore={onLoad} listKey={vm.selectedOrderView} disabled={!hasRows} />
       <DialogHost />
     </IonContent>

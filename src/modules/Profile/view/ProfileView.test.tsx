@@ -2,6 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../models/User';
+import { pressHardwareBack } from '../../../lib/hardware_back/testing/pressHardwareBack';
 import { LoadingStatus } from '../../../redux/states/LoadingStatus';
 import { resetOverlaysForTests, toastHistory } from '../../../reusable_widgets/overlays';
 import { type AppStore, getStore, resetStoreForTests } from '../../../store';
@@ -129,10 +130,7 @@ describe('the profile screen', () => {
   it('the system back action does nothing here', () => {
     signedIn(new User({ first_name: 'Ravi Kumar', phone: '+919000000001' }));
     renderInApp(store, <ProfileView />);
-    const handlers: [number, () => void][] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => handlers.push([p, h]) } }));
-    expect(handlers).toHaveLength(1);
-    handlers[0][1]();
+    expect(pressHardwareBack()).toHaveLength(1);
     expect(routes.pushed).toEqual([]);
   });
 });
