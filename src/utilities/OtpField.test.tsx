@@ -1,28 +1,30 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FieldStyle, OTPField } from './OtpField';
+import { FieldStyle, OTPField, type OTPFieldProps } from './OtpField';
 
 afterEach(cleanup);
 
 function setup(next?: { label: string }) {
   const onChanged = vi.fn<(code: string) => void>();
   const onCompleted = vi.fn<(code: string) => void>();
+  // The field as the code screen draws it.
+  const props: OTPFieldProps = {
+    length: 6,
+    width: 300,
+    fieldWidth: 30,
+    style: { fontSize: 17 },
+    textFieldAlignment: 'spaceAround',
+    obscureText: false,
+    fieldStyle: FieldStyle.underline,
+    onChanged,
+    onCompleted,
+    boxLabel: (i) => `digit ${i + 1}`,
+    focusAfterLast: next && (() => screen.getByRole('button', { name: next.label })),
+  };
   render(
     <>
-      <OTPField
-        length={6}
-        width={300}
-        fieldWidth={30}
-        style={{ fontSize: 17 }}
-        textFieldAlignment="spaceAround"
-        obscureText={false}
-        fieldStyle={FieldStyle.underline}
-        onChanged={onChanged}
-        onCompleted={onCompleted}
-        boxLabel={(i) => `digit ${i + 1}`}
-        focusAfterLast={next && (() => screen.getByRole('button', { name: next.label }))}
-      />
+      <OTPField {...props} />
       {next && <button type="button">{next.label}</button>}
     </>,
   );
