@@ -12,7 +12,8 @@ function fittingSize(el: HTMLElement, fontSize: number): number {
   if (!parent) return fontSize;
   let size = fontSize;
   // From the full size: a parent whose height follows the text must not keep an earlier fit's.
-  el.style.fontSize = `${size}px`;
+  // Written only when it changes, so that a label that fits costs no second layout.
+  if (el.style.fontSize !== `${size}px`) el.style.fontSize = `${size}px`;
   const cs = getComputedStyle(parent);
   const roomHeight = parent.clientHeight - (parseFloat(cs.paddingTop) || 0) - (parseFloat(cs.paddingBottom) || 0);
   const range = document.createRange();
