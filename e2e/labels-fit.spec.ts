@@ -35,7 +35,7 @@ async function eachTab(page: Page, bar: string, locale: Locale, screen: string, 
 }
 
 test.describe('the fit check', () => {
-  test('finds cut descenders, cut and hidden-under-icon labels and wide placeholders, and leaves data and fitting labels alone', async ({ page }) => {
+  test('finds cut descenders, cut, hidden-under-icon and split-word labels and wide placeholders, and leaves data and fitting labels alone', async ({ page }) => {
     // Texts of the English file: "In Progress", "Accepted", "Completed", "Enter mobile number", "Order ID: {}".
     await page.setContent(`
       <body style="margin:0;font:16px sans-serif">
@@ -51,16 +51,21 @@ test.describe('the fit check', () => {
         <div id="data-label" style="width:90px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">Order ID: KV1000123456</div>
         <div style="line-height:24px;overflow:hidden;width:300px">Completed</div>
         <button style="padding:4px 12px">In Progress</button>
+        <div id="broken" style="width:40px;overflow-wrap:anywhere;line-height:1">Accepted</div>
+        <div id="between-words" style="width:80px">In Progress</div>
         <input placeholder="Enter mobile number" style="font-size:14px;width:260px" />
       </body>`);
     const { misfits, checked } = await labelsThatDoNotFit(page, 'en-US');
-    expect(checked).toBe(9);
+    expect(checked).toBe(11);
     expect(misfits).toEqual([
       // A 14-pixel line under a 16-pixel font: its ascenders and its descenders are both cut.
       expect.stringMatching(/^"In Progress" \(div\) is cut at the (top|bottom) by .* px by div$/),
       expect.stringMatching(/^"Accepted" \(div\) is cut at the right by .* px by div$/),
       expect.stringMatching(/^"Completed" \(div\) is cut at the right by .* px by div$/),
       '"Accepted" (span) runs under svg',
+      // Wrapping between words is fine; wrapping inside one is not, even where the lines are
+      // tighter than the glyph boxes.
+      '"Accepted" (div) breaks inside "Accepted"',
       'placeholder "Enter mobile number" (input) is wider than its field',
     ]);
   });

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 // screen shows it (a button, a tab, a heading, a form label, a message) and every placeholder:
 // names and other data may be cut short on purpose, the app's own words may not. A label does not
 // fit when part of its ink (glyphs measured with their ascenders and descenders) lies outside a
-// box that clips it, or when it runs under an icon; a placeholder also when it is wider or
-// taller than its field.
+// box that clips it, when it runs under an icon, or when it wraps inside a word; a placeholder
+// also when it is wider or taller than its field.
 
 export const LOCALES = ['en-US', 'hi-IN', 'kn-IN', 'te-IN', 'ta-IN'] as const;
 export type Locale = (typeof LOCALES)[number];
@@ -41,14 +41,16 @@ export function textOf(locale: Locale, key: string): string {
 
 /**
  * The labels of the shown screen (and of any drawer or dialog open on it) that do not fit, and
- * how many labels and placeholders were looked at.
+ * how many labels and placeholders were looked at; `within`, a selector, keeps to one part.
  */
-export async function labelsThatDoNotFit(page: Page, locale: Locale): Promise<{ misfits: string[]; checked: number }> {
-  return page.evaluate(findMisfits, languageTexts(locale));
+export async function labelsThatDoNotFit(page: Page, locale: Locale, within?: string): Promise<{ misfits: string[]; checked: number }> {
+  return page.evaluate(findMisfits, { texts: languageTexts(locale), within });
 }
 
 /** Runs in the page: it takes nothing from this module. */
-function findMisfits(texts: string[]): { misfits: string[]; checked: number } {
+function findMisfits({ texts, within }: { texts: string[]; within?: string }): { misfits: string[]; checked: number } {
+  const root = within === undefined ? document.body : document.querySelector(within);
+  if (!root) throw new Error(`nothing on the page matches ${within}`);
   const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
   const exact = new Set<string>();
   const templates: RegExp[] = [];
@@ -157,9 +159,18 @@ function findMisfits(texts: string[]): { misfits: string[]; checked: number } {
     }
   }
 
+  /** Whether a word's piece of a text node lies on more than one line. */
+  function splitAcrossLines(range: Range): boolean {
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    // Lines lie a line height apart, pieces of one line (a change of font within it) at most a few
+    // pixels; a tall script's boxes may still overlap from one line to the next.
+    return rects.some((a) => rects.some((b) => b.top - a.top > Math.min(a.height, b.height) / 2));
+  }
+
   // Texts: the deepest element whose words are a label, with every text node under it.
   const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const all = [...document.body.querySelectorAll('*')];
+  const words = new Intl.Segmenter(undefined, { granularity: 'word' });
+  const all = [...root.querySelectorAll('*')];
   const labels = all.filter((el) => {
     if (['SCRIPT', 'STYLE', 'TEXTAREA', 'INPUT', 'SELECT'].includes(el.tagName) || !shown(el)) return false;
     const kind = labelKind(squash(el.textContent ?? ''));
@@ -169,6 +180,7 @@ function findMisfits(texts: string[]): { misfits: string[]; checked: number } {
   for (const el of labels) {
     const text = squash(el.textContent ?? '');
     const ink: Box[] = [];
+    const split = new Set<string>();
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const holder = n.parentElement!;
@@ -190,6 +202,13 @@ function findMisfits(texts: string[]): { misfits: string[]; checked: number } {
           line.text += segment;
         } else lines.push({ top: r.top, bottom: r.bottom, left: r.left, right: r.right, text: segment });
       }
+      // A label may wrap between its words, never inside one.
+      for (const { segment, index, isWordLike } of words.segment(n.data)) {
+        if (!isWordLike) continue;
+        range.setStart(n, index);
+        range.setEnd(n, index + segment.length);
+        if (splitAcrossLines(range)) split.add(segment);
+      }
       for (const line of lines) {
         if (line.text.trim() === '') continue;
         const m = canvas.measureText(line.text.trim());
@@ -199,11 +218,14 @@ function findMisfits(texts: string[]): { misfits: string[]; checked: number } {
         ink.push({ left: line.left, right: line.right, top: baseline - m.actualBoundingBoxAscent, bottom: baseline + m.actualBoundingBoxDescent });
       }
     }
-    if (ink.length > 0) check(`"${text}"`, el, ink, labelKind(text) === 'args');
+    if (ink.length > 0) {
+      check(`"${text}"`, el, ink, labelKind(text) === 'args');
+      if (split.size > 0 && onTop(el, ink)) problems.push(`"${text}" (${describe(el)}) breaks inside ${[...split].map((w) => `"${w}"`).join(', ')}`);
+    }
   }
 
   // Placeholders of empty fields: the text as the field lays it out in its content box.
-  for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+  for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
     if (!shown(field) || field.value !== '' || field.placeholder.trim() === '') continue;
     const cs = getComputedStyle(field, '::placeholder');
     const own = getComputedStyle(field);

@@ -19,7 +19,8 @@ export function TextInputBG({ children, constraints = { maxHeight: 54 } }: { chi
   };
   return (
     <div style={box}>
-      <div style={{ padding: '0 15px', opacity: 0.596517026424408, flex: 1, display: 'flex', alignItems: 'center' }}>{children}</div>
+      {/* No least width of its own: a field's natural width must not push the box off a narrow screen. */}
+      <div style={{ padding: '0 15px', opacity: 0.596517026424408, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{children}</div>
     </div>
   );
 }

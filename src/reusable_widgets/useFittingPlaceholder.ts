@@ -2,14 +2,13 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject }
 import './fitPlaceholder.css';
 
 /**
- * A placeholder that fits its field: in some languages the hint is wider than the field at the
- * field's font size, and a field cuts its text. The placeholder alone is made smaller, down to
- * `least` pixels, until it fits.
+ * A placeholder that fits its field: in some languages, or on a zoomed screen, the hint is wider
+ * than the field at the field's font size, and a field cuts its text. The placeholder alone is
+ * made smaller until it fits.
  */
 export function useFittingPlaceholder(
   placeholder: string,
   fontSize: number,
-  least = 12,
 ): { ref: RefObject<HTMLInputElement | null>; className: string; style: CSSProperties } {
   const ref = useRef<HTMLInputElement | null>(null);
   const [size, setSize] = useState(fontSize);
@@ -27,14 +26,14 @@ export function useFittingPlaceholder(
       context.font = `${cs.fontStyle} ${cs.fontWeight} ${fontSize}px ${cs.fontFamily}`;
       const width = context.measureText(placeholder).width;
       // A pixel to spare against rounding.
-      setSize(width <= room - 1 ? fontSize : Math.max(least, Math.floor(((room - 1) / width) * fontSize * 10) / 10));
+      setSize(width <= room - 1 ? fontSize : Math.max(0.1, Math.floor(((room - 1) / width) * fontSize * 10) / 10));
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(input);
     return () => observer.disconnect();
-  }, [placeholder, fontSize, least]);
+  }, [placeholder, fontSize]);
 
   return { ref, className: 'kelvora-fit-placeholder', style: { ['--kelvora-placeholder-size' as string]: `${size}px` } };
 }

@@ -1,26 +1,32 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FieldStyle, OTPField } from './OtpField';
+import { FieldStyle, OTPField, type OTPFieldProps } from './OtpField';
 
 afterEach(cleanup);
 
-function setup() {
+function setup(next?: { label: string }) {
   const onChanged = vi.fn<(code: string) => void>();
   const onCompleted = vi.fn<(code: string) => void>();
+  // The field as the code screen draws it.
+  const props: OTPFieldProps = {
+    length: 6,
+    width: 300,
+    fieldWidth: 30,
+    style: { fontSize: 17 },
+    textFieldAlignment: 'spaceAround',
+    obscureText: false,
+    fieldStyle: FieldStyle.underline,
+    onChanged,
+    onCompleted,
+    boxLabel: (i) => `digit ${i + 1}`,
+    focusAfterLast: next && (() => screen.getByRole('button', { name: next.label })),
+  };
   render(
-    <OTPField
-      length={6}
-      width={300}
-      fieldWidth={30}
-      style={{ fontSize: 17 }}
-      textFieldAlignment="spaceAround"
-      obscureText={false}
-      fieldStyle={FieldStyle.underline}
-      onChanged={onChanged}
-      onCompleted={onCompleted}
-      boxLabel={(i) => `digit ${i + 1}`}
-    />,
+    <>
+      <OTPField {...props} />
+      {next && <button type="button">{next.label}</button>}
+    </>,
   );
   const boxes = [1, 2, 3, 4, 5, 6].map((n) => screen.getByRole('textbox', { name: `digit ${n}` }));
   return { onChanged, onCompleted, boxes };
@@ -46,6 +52,17 @@ describe('OTPField', () => {
     expect(onCompleted).toHaveBeenCalledExactlyOnceWith('123456');
     expect(onChanged).toHaveBeenLastCalledWith('123456');
     expect(boxes.some((b) => b === document.activeElement)).toBe(false);
+  });
+
+  it.each([
+    ['after the whole code', false],
+    ['after a digit in the last box with boxes before it still empty', true],
+  ])('the last box moves the focus on to the element given, %s', async (_, skipAhead) => {
+    const { boxes } = setup({ label: 'Check' });
+    await userEvent.keyboard('123');
+    if (skipAhead) await userEvent.click(boxes[5]);
+    await userEvent.keyboard(skipAhead ? '9' : '456');
+    expect(screen.getByRole('button', { name: 'Check' })).toHaveFocus();
   });
 
   it('clearing the first box takes its digit out of the code and keeps the focus there', async () => {

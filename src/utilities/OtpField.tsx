@@ -33,11 +33,13 @@ export interface OTPFieldProps {
   boxLabel?: (index: number) => string;
   /** Accessible name of the boxes together: a screen reader hears one field of several boxes. */
   groupLabel?: string;
+  /** Where the focus goes once the last box holds a digit; without it the focus just leaves. */
+  focusAfterLast?: () => HTMLElement | null | undefined;
 }
 
 /**
  * A code typed one digit per box. Typing moves the focus on to the next box, clearing a box
- * moves it back; the last digit takes the focus out of the field.
+ * moves it back; the last digit takes the focus out of the field, to `focusAfterLast` if given.
  */
 export function OTPField({
   length,
@@ -51,6 +53,7 @@ export function OTPField({
   onCompleted,
   boxLabel,
   groupLabel,
+  focusAfterLast,
 }: OTPFieldProps) {
   const [pins, setPins] = useState<string[]>(() => Array.from({ length }, () => ''));
   const pinsRef = useRef(pins);
@@ -84,6 +87,8 @@ export function OTPField({
     if (s !== '') {
       inputs.current[i]?.blur();
       if (i + 1 < length) inputs.current[i + 1]?.focus();
+      // Not to the page's body: the next key or a screen reader carries on from there.
+      else focusAfterLast?.()?.focus();
     }
     const code = next.join('');
     if (next.every((p) => p !== '') && code.length === length) onCompleted(code);

@@ -4,6 +4,7 @@ import { useKelvoraTheme } from '../../../kelvora_themes';
 import type { AppState } from '../../../redux/states/AppState';
 import { filterAt } from '../action/agentListFilters';
 import { FourTabBar } from '../../../reusable_widgets/FourTabBar';
+import { FittingText } from '../../../reusable_widgets/FittingText';
 import { loadAgentListAction } from '../action/loadAgentListAction';
 import { UpdateSelectedTabAction } from '../action/UpdateSelectedTabAction';
 
@@ -52,20 +53,12 @@ export function AgentViewBottomTabBar({
       selectedIndex={currentIndex}
       onTap={onTap}
       label={(i, selected) => (
-        <span
-          style={{
-            display: 'block',
-            fontSize: 13,
-            fontWeight: 500,
-            lineHeight: 1.3,
-            color: selected ? theme.colors.primaryColor : '#000000',
-            // A long word of some languages wraps onto a second line rather than being cut.
-            overflowWrap: 'anywhere',
-            textAlign: 'center',
-          }}
-        >
-          {titleOf(labels[i])}
-        </span>
+        // One line, made smaller as a whole when the word is too wide for the tab.
+        <FittingText
+          text={titleOf(labels[i])}
+          fontSize={13}
+          style={{ fontWeight: 500, lineHeight: 1.3, color: selected ? theme.colors.primaryColor : '#000000', textAlign: 'center' }}
+        />
       )}
     />
   );

@@ -2,6 +2,7 @@ import { tr, useTr } from '../../../i18n';
 import { useKelvoraTheme } from '../../../kelvora_themes';
 import { deliveryManagerTabTitles } from '../../../redux/states/managerTabConstants';
 import { FourTabBar } from '../../../reusable_widgets/FourTabBar';
+import { FittingText } from '../../../reusable_widgets/FittingText';
 
 const TITLES: Readonly<Record<string, () => string>> = {
   open: () => tr('screen_home.manager_tab_bar.open'),
@@ -22,11 +23,9 @@ export function DeliveryManagerBottomTab({ onTap, selectedIndex }: { onTap: (ind
       onTap={onTap}
       label={(i) => {
         const title = deliveryManagerTabTitles[i];
-        return (
-          <span style={{ ...theme.textStyles.body1, display: 'block', textAlign: 'center', overflowWrap: 'anywhere' }}>
-            {TITLES[title]?.() ?? title}
-          </span>
-        );
+        const { fontSize, ...body } = theme.textStyles.body1;
+        // Wraps between words; a word too wide for the tab makes the label smaller instead.
+        return <FittingText text={TITLES[title]?.() ?? title} fontSize={fontSize} wrap style={{ ...body, textAlign: 'center' }} />;
       }}
     />
   );

@@ -14,6 +14,7 @@ import { showToast } from '../../../reusable_widgets/overlays';
 import { TextInputBG } from '../../../reusable_widgets/TextInputBG';
 import { BusyVeil } from '../../../reusable_widgets/BusyVeil';
 import { useFittingPlaceholder } from '../../../reusable_widgets/useFittingPlaceholder';
+import { FittingText } from '../../../reusable_widgets/FittingText';
 import { GenerateOTPRequest } from '../model/otp_models';
 import { GetOtpAction } from '../action/GetOtpAction';
 import { PrivacyPolicyLabel } from './PrivacyPolicyLabel';
@@ -85,7 +86,10 @@ export function LoginView() {
       <IonContent fullscreen>
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', padding: '48px 24px 24px', gap: 24, boxSizing: 'border-box' }}>
           <img src="assets/images/app_main_icon.png" alt="Kelvora" style={{ width: 96, height: 96, alignSelf: 'center' }} />
-          <h1 style={{ ...theme.textStyles.sectionHeading1, fontSize: 24, margin: 0, textAlign: 'center' }}>{tr('screen_phone.login')}</h1>
+          <h1 style={{ ...theme.textStyles.sectionHeading1, margin: 0, textAlign: 'center' }}>
+            {/* On a zoomed screen a long word makes the heading smaller rather than being broken. */}
+            <FittingText text={tr('screen_phone.login')} fontSize={24} wrap />
+          </h1>
           <div>
             <TextInputBG constraints={{ maxHeight: 65 }}>
               <input

@@ -124,6 +124,14 @@ describe('verify', () => {
     expect(sent.filter((a) => a instanceof ValidateOtpAction)).toHaveLength(2);
   });
 
+  it('the sixth digit hands the focus to the verify button, so Enter checks the code', async () => {
+    renderWithStore(store, <OtpScreen />);
+    await userEvent.keyboard('123456');
+    expect(verifyButton()).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(sent.filter((a) => a instanceof ValidateOtpAction)).toHaveLength(1);
+  });
+
   it('removing a digit marks the code incomplete', async () => {
     renderWithStore(store, <OtpScreen />);
     await userEvent.keyboard('123456');

@@ -81,6 +81,7 @@ export function OtpScreen() {
   const [verifying, setVerifying] = useState(false);
   const verifyingRef = useRef(false);
   const mounted = useRef(true);
+  const verifyRef = useRef<HTMLButtonElement | null>(null);
 
   const startTimer = useCallback(() => {
     if (timer.current !== undefined) clearInterval(timer.current);
@@ -173,6 +174,7 @@ export function OtpScreen() {
             onCompleted={onCompleted}
             boxLabel={(i) => tr('screen_otp.digit_of', { args: [i + 1, CODE_LENGTH] })}
             groupLabel={tr('screen_otp.code_group', { args: [CODE_LENGTH] })}
+            focusAfterLast={() => verifyRef.current}
           />
           <div style={{ textAlign: 'center', minHeight: 24 }}>
             {countdown > 0 ? (
@@ -190,6 +192,7 @@ export function OtpScreen() {
             )}
           </div>
           <button
+            ref={verifyRef}
             type="button"
             onClick={() => void onVerify()}
             aria-busy={verifying}
