@@ -16,7 +16,7 @@ node_modules/.ci-stamp: package-lock.json package.json
 deps: node_modules/.ci-stamp
 
 browser:
-	scripts/ensure-browser.sh
+	@scripts/ensure-browser.sh
 
 build: deps
 	npx vite build --logLevel warn
@@ -41,7 +41,7 @@ sync: build
 	npx cap sync android >/dev/null
 
 test: deps browser
-	scripts/test-all.sh
+	@scripts/test-all.sh
 
 # The benchmark's build also lists the modules of each chunk, for the initial-chunk check.
 bench: deps browser

@@ -122,9 +122,9 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
     testTimeout: 20000,
-    // Each file gets fresh module state (stores, singletons); said outright, so that vitest
-    // does not suggest sharing workers.
-    isolate: true,
+    // Vitest's speed hints (shared workers, shared environments) would end every run; each file
+    // keeps its own module state and environment on purpose.
+    experimental: { diagnostics: false },
     env: { TZ: 'Asia/Kolkata' },
   },
 }));

@@ -17,7 +17,11 @@ step android-sync make -s sync
 # The browser tests use a build that exposes the platform stand-ins to Playwright, in dist-e2e/
 # (vite.config.ts): never the folder a running `make start` serves.
 step build-e2e npx vite build --mode e2e --logLevel warn
-step unit npx vitest run --silent=passed-only --reporter=dot --reporter=json --outputFile.json="$out/vitest.json"
+unit() {
+  npx vitest run --silent=passed-only --reporter=dot --reporter=json --outputFile.json="$out/vitest.json" |
+    sed -u '/^JSON report written to /d'
+}
+step unit unit
 # The browser tests' backend takes a free port, so a running `make start` or another checkout
 # cannot collide with it.
 E2E_PORT=${E2E_PORT:-$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')}
