@@ -18,7 +18,7 @@ step android-sync make -s sync
 # (vite.config.ts): never the folder a running `make start` serves.
 step build-e2e npx vite build --mode e2e --logLevel warn
 unit() {
-  npx vitest run --silent=passed-only --reporter=dot --reporter=json --outputFile.json="$out/vitest.json" |
+  npx vitest run --reporter=minimal --silent=passed-only --reporter=json --outputFile.json="$out/vitest.json" |
     sed -u '/^JSON report written to /d'
 }
 step unit unit
