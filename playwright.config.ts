@@ -31,7 +31,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node devserver/main.ts --port ${port} --quiet`,
+    // The e2e build's own folder (vite.config.ts), never the one `make start` serves.
+    command: `node devserver/main.ts --port ${port} --quiet --dist dist-e2e`,
     url: `http://127.0.0.1:${port}/__control/health`,
     reuseExistingServer: false,
     timeout: 30_000,

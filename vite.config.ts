@@ -81,7 +81,14 @@ function leaveOutUnusedIonic(): Plugin {
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+/**
+ * Each build has its own folder, so that a test run or the bench never rewrites what a running
+ * `make start` serves: dist/ is the phone package's (Capacitor's webDir), dist-e2e/ the browser
+ * tests'; `make start` and `make bench` name theirs (dist-start/, dist-bench/).
+ */
+const outDirs: Record<string, string> = { e2e: 'dist-e2e' };
+
+export default defineConfig(({ mode }) => ({
   plugins: [react(), leaveOutUnusedIonic(), ...(process.env.KELVORA_CHUNK_MODULES === '1' ? [chunkModules()] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -92,8 +99,17 @@ export default defineConfig({
   // instead of inlining everything the REST client may load.
   worker: { format: 'es' },
   build: {
+    outDir: outDirs[mode] ?? 'dist',
     target: 'es2022',
+    // The bench measures what each start loads; this only catches a chunk that balloons.
+    chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      onwarn(warning, warn) {
+        // The REST client loads the store lazily so that the location task's copy goes without
+        // it; in the app's bundle, which imports the store anyway, that import is moot.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('dynamically imported by src/utilities/APIManager.ts')) return;
+        warn(warning);
+      },
       treeshake: {
         // @ionic/core declares no side-effect freedom; without this every component is bundled.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
@@ -106,6 +122,9 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
     testTimeout: 20000,
+    // Vitest's speed hints (shared workers, shared environments) would end every run; each file
+    // keeps its own module state and environment on purpose.
+    experimental: { diagnostics: false },
     env: { TZ: 'Asia/Kolkata' },
   },
-});
+}));

@@ -2,7 +2,7 @@
 // app runs, and which route screens are inside them. Reads .vite/modules.json, which the build's
 // chunk-modules plugin writes.
 //
-//   node bench/initialChunk.ts [dist]
+//   node bench/initialChunk.ts [dist-bench]
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -78,7 +78,7 @@ export function initialChunkReport(distDir: string): InitialChunkReport {
 }
 
 if (import.meta.main) {
-  const dist = resolve(ROOT, process.argv[2] ?? 'dist');
+  const dist = resolve(ROOT, process.argv[2] ?? 'dist-bench');
   const report = initialChunkReport(dist);
   console.log(`initial chunks: ${report.files.join(', ')}`);
   console.log(`initial JS, gzip: ${(report.initialGzipBytes / 1000).toFixed(1)} kB`);

@@ -2,10 +2,10 @@
 // its ratio and its target, then how many targets were met. The cold starts and the taps that
 // fetch are also set against their floors: plain Ionic pages that make the same backend calls,
 // recorded from the app in the same run, and paint the answers plainly.
-// Run `make bench` (it builds dist/ with the list of modules per chunk first), or after
-// `KELVORA_CHUNK_MODULES=1 npx vite build`: `node bench/run.ts`. Not a test: nothing fails.
+// Run `make bench` (it builds dist-bench/ with the list of modules per chunk first), or after
+// `KELVORA_CHUNK_MODULES=1 npx vite build --outDir dist-bench`: `node bench/run.ts`. Not a test: nothing fails.
 //
-//   node bench/run.ts [--runs 5] [--dist dist]
+//   node bench/run.ts [--runs 5] [--dist dist-bench]
 //
 // Chromium comes from CHROMIUM_PATH or the `chromium` on PATH; nothing leaves the machine.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -36,9 +36,9 @@ const CPU_THROTTLE = 4;
 /** The rows a cold-start floor paints. */
 const FLOOR_ROWS = 10;
 
-const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '5' }, dist: { type: 'string', default: 'dist' } } });
+const { values: args } = parseArgs({ options: { runs: { type: 'string', default: '5' }, dist: { type: 'string', default: 'dist-bench' } } });
 const RUNS = Math.max(1, Number(args.runs) || 5);
-/** The production build to measure; another directory lets a run not disturb a shared dist/. */
+/** The production build to measure: a folder of its own, so that a run never rewrites what `make start` serves. */
 const DIST = resolve(ROOT, args.dist);
 
 /** A second base of a figure, with its own ratio and target. */
@@ -667,7 +667,7 @@ function printFigures(rows: Row[], checks: Check[] = []): void {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` (or `make bench`) first');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${args.dist}/ is missing: run \`make bench\` (or \`KELVORA_CHUNK_MODULES=1 npx vite build --outDir ${args.dist}\`) first`);
   const tmp = mkdtempSync(join(tmpdir(), 'kelvora-bench-'));
   const baselineDir = join(tmp, 'baseline');
   const floorDir = join(tmp, 'floor');

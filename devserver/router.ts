@@ -44,8 +44,10 @@ export type Handler = (req: ApiRequest) => Reply | Promise<Reply>;
 export type RouteContext = {
   state: DevState;
   options: { url: string; host: string; port: number; quiet: boolean; seedSize: number; distDir: string };
-  /** Printed unless quiet. Never pass tokens, codes or client identifiers. */
+  /** A line of the request log, unless quiet. Never pass tokens, codes or client identifiers. */
   print: (line: string) => void;
+  /** A line for the person at the terminal, unless quiet (the one-time codes, which sign-in needs). */
+  tell: (line: string) => void;
 };
 
 export class HttpError extends Error {

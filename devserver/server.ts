@@ -15,8 +15,10 @@ export type DevServerOptions = {
   quiet?: boolean;
   seedSize?: number;
   distDir?: string;
-  /** Where printed lines go (default console.log). */
+  /** Where lines for the person at the terminal go, such as the one-time codes (default console.log). */
   out?: (line: string) => void;
+  /** Where the request lines and the areas' event lines go (default `out`). */
+  log?: (line: string) => void;
 };
 
 export type DevServer = {
@@ -32,7 +34,8 @@ const MAX_LOG = 5000;
 const CONTROL = '/__control/';
 const LOCAL_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
 
-export const DEFAULT_DIST = path.resolve(import.meta.dirname, '..', 'dist');
+/** The folder `make start` builds into. */
+export const DEFAULT_DIST = path.resolve(import.meta.dirname, '..', 'dist-start');
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -110,6 +113,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const host = options.host ?? '127.0.0.1';
   const quiet = options.quiet ?? false;
   const out = options.out ?? ((line: string) => console.log(line));
+  const logLine = options.log ?? out;
   const distDir = path.resolve(options.distDir ?? DEFAULT_DIST);
   const state = new DevState(options.seedSize ?? 1);
   const log: LogEntry[] = [];
@@ -121,7 +125,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
 
   const ctxOptions = { url: '', host, port: options.port ?? 8080, quiet, seedSize: state.seed.size, distDir };
-  const ctx: RouteContext = { state, options: ctxOptions, print: (line) => (quiet ? undefined : out(line)) };
+  const ctx: RouteContext = {
+    state,
+    options: ctxOptions,
+    print: (line) => (quiet ? undefined : logLine(line)),
+    tell: (line) => (quiet ? undefined : out(line)),
+  };
 
   const router = new Router();
   for (const area of areas) area.register(router, ctx);
@@ -181,7 +190,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     let entry: LogEntry | undefined;
     const finish = (status: number | 'dropped'): void => {
       if (entry) entry.status = status;
-      if (!quiet && !isControl) out(requestLine(method, rawUrl, status, performance.now() - started));
+      if (!quiet && !isControl) logLine(requestLine(method, rawUrl, status, performance.now() - started));
     };
 
     let reply: Reply;

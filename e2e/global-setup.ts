@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
 
 export default function globalSetup(): void {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+  if (!existsSync('dist-e2e/index.html')) throw new Error('dist-e2e/ is missing: run `npx vite build --mode e2e` first');
 }

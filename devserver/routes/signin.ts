@@ -62,7 +62,7 @@ export function register(router: Router, ctx: RouteContext): void {
     if (!user) throw new HttpError(400, { message: MESSAGES.notRegistered });
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     codes().set(user.phone, { code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0 });
-    ctx.print(`One-time code for ${user.phone.slice(3)}: ${code}`);
+    ctx.tell(`One-time code for ${user.phone.slice(3)}: ${code}`);
     return json({ message: MESSAGES.sent });
   });
 
