@@ -10,8 +10,9 @@ REQUEST_LOG ?= devserver-requests.log
 .PHONY: start test deps browser build typecheck lint unit e2e sync bench
 
 node_modules/.ci-stamp: package-lock.json package.json
-	npm ci --no-audit --no-fund --loglevel=error
-	touch $@
+	@echo "Installing packages (once) ..."
+	@npm ci --no-audit --no-fund --loglevel=error > .npm-ci.log 2>&1 || { cat .npm-ci.log; exit 1; }
+	@touch $@
 
 deps: node_modules/.ci-stamp
 
