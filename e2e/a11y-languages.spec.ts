@@ -2,21 +2,34 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { scan } from './a11yExceptions';
 import { textOf, type Locale } from './labelsFit';
-import { api, drawn, openAccountDrawer, revealManagerCard, signedInAgent, signedInManager, type Tokens } from './session';
+import {
+  backToHome,
+  chooseLanguage,
+  deliveries,
+  managerDashboard,
+  openAccountDrawer,
+  openDelivery,
+  openFromDrawer,
+  openOfflineSheet,
+  revealManagerCard,
+  revealOnDashboard,
+  signedInAgent,
+  signedInManager,
+  stepConfirmation,
+  tapDrawerEntry,
+  type Tokens,
+} from './session';
 
 // axe-core on the signed-in screens in Hindi and Tamil (their scripts, their longer words), with
 // the agent offline, and on the slot list with a day chosen. One signed-in page each: the
 // language changes from the account drawer, as a user changes it.
 
-const LANGUAGES: readonly Locale[] = ['en-US', 'hi-IN', 'kn-IN', 'ta-IN', 'te-IN'];
-
 /** From the home, through the drawer's language entry (the drawer scanned on the way), to the home in `to`. */
 async function switchLanguage(page: Page, from: Locale, to: Locale): Promise<void> {
   await openAccountDrawer(page, textOf(from, 'screen_account.title'));
   await scan(page, `account drawer, ${from}`, 'dialog');
-  await page.getByRole('button', { name: textOf(from, 'screen_account.language'), exact: true }).click();
-  await page.waitForURL('**/language');
-  await page.getByTestId('language-screen').getByRole('listitem').nth(LANGUAGES.indexOf(to)).getByRole('button').click();
+  await tapDrawerEntry(page, textOf(from, 'screen_account.language'), 'language');
+  await chooseLanguage(page, to);
   await expect(page.locator('html')).toHaveAttribute('lang', to);
   await expect(page.getByTestId('my-home-view')).toBeVisible();
 }
@@ -37,21 +50,12 @@ async function eachTab(page: Page, bar: string, label: string, shown: (i: number
 
 /** Scrolls the dashboard's windowed list down until a card whose automatic assignment found nobody is drawn. */
 async function revealFailedAssignment(page: Page): Promise<void> {
-  const dashboard = page.getByTestId('da-manager-dashboard');
-  const note = dashboard.getByTestId('assign-manually').filter({ visible: true });
-  for (let i = 0; i < 40 && (await note.count()) === 0; i++) {
-    await dashboard.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
-    await drawn(page);
-  }
-  await note.first().scrollIntoViewIfNeeded();
-  await expect(note.first()).toBeVisible();
+  const note = managerDashboard(page).getByTestId('assign-manually').filter({ visible: true }).first();
+  await expect(await revealOnDashboard(page, note)).toBeVisible();
 }
 
-type Delivery = { order: { order_short_number: string } };
-
 async function anAccepted(tokens: Tokens): Promise<string> {
-  const res = await api(tokens, 'GET', 'api/v1/delivery/requests?filter=ACCEPTED');
-  const [first] = ((await res.json()) as { results: Delivery[] }).results;
+  const [first] = await deliveries(tokens, 'requests', 'ACCEPTED');
   expect(first, 'an accepted delivery').toBeDefined();
   return first.order.order_short_number;
 }
@@ -71,32 +75,24 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       // A new request's accept confirmation, and the go-offline sheet.
       await page.getByTestId('agent-tab-bar').getByRole('tab').first().click();
       await page.getByTestId('order-tile').filter({ visible: true }).first().getByRole('button', { name: t('screen_home.accept'), exact: true }).click();
-      const confirm = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
+      const confirm = stepConfirmation(page);
       await expect(confirm).toBeVisible();
       await scan(page, `accept confirmation, ${locale}`, 'dialog');
       await confirm.getByRole('button', { name: t('screen_account.cancel'), exact: true }).click();
       await expect(confirm).toBeHidden();
-      await page.getByRole('switch').first().click();
-      const sheet = page.getByTestId('offline-confirmation-sheet');
-      await expect(sheet).toBeVisible();
+      const sheet = await openOfflineSheet(page);
       await scan(page, `go-offline sheet, ${locale}`, 'dialog');
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
 
       // An accepted order's detail.
-      await page.getByTestId('agent-tab-bar').getByRole('tab').nth(1).click();
-      await page.locator(`[data-testid=order-tile][data-order="${accepted}"]`).filter({ visible: true }).getByText(t('screen_home.Amount')).click();
-      await page.waitForURL('**/orderDetail');
-      const detail = page.getByTestId('order-detail-screen');
-      await expect(detail.getByRole('heading', { name: t('da_manager.order_id').replace('{}', accepted) })).toBeVisible();
+      await openDelivery(page, t('screen_home.tab_bar.accepted'), accepted, locale);
       await scan(page, `order detail, ${locale}`);
-      await detail.getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, page.getByTestId('order-detail-screen'), t('common.back'));
     }
 
     // Offline in every circle: the grey switch and the offline strip, in each of the three languages.
-    await page.getByRole('switch').first().click();
-    await page.getByTestId('offline-confirmation-sheet').getByRole('button', { name: textOf(locale, 'screen_account.go_offline'), exact: true }).click();
+    await (await openOfflineSheet(page)).getByRole('button', { name: textOf(locale, 'screen_account.go_offline'), exact: true }).click();
     await expect(page.getByRole('switch').first()).toHaveAttribute('aria-checked', 'false');
     for (const next of ['ta-IN', 'hi-IN', 'en-US'] as const) {
       if (next !== locale) await switchLanguage(page, locale, next);
@@ -116,7 +112,7 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       if (next !== locale) await switchLanguage(page, locale, next);
       locale = next;
       const t = (key: string) => textOf(locale, key);
-      const dashboard = page.getByTestId('da-manager-dashboard');
+      const dashboard = managerDashboard(page);
       if (locale !== 'en-US') {
         await eachTab(page, 'manager-tab-bar', `dashboard, ${locale}`, async () => {
           await expect(dashboard.getByTestId('da-manager-list-tile').filter({ visible: true }).first()).toBeVisible();
@@ -164,32 +160,26 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       await page.waitForURL('**/daListView');
       await expect(page.getByTestId('da-selection').getByTestId('agent-row').first()).toBeVisible();
       await scan(page, `agent chooser, ${locale}`);
-      await page.getByTestId('da-selection').getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, page.getByTestId('da-selection'), t('common.back'));
 
       // The drawer and the delivery summary of yesterday.
       await openAccountDrawer(page, t('screen_account.title'));
       await scan(page, `account drawer, ${locale}`, 'dialog');
-      await page.getByRole('button', { name: t('da_summary.title'), exact: true }).click();
-      await page.waitForURL('**/agentSummaryListView');
+      await tapDrawerEntry(page, t('da_summary.title'), 'agentSummaryListView');
       const summary = page.getByTestId('circle-agents-summary');
       await page.getByTestId('summary-filter-yesterday').click();
       await expect(summary.getByTestId('summary-tile').first()).toBeVisible();
       await scan(page, `delivery summary, ${locale}`);
-      await summary.getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, summary, t('common.back'));
 
       // The delivery agents with the add form open.
-      await openAccountDrawer(page, t('screen_account.title'));
-      await page.getByRole('button', { name: t('da_manager.delivery_agent'), exact: true }).click();
-      await page.waitForURL('**/onboardDAView');
+      await openFromDrawer(page, t('da_manager.delivery_agent'), 'onboardDAView', t('screen_account.title'));
       const agents = page.getByTestId('onboard-da');
       await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
       await agents.getByTestId('open-add-agent-form').click();
       await expect(agents.getByTestId('add-agent-form')).toBeVisible();
       await scan(page, `delivery agents, add form, ${locale}`);
-      await agents.getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, agents, t('common.back'));
     }
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, atRest } from './fixtures';
 import { LOCALES, labelsThatDoNotFit, textOf, type Locale } from './labelsFit';
-import { AGENT, openAccountDrawer, signedInAgent, signedInManager } from './session';
+import { AGENT, openAccountDrawer, openFromDrawer, openLanguageScreen, phoneToCodeScreen, signedInAgent, signedInManager, withLocale } from './session';
 
 // At the phone's width every label and field of every screen fits, in each of the five languages.
 
@@ -15,11 +15,6 @@ async function look(page: Page, locale: Locale, screen: string, findings: Findin
   // A screen whose texts were none of the language's would pass without being looked at.
   expect(checked, `labels looked at on ${screen}`).toBeGreaterThan(0);
   if (misfits.length > 0) findings[screen] = misfits;
-}
-
-async function withLocale(page: Page, locale: Locale): Promise<void> {
-  await page.goto('/__control/health');
-  await page.evaluate((l) => localStorage.setItem('kelvora.locale', l), locale);
 }
 
 /** Each tab of a bottom bar in turn. */
@@ -76,8 +71,7 @@ test.describe('labels fit at 375 px', () => {
     test(`signed-out screens in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       // The first launch's language screen is in English whatever comes next.
-      await launch(page);
-      await page.waitForURL('**/language', { timeout: 10_000 });
+      await openLanguageScreen(page);
       await look(page, 'en-US', 'language', findings);
 
       await withLocale(page, locale);
@@ -87,8 +81,7 @@ test.describe('labels fit at 375 px', () => {
       const field = page.getByRole('textbox', { name: textOf(locale, 'screen_phone.hint_text') });
       await field.fill('12');
       await look(page, locale, 'phone with an error', findings);
-      await field.fill(AGENT);
-      await page.getByRole('button', { name: textOf(locale, 'screen_phone.get_otp') }).click();
+      await phoneToCodeScreen(page, AGENT, locale);
       await expect(page.getByTestId('otp-screen')).toBeVisible();
       await look(page, locale, 'code', findings);
       expect(findings).toEqual({});
@@ -106,8 +99,7 @@ test.describe('labels fit at 375 px', () => {
     test(`the manager's summary, completed orders and agents in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       await signedInManager(page, undefined, { locale });
-      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
-      await page.getByRole('button', { name: textOf(locale, 'da_summary.title'), exact: true }).click();
+      await openFromDrawer(page, textOf(locale, 'da_summary.title'), 'agentSummaryListView', textOf(locale, 'screen_account.title'));
       const summary = page.getByTestId('circle-agents-summary');
       await expect(summary.getByTestId('summary-tile').first()).toBeVisible();
       await look(page, locale, 'summary, today', findings);
@@ -128,8 +120,7 @@ test.describe('labels fit at 375 px', () => {
       await page.goBack();
       await page.goBack();
       await expect(page.getByTestId('my-home-view')).toBeVisible();
-      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
-      await page.getByRole('button', { name: textOf(locale, 'da_manager.delivery_agent'), exact: true }).click();
+      await openFromDrawer(page, textOf(locale, 'da_manager.delivery_agent'), 'onboardDAView', textOf(locale, 'screen_account.title'));
       const agents = page.getByTestId('onboard-da');
       await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
       await agents.getByTestId('open-add-agent-form').click();
