@@ -5,6 +5,7 @@ import {
   api,
   backToHome,
   confirmDialog,
+  daysOfThisMonth,
   deliveries,
   managedCircles,
   noErrorsOrSecrets,
@@ -42,15 +43,6 @@ async function pickedUnpaid(tokens: Tokens): Promise<Delivery> {
   return (await res.json()) as Delivery;
 }
 
-/** Today in the page's zone, midnight to 23:59:59, as a custom range sends it; and its date. */
-const today = (page: Page) =>
-  page.evaluate(() => {
-    const now = new Date();
-    const from = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
-    const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    return { window: { dt_from: from, dt_to: from + 86399 }, iso };
-  });
-
 const query = (w: Window) => new URLSearchParams({ dt_from: String(w.dt_from), dt_to: String(w.dt_to) });
 
 /** The custom filter with today alone picked on the calendar: a window that holds any drop of today. */
@@ -65,8 +57,9 @@ test.describe('a drop as the backend records it', () => {
     const tokens = await signedInAgent(page);
     const d = await pickedUnpaid(tokens);
     const number = d.order.order_short_number;
-    const { window, iso } = await today(page);
-    const before = (await (await api(tokens, 'GET', `api/v1/delivery/stats?${query(window)}`)).json()) as Stats;
+    // Today alone, midnight to its last second, as a custom range sends it.
+    const today = await daysOfThisMonth(page, 0, 0);
+    const before = (await (await api(tokens, 'GET', `api/v1/delivery/stats?${query(today)}`)).json()) as Stats;
 
     await openDelivery(page, 'In Progress', number);
     const screen = page.getByTestId('order-detail-screen');
@@ -92,7 +85,7 @@ test.describe('a drop as the backend records it', () => {
     await backToHome(page);
     await page.getByRole('button', { name: 'Summary', exact: true }).click();
     const summary = page.getByTestId('agent-summary-dialog');
-    await pickToday(page, summary, iso);
+    await pickToday(page, summary, today.from);
     await expect(summary.getByTestId('agent-summary-cod')).toHaveText(rupees(before.cod_collected + d.order.order_total));
     noErrorsOrSecrets(consoleLog.lines, tokens);
   });
@@ -105,9 +98,10 @@ test.describe('a drop as the backend records it', () => {
     expect(d.order.cluster_id).toBe(first);
 
     const session = await signedInManager(page);
-    const { window, iso } = await today(page);
+    // Today alone, midnight to its last second, as a custom range sends it.
+    const today = await daysOfThisMonth(page, 0, 0);
     const ravi = async () => {
-      const res = await fetch(`${backend}/api/v1/clusters/${first}/deliveryagents/stats?${query(window)}`, {
+      const res = await fetch(`${backend}/api/v1/clusters/${first}/deliveryagents/stats?${query(today)}`, {
         headers: { Authorization: `JWT ${session.managerToken}` },
       });
       return ((await res.json()) as Stats[]).find((s) => s.delivery_agent.phone === '+919000000001')!;
@@ -118,7 +112,7 @@ test.describe('a drop as the backend records it', () => {
 
     await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
     const screen = page.getByTestId('circle-agents-summary');
-    await pickToday(page, screen, iso);
+    await pickToday(page, screen, today.from);
     const tile = screen.getByTestId('summary-tile').filter({ has: page.getByTestId('summary-tile-name').getByText('Ravi Kumar', { exact: true }) });
     await expect(tile.getByTestId('summary-tile-orders')).toHaveText(String(before.orders_delivered + 1));
     await expect(tile.getByTestId('summary-tile-cod')).toHaveText(rupees(before.cod_collected + d.order.order_total));

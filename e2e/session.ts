@@ -434,11 +434,13 @@ export async function phoneToCodeScreen(page: Page, digits: string, locale: Loca
   await expect(page.getByRole('textbox', { name: codeBoxName(1, locale) })).toBeFocused();
 }
 
-/** Types the code sent to the number on the code screen and sends it: the sign-in goes on to the home route. */
-export async function enterCode(page: Page, digits: string = AGENT, origin = backend): Promise<void> {
-  await page.keyboard.type(await codeFor(digits, origin));
-  await page.getByRole('button', { name: 'Verify' }).click();
+/** Types the code sent to the number on the code screen (in `locale`) and sends it: the sign-in goes on to the home route. Answers the code. */
+export async function enterCode(page: Page, digits: string = AGENT, origin = backend, locale: Locale = 'en-US'): Promise<string> {
+  const code = await codeFor(digits, origin);
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: textOf(locale, 'screen_otp.verify') }).click();
   await page.waitForURL('**/myHomeView');
+  return code;
 }
 
 async function codeToHome(page: Page, digits: string, origin = backend): Promise<void> {
