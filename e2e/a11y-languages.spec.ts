@@ -6,6 +6,7 @@ import {
   backToHome,
   chooseLanguage,
   deliveries,
+  eachTab,
   managerDashboard,
   openAccountDrawer,
   openDelivery,
@@ -35,17 +36,11 @@ async function switchLanguage(page: Page, from: Locale, to: Locale): Promise<voi
 }
 
 /** Each tab of a bottom bar, scanned once shown. */
-async function eachTab(page: Page, bar: string, label: string, shown: (i: number) => Promise<void> = async () => undefined): Promise<void> {
-  const tabs = page.getByTestId(bar).getByRole('tab');
-  await expect(tabs.first()).toBeVisible();
-  const count = await tabs.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click();
-    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+function scanEachTab(page: Page, bar: string, label: string, shown: (i: number) => Promise<void> = async () => undefined): Promise<void> {
+  return eachTab(page, bar, async (i) => {
     await shown(i);
     await scan(page, `${label}, tab ${i + 1}`);
-  }
+  });
 }
 
 /** Scrolls the dashboard's windowed list down until a card whose automatic assignment found nobody is drawn. */
@@ -70,7 +65,7 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       await switchLanguage(page, locale, next);
       locale = next;
       const t = (key: string) => textOf(locale, key);
-      await eachTab(page, 'agent-tab-bar', `home, ${locale}`);
+      await scanEachTab(page, 'agent-tab-bar', `home, ${locale}`);
 
       // A new request's accept confirmation, and the go-offline sheet.
       await page.getByTestId('agent-tab-bar').getByRole('tab').first().click();
@@ -98,7 +93,7 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       if (next !== locale) await switchLanguage(page, locale, next);
       locale = next;
       // New requests give way to the call to go online; the other lists keep the strip above them.
-      await eachTab(page, 'agent-tab-bar', `home offline, ${locale}`, async (i) => {
+      await scanEachTab(page, 'agent-tab-bar', `home offline, ${locale}`, async (i) => {
         await expect(page.getByTestId(i === 0 ? 'go-online-notice' : 'offline-warning').filter({ visible: true })).toBeVisible();
       });
     }
@@ -114,7 +109,7 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       const t = (key: string) => textOf(locale, key);
       const dashboard = managerDashboard(page);
       if (locale !== 'en-US') {
-        await eachTab(page, 'manager-tab-bar', `dashboard, ${locale}`, async () => {
+        await scanEachTab(page, 'manager-tab-bar', `dashboard, ${locale}`, async () => {
           await expect(dashboard.getByTestId('da-manager-list-tile').filter({ visible: true }).first()).toBeVisible();
         });
       }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, atRest } from './fixtures';
 import { LOCALES, labelsThatDoNotFit, textOf, type Locale } from './labelsFit';
-import { AGENT, openAccountDrawer, openFromDrawer, openLanguageScreen, phoneToCodeScreen, signedInAgent, signedInManager, withLocale } from './session';
+import { AGENT, eachTab, openAccountDrawer, openFromDrawer, openLanguageScreen, phoneToCodeScreen, signedInAgent, signedInManager, withLocale } from './session';
 
 // At the phone's width every label and field of every screen fits, in each of the five languages.
 
@@ -17,16 +17,9 @@ async function look(page: Page, locale: Locale, screen: string, findings: Findin
   if (misfits.length > 0) findings[screen] = misfits;
 }
 
-/** Each tab of a bottom bar in turn. */
-async function eachTab(page: Page, bar: string, locale: Locale, screen: string, findings: Findings): Promise<void> {
-  const tabs = page.getByTestId(bar).getByRole('tab');
-  const count = await tabs.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click();
-    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
-    await look(page, locale, `${screen}, tab ${i + 1}`, findings);
-  }
+/** Each tab of a bottom bar in turn, looked at. */
+function lookAtEachTab(page: Page, bar: string, locale: Locale, screen: string, findings: Findings): Promise<void> {
+  return eachTab(page, bar, (i) => look(page, locale, `${screen}, tab ${i + 1}`, findings));
 }
 
 test.describe('the fit check', () => {
@@ -90,7 +83,7 @@ test.describe('labels fit at 375 px', () => {
     test(`the agent's home and drawer in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       await signedInAgent(page, { locale });
-      await eachTab(page, 'agent-tab-bar', locale, 'agent home', findings);
+      await lookAtEachTab(page, 'agent-tab-bar', locale, 'agent home', findings);
       await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
       await look(page, locale, 'account drawer (agent)', findings);
       expect(findings).toEqual({});
@@ -154,7 +147,7 @@ test.describe('labels fit at 375 px', () => {
     test(`the manager's dashboard and drawer in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       await signedInManager(page, undefined, { locale });
-      await eachTab(page, 'manager-tab-bar', locale, 'manager dashboard', findings);
+      await lookAtEachTab(page, 'manager-tab-bar', locale, 'manager dashboard', findings);
       await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
       await look(page, locale, 'account drawer (manager)', findings);
       expect(findings).toEqual({});

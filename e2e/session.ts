@@ -280,6 +280,19 @@ export async function openOfflineSheet(page: Page): Promise<Locator> {
   return sheet;
 }
 
+/** Shows each tab of a bottom bar in turn; `visit` runs once each is selected. */
+export async function eachTab(page: Page, bar: string, visit: (i: number) => Promise<void>): Promise<void> {
+  const tabs = page.getByTestId(bar).getByRole('tab');
+  await expect(tabs.first()).toBeVisible();
+  const count = await tabs.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    await tabs.nth(i).click();
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+    await visit(i);
+  }
+}
+
 /** An order's tile in the agent's shown list (lists of tabs shown before stay in the page, hidden). */
 export const agentTile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
 
