@@ -9,15 +9,17 @@ import {
   eachTab,
   managerDashboard,
   openAccountDrawer,
+  openAddAgentForm,
   openDelivery,
-  openFromDrawer,
   openOfflineSheet,
+  pickDay,
   revealManagerCard,
   revealOnDashboard,
   signedInAgent,
   signedInManager,
   stepConfirmation,
   tapDrawerEntry,
+  tomorrowInPage,
   type Tokens,
 } from './session';
 
@@ -125,17 +127,7 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       const slots = page.getByTestId('slot-delivery-orders');
       await expect(slots.getByTestId('da-manager-list-tile').first()).toBeVisible();
       await slots.getByTestId('date-filter-day').click();
-      const picker = page.getByTestId('app-date-picker');
-      await expect(picker).toBeVisible();
-      const tomorrow = await page.evaluate(() => {
-        const d = new Date();
-        d.setDate(d.getDate() + 1);
-        return { day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
-      });
-      await picker.locator(`button.calendar-day[data-day="${tomorrow.day}"][data-month="${tomorrow.month}"][data-year="${tomorrow.year}"]`).click();
-      // The calendar's buttons are English in every language.
-      await picker.getByRole('button', { name: 'OK', exact: true }).click();
-      await expect(picker).toBeHidden();
+      await pickDay(page, await tomorrowInPage(page));
       const remove = slots.getByRole('button', { name: t('slot_delivery.remove_filter'), exact: true });
       await expect(remove).toBeVisible();
       await expect(slots.getByTestId('da-manager-list-tile').first()).toBeVisible();
@@ -168,11 +160,7 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       await backToHome(page, summary, t('common.back'));
 
       // The delivery agents with the add form open.
-      await openFromDrawer(page, t('da_manager.delivery_agent'), 'onboardDAView', t('screen_account.title'));
-      const agents = page.getByTestId('onboard-da');
-      await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
-      await agents.getByTestId('open-add-agent-form').click();
-      await expect(agents.getByTestId('add-agent-form')).toBeVisible();
+      const agents = await openAddAgentForm(page, locale);
       await scan(page, `delivery agents, add form, ${locale}`);
       await backToHome(page, agents, t('common.back'));
     }

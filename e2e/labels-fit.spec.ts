@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, atRest } from './fixtures';
 import { LOCALES, labelsThatDoNotFit, textOf, type Locale } from './labelsFit';
-import { AGENT, eachTab, openAccountDrawer, openFromDrawer, openLanguageScreen, phoneToCodeScreen, signedInAgent, signedInManager, withLocale } from './session';
+import { AGENT, eachTab, openAccountDrawer, openAddAgentForm, openFromDrawer, openLanguageScreen, phoneToCodeScreen, signedInAgent, signedInManager, withLocale } from './session';
 
 // At the phone's width every label and field of every screen fits, in each of the five languages.
 
@@ -113,11 +113,7 @@ test.describe('labels fit at 375 px', () => {
       await page.goBack();
       await page.goBack();
       await expect(page.getByTestId('my-home-view')).toBeVisible();
-      await openFromDrawer(page, textOf(locale, 'da_manager.delivery_agent'), 'onboardDAView', textOf(locale, 'screen_account.title'));
-      const agents = page.getByTestId('onboard-da');
-      await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
-      await agents.getByTestId('open-add-agent-form').click();
-      await expect(agents.getByTestId('add-agent-form')).toBeVisible();
+      const agents = await openAddAgentForm(page, locale);
       await look(page, locale, 'agents, with the form', findings);
       await agents.getByTestId('add-agent-form').locator('input[type=text]').fill('Kavya Shetty');
       await agents.getByTestId('agent-phone-field').locator('input').fill('9812345670');

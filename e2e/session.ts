@@ -206,6 +206,26 @@ export async function pickRange(page: Page, from: string, to: string): Promise<v
   await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
 }
 
+/** Tomorrow in the page's zone: its midnight in epoch seconds, and its date as the day picker's buttons carry it. */
+export function tomorrowInPage(page: Page): Promise<{ from: number; day: number; month: number; year: number }> {
+  return page.evaluate(() => {
+    const d = new Date();
+    d.setHours(0, 0, 0, 0);
+    d.setDate(d.getDate() + 1);
+    return { from: d.getTime() / 1000, day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
+  });
+}
+
+/** Picks a day on the open day picker and confirms it. */
+export async function pickDay(page: Page, date: { day: number; month: number; year: number }): Promise<void> {
+  const picker = page.getByTestId('app-date-picker');
+  await expect(picker).toBeVisible();
+  await picker.locator(`button.calendar-day[data-day="${date.day}"][data-month="${date.month}"][data-year="${date.year}"]`).click();
+  // The calendar's buttons are English in every language.
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
 /** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
 export async function inSight(page: Locator): Promise<void> {
   await expect(page).toBeVisible();
@@ -228,6 +248,16 @@ export async function tapDrawerEntry(page: Page, entry: string, route?: string):
 export async function openFromDrawer(page: Page, entry: string, route?: string, drawer = 'Account'): Promise<void> {
   await openAccountDrawer(page, drawer);
   await tapDrawerEntry(page, entry, route);
+}
+
+/** From the home's drawer to the delivery agents (in `locale`), their list read and the add form open. */
+export async function openAddAgentForm(page: Page, locale: Locale = 'en-US'): Promise<Locator> {
+  await openFromDrawer(page, textOf(locale, 'da_manager.delivery_agent'), 'onboardDAView', textOf(locale, 'screen_account.title'));
+  const agents = page.getByTestId('onboard-da');
+  await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
+  await agents.getByTestId('open-add-agent-form').click();
+  await expect(agents.getByTestId('add-agent-form')).toBeVisible();
+  return agents;
 }
 
 /** Signs out through the drawer and its confirmation, to the phone screen. */
