@@ -2,56 +2,57 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { scan } from './a11yExceptions';
 import { textOf, type Locale } from './labelsFit';
-import { api, drawn, openAccountDrawer, revealManagerCard, signedInAgent, signedInManager, type Tokens } from './session';
+import {
+  backToHome,
+  chooseLanguage,
+  deliveries,
+  eachTab,
+  managerDashboard,
+  openAccountDrawer,
+  openAddAgentForm,
+  openDelivery,
+  openOfflineSheet,
+  pickDay,
+  revealManagerCard,
+  revealOnDashboard,
+  signedInAgent,
+  signedInManager,
+  stepConfirmation,
+  tapDrawerEntry,
+  tomorrowInPage,
+  type Tokens,
+} from './session';
 
 // axe-core on the signed-in screens in Hindi and Tamil (their scripts, their longer words), with
 // the agent offline, and on the slot list with a day chosen. One signed-in page each: the
 // language changes from the account drawer, as a user changes it.
 
-const LANGUAGES: readonly Locale[] = ['en-US', 'hi-IN', 'kn-IN', 'ta-IN', 'te-IN'];
-
 /** From the home, through the drawer's language entry (the drawer scanned on the way), to the home in `to`. */
 async function switchLanguage(page: Page, from: Locale, to: Locale): Promise<void> {
   await openAccountDrawer(page, textOf(from, 'screen_account.title'));
   await scan(page, `account drawer, ${from}`, 'dialog');
-  await page.getByRole('button', { name: textOf(from, 'screen_account.language'), exact: true }).click();
-  await page.waitForURL('**/language');
-  await page.getByTestId('language-screen').getByRole('listitem').nth(LANGUAGES.indexOf(to)).getByRole('button').click();
+  await tapDrawerEntry(page, textOf(from, 'screen_account.language'), 'language');
+  await chooseLanguage(page, to);
   await expect(page.locator('html')).toHaveAttribute('lang', to);
   await expect(page.getByTestId('my-home-view')).toBeVisible();
 }
 
 /** Each tab of a bottom bar, scanned once shown. */
-async function eachTab(page: Page, bar: string, label: string, shown: (i: number) => Promise<void> = async () => undefined): Promise<void> {
-  const tabs = page.getByTestId(bar).getByRole('tab');
-  await expect(tabs.first()).toBeVisible();
-  const count = await tabs.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click();
-    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+function scanEachTab(page: Page, bar: string, label: string, shown: (i: number) => Promise<void> = async () => undefined): Promise<void> {
+  return eachTab(page, bar, async (i) => {
     await shown(i);
     await scan(page, `${label}, tab ${i + 1}`);
-  }
+  });
 }
 
 /** Scrolls the dashboard's windowed list down until a card whose automatic assignment found nobody is drawn. */
 async function revealFailedAssignment(page: Page): Promise<void> {
-  const dashboard = page.getByTestId('da-manager-dashboard');
-  const note = dashboard.getByTestId('assign-manually').filter({ visible: true });
-  for (let i = 0; i < 40 && (await note.count()) === 0; i++) {
-    await dashboard.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
-    await drawn(page);
-  }
-  await note.first().scrollIntoViewIfNeeded();
-  await expect(note.first()).toBeVisible();
+  const note = managerDashboard(page).getByTestId('assign-manually').filter({ visible: true }).first();
+  await expect(await revealOnDashboard(page, note)).toBeVisible();
 }
 
-type Delivery = { order: { order_short_number: string } };
-
 async function anAccepted(tokens: Tokens): Promise<string> {
-  const res = await api(tokens, 'GET', 'api/v1/delivery/requests?filter=ACCEPTED');
-  const [first] = ((await res.json()) as { results: Delivery[] }).results;
+  const [first] = await deliveries(tokens, 'requests', 'ACCEPTED');
   expect(first, 'an accepted delivery').toBeDefined();
   return first.order.order_short_number;
 }
@@ -66,43 +67,35 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       await switchLanguage(page, locale, next);
       locale = next;
       const t = (key: string) => textOf(locale, key);
-      await eachTab(page, 'agent-tab-bar', `home, ${locale}`);
+      await scanEachTab(page, 'agent-tab-bar', `home, ${locale}`);
 
       // A new request's accept confirmation, and the go-offline sheet.
       await page.getByTestId('agent-tab-bar').getByRole('tab').first().click();
       await page.getByTestId('order-tile').filter({ visible: true }).first().getByRole('button', { name: t('screen_home.accept'), exact: true }).click();
-      const confirm = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
+      const confirm = stepConfirmation(page);
       await expect(confirm).toBeVisible();
       await scan(page, `accept confirmation, ${locale}`, 'dialog');
       await confirm.getByRole('button', { name: t('screen_account.cancel'), exact: true }).click();
       await expect(confirm).toBeHidden();
-      await page.getByRole('switch').first().click();
-      const sheet = page.getByTestId('offline-confirmation-sheet');
-      await expect(sheet).toBeVisible();
+      const sheet = await openOfflineSheet(page);
       await scan(page, `go-offline sheet, ${locale}`, 'dialog');
       await page.keyboard.press('Escape');
       await expect(sheet).toBeHidden();
 
       // An accepted order's detail.
-      await page.getByTestId('agent-tab-bar').getByRole('tab').nth(1).click();
-      await page.locator(`[data-testid=order-tile][data-order="${accepted}"]`).filter({ visible: true }).getByText(t('screen_home.Amount')).click();
-      await page.waitForURL('**/orderDetail');
-      const detail = page.getByTestId('order-detail-screen');
-      await expect(detail.getByRole('heading', { name: t('da_manager.order_id').replace('{}', accepted) })).toBeVisible();
+      await openDelivery(page, t('screen_home.tab_bar.accepted'), accepted, locale);
       await scan(page, `order detail, ${locale}`);
-      await detail.getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, page.getByTestId('order-detail-screen'), t('common.back'));
     }
 
     // Offline in every circle: the grey switch and the offline strip, in each of the three languages.
-    await page.getByRole('switch').first().click();
-    await page.getByTestId('offline-confirmation-sheet').getByRole('button', { name: textOf(locale, 'screen_account.go_offline'), exact: true }).click();
+    await (await openOfflineSheet(page)).getByRole('button', { name: textOf(locale, 'screen_account.go_offline'), exact: true }).click();
     await expect(page.getByRole('switch').first()).toHaveAttribute('aria-checked', 'false');
     for (const next of ['ta-IN', 'hi-IN', 'en-US'] as const) {
       if (next !== locale) await switchLanguage(page, locale, next);
       locale = next;
       // New requests give way to the call to go online; the other lists keep the strip above them.
-      await eachTab(page, 'agent-tab-bar', `home offline, ${locale}`, async (i) => {
+      await scanEachTab(page, 'agent-tab-bar', `home offline, ${locale}`, async (i) => {
         await expect(page.getByTestId(i === 0 ? 'go-online-notice' : 'offline-warning').filter({ visible: true })).toBeVisible();
       });
     }
@@ -116,9 +109,9 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       if (next !== locale) await switchLanguage(page, locale, next);
       locale = next;
       const t = (key: string) => textOf(locale, key);
-      const dashboard = page.getByTestId('da-manager-dashboard');
+      const dashboard = managerDashboard(page);
       if (locale !== 'en-US') {
-        await eachTab(page, 'manager-tab-bar', `dashboard, ${locale}`, async () => {
+        await scanEachTab(page, 'manager-tab-bar', `dashboard, ${locale}`, async () => {
           await expect(dashboard.getByTestId('da-manager-list-tile').filter({ visible: true }).first()).toBeVisible();
         });
       }
@@ -134,17 +127,7 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       const slots = page.getByTestId('slot-delivery-orders');
       await expect(slots.getByTestId('da-manager-list-tile').first()).toBeVisible();
       await slots.getByTestId('date-filter-day').click();
-      const picker = page.getByTestId('app-date-picker');
-      await expect(picker).toBeVisible();
-      const tomorrow = await page.evaluate(() => {
-        const d = new Date();
-        d.setDate(d.getDate() + 1);
-        return { day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
-      });
-      await picker.locator(`button.calendar-day[data-day="${tomorrow.day}"][data-month="${tomorrow.month}"][data-year="${tomorrow.year}"]`).click();
-      // The calendar's buttons are English in every language.
-      await picker.getByRole('button', { name: 'OK', exact: true }).click();
-      await expect(picker).toBeHidden();
+      await pickDay(page, await tomorrowInPage(page));
       const remove = slots.getByRole('button', { name: t('slot_delivery.remove_filter'), exact: true });
       await expect(remove).toBeVisible();
       await expect(slots.getByTestId('da-manager-list-tile').first()).toBeVisible();
@@ -164,32 +147,22 @@ test.describe('accessibility in Hindi and Tamil, offline, and with a slot day', 
       await page.waitForURL('**/daListView');
       await expect(page.getByTestId('da-selection').getByTestId('agent-row').first()).toBeVisible();
       await scan(page, `agent chooser, ${locale}`);
-      await page.getByTestId('da-selection').getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, page.getByTestId('da-selection'), t('common.back'));
 
       // The drawer and the delivery summary of yesterday.
       await openAccountDrawer(page, t('screen_account.title'));
       await scan(page, `account drawer, ${locale}`, 'dialog');
-      await page.getByRole('button', { name: t('da_summary.title'), exact: true }).click();
-      await page.waitForURL('**/agentSummaryListView');
+      await tapDrawerEntry(page, t('da_summary.title'), 'agentSummaryListView');
       const summary = page.getByTestId('circle-agents-summary');
       await page.getByTestId('summary-filter-yesterday').click();
       await expect(summary.getByTestId('summary-tile').first()).toBeVisible();
       await scan(page, `delivery summary, ${locale}`);
-      await summary.getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, summary, t('common.back'));
 
       // The delivery agents with the add form open.
-      await openAccountDrawer(page, t('screen_account.title'));
-      await page.getByRole('button', { name: t('da_manager.delivery_agent'), exact: true }).click();
-      await page.waitForURL('**/onboardDAView');
-      const agents = page.getByTestId('onboard-da');
-      await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
-      await agents.getByTestId('open-add-agent-form').click();
-      await expect(agents.getByTestId('add-agent-form')).toBeVisible();
+      const agents = await openAddAgentForm(page, locale);
       await scan(page, `delivery agents, add form, ${locale}`);
-      await agents.getByRole('button', { name: t('common.back') }).first().click();
-      await expect(page.getByTestId('my-home-view')).toBeVisible();
+      await backToHome(page, agents, t('common.back'));
     }
   });
 });

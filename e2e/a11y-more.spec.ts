@@ -1,16 +1,12 @@
 import { test, expect, backend, control, launch } from './fixtures';
 import { scan } from './a11yExceptions';
-import { api, confirmDialog, pullDown, signedInAgent, takePhotoWithWebCamera, type Tokens } from './session';
+import { confirmDialog, deliveries, openDelivery, pickable, pullDown, regular, signedInAgent, takePhotoWithWebCamera, type Delivery, type Tokens } from './session';
 
 // axe-core on the screens and dialogs the tour of both roles does not pass: a photo in the order
 // detail's strip, a user-error dialog, the update prompt, the blurred overlay and the permission page.
 
-type Delivery = { order: { order_short_number: string; order_status: string; order_type: string } };
-
 async function readyForPickup(tokens: Tokens): Promise<Delivery> {
-  const res = await api(tokens, 'GET', 'api/v1/delivery/requests?filter=ACCEPTED');
-  const { results } = (await res.json()) as { results: Delivery[] };
-  const d = results.find((x) => ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'].includes(x.order.order_status) && x.order.order_type !== 'PICK_N_DROP');
+  const d = (await deliveries(tokens, 'requests', 'ACCEPTED')).find((x) => pickable(x) && regular(x));
   expect(d, 'an accepted delivery ready for pick-up').toBeDefined();
   return d!;
 }
@@ -20,9 +16,7 @@ test.describe('accessibility, more', () => {
     test.setTimeout(90_000);
     const tokens = await signedInAgent(page);
     const number = (await readyForPickup(tokens)).order.order_short_number;
-    await page.getByRole('tab', { name: 'Accepted', exact: true }).click();
-    await page.locator(`[data-testid=order-tile][data-order="${number}"]`).getByText(/Amount/).click();
-    await page.waitForURL('**/orderDetail');
+    await openDelivery(page, 'Accepted', number);
     const detail = page.getByTestId('order-detail-screen');
     await page.getByTestId('bottom-action-button').click();
     await confirmDialog(page, 'Confirm');

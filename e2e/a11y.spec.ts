@@ -1,57 +1,57 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, backend, launch } from './fixtures';
+import { test, expect, backend } from './fixtures';
 import { scan } from './a11yExceptions';
-import { AGENT, api, codeFor, drawn, openAccountDrawer, signedInAgent, signedInManager, type Tokens } from './session';
+import {
+  AGENT,
+  LANGUAGE_SCREEN_ORDER,
+  backToHome,
+  chooseLanguage,
+  codeBoxName,
+  codeFor,
+  deliveries,
+  managerDashboard,
+  openAccountDrawer,
+  openDelivery,
+  openFromDrawer,
+  openLanguageScreen,
+  openOfflineSheet,
+  phoneToCodeScreen,
+  pickable,
+  regular,
+  revealOnDashboard,
+  showAgentTab,
+  signedInAgent,
+  signedInManager,
+  stepConfirmation,
+  tapDrawerEntry,
+  unpaid,
+} from './session';
 
 // axe-core on every screen and dialog of both roles: no critical or serious finding but the
 // listed contrast pairs (a11yExceptions.ts). Every screen also has its main landmark and a heading.
 
-const dialog = (page: Page, testId: string) => page.getByRole('dialog').filter({ has: page.getByTestId(testId) });
-
-type Delivery = { status: string; order: { order_short_number: string; order_status: string; order_type: string; payment_info?: { status?: string | null } } };
-
-async function deliveries(tokens: Tokens, filter: string): Promise<Delivery[]> {
-  const res = await api(tokens, 'GET', `api/v1/delivery/requests?filter=${filter}`);
-  return ((await res.json()) as { results: Delivery[] }).results;
-}
-
-// The lists of tabs shown before stay in the page, hidden: the locators look at the shown one.
-const tile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
-
-async function showTab(page: Page, name: string): Promise<Locator> {
-  const tab = page.getByRole('tab', { name, exact: true });
-  await tab.click();
-  await expect(tab).toHaveAttribute('aria-selected', 'true');
-  return tab;
-}
-
 test.describe('accessibility', () => {
   test('the signed-out screens: language, phone number and code', async ({ page }) => {
-    await launch(page);
-    await page.waitForURL('**/language', { timeout: 10_000 });
+    await openLanguageScreen(page);
     await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
     await scan(page, 'language');
     await page.getByRole('button', { name: 'English' }).click();
     await page.waitForURL('**/loginView');
     await scan(page, 'phone number');
-    await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(AGENT);
-    await page.getByRole('button', { name: 'Get OTP' }).click();
-    await page.waitForURL('**/otpScreen');
+    await phoneToCodeScreen(page, AGENT);
     const code = page.getByRole('group', { name: 'One-time code, 6 digits' });
     await expect(code.getByRole('textbox')).toHaveCount(6);
-    await expect(code.getByRole('textbox', { name: 'Digit 1 of 6' })).toBeFocused();
+    await expect(code.getByRole('textbox', { name: codeBoxName(1) })).toBeFocused();
     await scan(page, 'code');
     await page.keyboard.type((await codeFor(AGENT)).slice(0, 3));
-    await expect(code.getByRole('textbox', { name: 'Digit 4 of 6' })).toBeFocused();
+    await expect(code.getByRole('textbox', { name: codeBoxName(4) })).toBeFocused();
     await scan(page, 'code, half typed');
   });
 
   // The phone screen in each language: names and texts of its own script.
-  for (const [index, locale] of ['en-US', 'hi-IN', 'kn-IN', 'ta-IN', 'te-IN'].entries()) {
+  for (const locale of LANGUAGE_SCREEN_ORDER) {
     test(`the phone screen in ${locale}`, async ({ page }) => {
-      await launch(page);
-      await page.waitForURL('**/language', { timeout: 10_000 });
-      await page.getByTestId('language-screen').getByRole('listitem').nth(index).getByRole('button').click();
+      await openLanguageScreen(page);
+      await chooseLanguage(page, locale);
       await page.waitForURL('**/loginView');
       await expect(page.locator('html')).toHaveAttribute('lang', locale);
       await scan(page, `phone number, ${locale}`);
@@ -62,23 +62,21 @@ test.describe('accessibility', () => {
     test.setTimeout(120_000);
     const tokens = await signedInAgent(page, { seenHoursAgo: 48 });
     for (const name of ['New Orders', 'Accepted', 'In Progress', 'Completed']) {
-      await showTab(page, name);
+      await showAgentTab(page, name);
       await scan(page, `home, ${name}`);
     }
 
     // The accept confirmation from a new request's tile.
-    await showTab(page, 'New Orders');
+    await showAgentTab(page, 'New Orders');
     const first = page.getByTestId('order-tile').filter({ visible: true }).first();
     await first.getByRole('button', { name: 'Accept' }).click();
-    await expect(dialog(page, 'confirm-action-dialogue')).toBeVisible();
+    await expect(stepConfirmation(page)).toBeVisible();
     await scan(page, 'accept confirmation', 'dialog');
-    await dialog(page, 'confirm-action-dialogue').getByRole('button', { name: 'Cancel' }).click();
+    await stepConfirmation(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // The go-offline sheet.
-    await page.getByRole('switch').first().click();
-    const sheet = page.getByTestId('offline-confirmation-sheet');
-    await expect(sheet).toBeVisible();
+    const sheet = await openOfflineSheet(page);
     await scan(page, 'go-offline sheet', 'dialog');
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
@@ -102,25 +100,19 @@ test.describe('accessibility', () => {
     await expect(list).toBeFocused();
     await page.keyboard.press('End');
     await expect.poll(() => notifications.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)).toBeGreaterThan(0);
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await backToHome(page);
 
     // An accepted order, its pick-up confirmation, and after the pick-up its payment QR code.
-    const accepted = await deliveries(tokens, 'ACCEPTED');
-    const d = accepted.find(
-      (x) => ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'].includes(x.order.order_status) && !['APPROVED', 'SUCCESS', 'REFUND_SUCCESS'].includes(x.order.payment_info?.status ?? '') && x.order.order_type !== 'PICK_N_DROP',
-    )!;
+    const accepted = await deliveries(tokens, 'requests', 'ACCEPTED');
+    const d = accepted.find((x) => pickable(x) && unpaid(x) && regular(x))!;
     expect(d, 'an accepted delivery ready for pickup, not paid').toBeDefined();
-    await showTab(page, 'Accepted');
-    await tile(page, d.order.order_short_number).getByText(/Amount/).click();
-    await page.waitForURL('**/orderDetail');
+    await openDelivery(page, 'Accepted', d.order.order_short_number);
     const detail = page.getByTestId('order-detail-screen');
-    await expect(detail.getByRole('heading', { name: `Order ID: ${d.order.order_short_number}` })).toBeVisible();
     await scan(page, 'order detail, accepted');
     await page.getByTestId('bottom-action-button').click();
-    await expect(dialog(page, 'confirm-action-dialogue')).toBeVisible();
+    await expect(stepConfirmation(page)).toBeVisible();
     await scan(page, 'pick-up confirmation', 'dialog');
-    await dialog(page, 'confirm-action-dialogue').getByRole('button', { name: 'Confirm' }).click();
+    await stepConfirmation(page).getByRole('button', { name: 'Confirm' }).click();
     await expect(detail).toHaveAttribute('data-status', 'PICKED');
     await scan(page, 'order detail, picked');
     await page.getByRole('button', { name: 'QR Code' }).click();
@@ -129,20 +121,17 @@ test.describe('accessibility', () => {
     await scan(page, 'payment QR code');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.waitForURL('**/orderDetail');
-    await detail.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await backToHome(page, detail);
 
     // The drawer, the profile and the sign-out dialog.
     await openAccountDrawer(page);
     await scan(page, 'account drawer', 'dialog');
-    await page.getByRole('button', { name: 'Profile', exact: true }).click();
-    await page.waitForURL('**/profile');
+    await tapDrawerEntry(page, 'Profile', 'profile');
     await expect(page.getByTestId('profile-view')).toBeVisible();
     await scan(page, 'profile');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await page.waitForURL(`${backend}/**`);
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await openFromDrawer(page, 'Logout');
     const signOut = page.getByRole('dialog', { name: 'Orvanta' });
     await expect(signOut).toBeVisible();
     await scan(page, 'sign-out dialog', 'dialog');
@@ -151,7 +140,7 @@ test.describe('accessibility', () => {
   test("the manager's dashboard, chooser, circles, slots, summaries, agents and dialogs", async ({ page }) => {
     test.setTimeout(120_000);
     await signedInManager(page);
-    const dashboard = page.getByTestId('da-manager-dashboard');
+    const dashboard = managerDashboard(page);
     const tabBar = page.getByTestId('manager-tab-bar');
     for (const name of ['Open', 'Requested', 'Assigned', 'Picked']) {
       const tab = tabBar.getByRole('tab', { name, exact: true });
@@ -164,13 +153,7 @@ test.describe('accessibility', () => {
     await expect(dashboard).toHaveAttribute('data-tab', 'Open');
 
     // The reject-reason sheet of a pick-and-drop request (the list is windowed: scrolled to it).
-    const reject = dashboard.getByRole('button', { name: 'Reject', exact: true }).first();
-    for (let i = 0; i < 40 && (await reject.count()) === 0; i++) {
-      await dashboard.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollBy(0, 400));
-      await drawn(page);
-    }
-    await reject.scrollIntoViewIfNeeded();
-    await reject.click();
+    await (await revealOnDashboard(page, dashboard.getByRole('button', { name: 'Reject', exact: true }).first())).click();
     const reasons = page.getByTestId('reject-reason-sheet');
     await expect(reasons).toBeVisible();
     await scan(page, 'reject-reason sheet', 'dialog');
@@ -178,19 +161,11 @@ test.describe('accessibility', () => {
     await expect(reasons).toBeHidden();
 
     // The agent chooser of an open order.
-    await dashboard.evaluate(async (el) => {
-      (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0);
-      // The windowed list draws the top rows in the next frames; the rows of the old place go.
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    });
-    const assign = dashboard.getByRole('button', { name: 'Assign', exact: true }).first();
-    await assign.scrollIntoViewIfNeeded();
-    await assign.click();
+    await (await revealOnDashboard(page, dashboard.getByRole('button', { name: 'Assign', exact: true }).first())).click();
     await page.waitForURL('**/daListView');
     await expect(page.getByTestId('da-selection').getByTestId('agent-row').first()).toBeVisible();
     await scan(page, 'agent chooser');
-    await page.getByTestId('da-selection').getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await backToHome(page, page.getByTestId('da-selection'));
 
     // The slot orders, with the day picker.
     await page.getByRole('button', { name: /^Upcoming slot orders: \d+$/ }).click();
@@ -208,17 +183,13 @@ test.describe('accessibility', () => {
     // The drawer and the circle selection.
     await openAccountDrawer(page);
     await scan(page, 'account drawer', 'dialog');
-    await page.getByRole('button', { name: 'Circle', exact: true }).click();
-    await page.waitForURL('**/daCircle');
+    await tapDrawerEntry(page, 'Circle', 'daCircle');
     await expect(page.getByTestId('circle-selection').getByRole('radio').first()).toBeVisible();
     await scan(page, 'circle selection');
-    await page.getByTestId('circle-selection').getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await backToHome(page, page.getByTestId('circle-selection'));
 
     // The delivery summary, its range picker and an agent's completed orders.
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
-    await page.waitForURL('**/agentSummaryListView');
+    await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
     const summary = page.getByTestId('circle-agents-summary');
     await expect(summary).toBeVisible();
     await page.getByTestId('summary-filter-yesterday').click();
@@ -240,13 +211,10 @@ test.describe('accessibility', () => {
     await scan(page, 'completed orders');
     await page.getByTestId('da-orders-list').getByRole('button', { name: 'Back' }).first().click();
     await page.waitForURL('**/agentSummaryListView');
-    await summary.getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await backToHome(page, summary);
 
     // The delivery agents, the add form with its confirmation, and the removal dialog.
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Delivery Agents', exact: true }).click();
-    await page.waitForURL('**/onboardDAView');
+    await openFromDrawer(page, 'Delivery Agents', 'onboardDAView');
     const agents = page.getByTestId('onboard-da');
     await expect(agents.getByTestId('agents-loading')).toHaveCount(0);
     await scan(page, 'delivery agents');
@@ -267,12 +235,10 @@ test.describe('accessibility', () => {
     await scan(page, 'remove-agent dialog', 'dialog');
     await page.getByTestId('remove-agent-dialog').getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByTestId('remove-agent-dialog')).toBeHidden();
-    await agents.getByRole('button', { name: 'Back' }).first().click();
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await backToHome(page, agents);
 
     // The manager's sign-out dialog.
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await openFromDrawer(page, 'Logout');
     await expect(page.getByRole('dialog', { name: 'Orvanta' })).toBeVisible();
     await scan(page, 'sign-out dialog', 'dialog');
   });

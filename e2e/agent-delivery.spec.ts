@@ -9,22 +9,21 @@ import {
   deliveries,
   noErrorsOrSecrets,
   openDelivery,
+  pickable,
   pullDown,
   recordToasts,
+  regular,
   signedInAgent,
   takePhotoWithWebCamera,
+  unpaid,
   type Delivery,
 } from './session';
 
 // One delivery of an agent through the order detail screen: pick-up, photos, the payment QR
 // code and the drop; and the screen closing on a refused step and on a cancelled order.
 
-const READY_FOR_PICKUP = ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'];
-const PAID = ['APPROVED', 'SUCCESS', 'REFUND_SUCCESS'];
 const LIST_MAY_HAVE_UPDATED = "Your order's list may have updated";
 
-const pickable = (d: Delivery) => READY_FOR_PICKUP.includes(d.order.order_status);
-const unpaid = (d: Delivery) => !PAID.includes(d.order.payment_info?.status ?? '');
 
 const screen = (page: Page) => page.getByTestId('order-detail-screen');
 const stepBar = (page: Page) => page.getByTestId('bottom-action-button');
@@ -66,7 +65,7 @@ test.describe('an agent delivery on the order detail screen', () => {
     test.setTimeout(90_000);
     const tokens = await signedInAgent(page);
     const accepted = await deliveries(tokens, 'requests', 'ACCEPTED');
-    const d = accepted.find((x) => pickable(x) && unpaid(x) && x.order.order_type !== 'PICK_N_DROP');
+    const d = accepted.find((x) => pickable(x) && unpaid(x) && regular(x));
     expect(d, 'an accepted regular delivery, ready for pickup and not paid').toBeDefined();
     const delivery = d!;
     const number = delivery.order.order_short_number;

@@ -1,6 +1,25 @@
 import type { Page } from '@playwright/test';
 import { test, expect, control, backend } from './fixtures';
-import { api, confirmDialog, noErrorsOrSecrets, openAccountDrawer, signedInAgent, signedInManager, type Tokens } from './session';
+import {
+  AGENT,
+  api,
+  backToHome,
+  confirmDialog,
+  daysOfThisMonth,
+  deliveries,
+  managedCircles,
+  noErrorsOrSecrets,
+  openDelivery,
+  openFromDrawer,
+  pickRange,
+  regular,
+  signedInAgent,
+  signedInManager,
+  stepConfirmation,
+  unpaid,
+  type Delivery as Listed,
+  type Tokens,
+} from './session';
 
 // A drop as the local backend records it: the cash of an unpaid order taken as its payment, the
 // drop counted at once by the agent's own summary, the manager's summary and the agent's
@@ -8,40 +27,21 @@ import { api, confirmDialog, noErrorsOrSecrets, openAccountDrawer, signedInAgent
 
 type Address = { geo_addr?: { house?: string }; pretty_address: string };
 /** What these tests read of a delivery. */
-type Delivery = {
-  request_id: number;
-  transit_id: number | null;
-  order: { order_short_number: string; order_status: string; order_type: string; order_total: number; cluster_id: string } & {
-    delivery_address: Address;
-    payment_info?: { status?: string | null };
-  };
-};
+type Delivery = Listed & { order: { cluster_id: string; delivery_address: Address } };
 type Stats = { delivery_agent: { phone: string }; orders_delivered: number; cod_collected: number };
 type Window = { dt_from: number; dt_to: number };
 
-const PAID = ['APPROVED', 'SUCCESS', 'REFUND_SUCCESS'];
 const rupees = (paise: number) => `₹ ${(paise / 100).toFixed(2)}`;
 
 /** An accepted regular delivery of the agent, ready for pickup and not paid, picked up. */
 async function pickedUnpaid(tokens: Tokens): Promise<Delivery> {
-  const accepted = ((await (await api(tokens, 'GET', 'api/v1/delivery/requests?filter=ACCEPTED')).json()) as { results: Delivery[] }).results;
-  const d = accepted.find(
-    (x) => ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP'].includes(x.order.order_status) && x.order.order_type !== 'PICK_N_DROP' && !PAID.includes(x.order.payment_info?.status ?? ''),
-  );
+  const accepted = await deliveries<Delivery>(tokens, 'requests', 'ACCEPTED');
+  const d = accepted.find((x) => ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP'].includes(x.order.order_status) && regular(x) && unpaid(x));
   expect(d, 'an accepted regular delivery, ready for pickup and not paid').toBeDefined();
   const res = await api(tokens, 'POST', `api/v1/delivery/requests/${d!.request_id}/pick`, {});
   expect(res.status).toBe(200);
   return (await res.json()) as Delivery;
 }
-
-/** Today in the page's zone, midnight to 23:59:59, as a custom range sends it; and its date. */
-const today = (page: Page) =>
-  page.evaluate(() => {
-    const now = new Date();
-    const from = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
-    const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    return { window: { dt_from: from, dt_to: from + 86399 }, iso };
-  });
 
 const query = (w: Window) => new URLSearchParams({ dt_from: String(w.dt_from), dt_to: String(w.dt_to) });
 
@@ -49,12 +49,7 @@ const query = (w: Window) => new URLSearchParams({ dt_from: String(w.dt_from), d
 async function pickToday(page: Page, within: ReturnType<Page['getByTestId']>, iso: string): Promise<void> {
   await within.getByTestId('summary-filter-custom').click();
   await within.getByRole('button', { name: 'Set range' }).click();
-  const calendar = page.getByTestId('range-calendar');
-  await expect(calendar).toBeVisible();
-  await calendar.locator(`[data-day="${iso}"] button`).click();
-  await calendar.locator(`[data-day="${iso}"] button`).click();
-  await page.getByTestId('app-date-range-picker').getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
+  await pickRange(page, iso, iso);
 }
 
 test.describe('a drop as the backend records it', () => {
@@ -62,12 +57,11 @@ test.describe('a drop as the backend records it', () => {
     const tokens = await signedInAgent(page);
     const d = await pickedUnpaid(tokens);
     const number = d.order.order_short_number;
-    const { window, iso } = await today(page);
-    const before = (await (await api(tokens, 'GET', `api/v1/delivery/stats?${query(window)}`)).json()) as Stats;
+    // Today alone, midnight to its last second, as a custom range sends it.
+    const today = await daysOfThisMonth(page, 0, 0);
+    const before = (await (await api(tokens, 'GET', `api/v1/delivery/stats?${query(today)}`)).json()) as Stats;
 
-    await page.getByRole('tab', { name: 'In Progress' }).click();
-    await page.locator(`[data-testid=order-tile][data-order="${number}"]`).filter({ visible: true }).getByText(/Amount/).click();
-    await page.waitForURL('**/orderDetail');
+    await openDelivery(page, 'In Progress', number);
     const screen = page.getByTestId('order-detail-screen');
     await expect(screen).toHaveAttribute('data-status', 'PICKED');
     const payment = screen.getByTestId('payment-tile');
@@ -82,33 +76,32 @@ test.describe('a drop as the backend records it', () => {
     expect(((await line.textContent()) ?? '').split(house)).toHaveLength(2);
 
     await page.getByTestId('bottom-action-button').click();
-    const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
-    await dialog.getByRole('checkbox', { name: `I have collected ${rupees(d.order.order_total)} from the customer` }).check();
+    await stepConfirmation(page).getByRole('checkbox', { name: `I have collected ${rupees(d.order.order_total)} from the customer` }).check();
     await confirmDialog(page, 'Confirm');
     await expect(screen).toHaveAttribute('data-status', 'DROPPED');
     await expect(payment).toHaveText('Payment done');
     await expect(payment).toHaveAttribute('data-paid', 'true');
 
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByTestId('my-home-view')).toBeVisible();
+    await backToHome(page);
     await page.getByRole('button', { name: 'Summary', exact: true }).click();
     const summary = page.getByTestId('agent-summary-dialog');
-    await pickToday(page, summary, iso);
+    await pickToday(page, summary, today.from);
     await expect(summary.getByTestId('agent-summary-cod')).toHaveText(rupees(before.cod_collected + d.order.order_total));
     noErrorsOrSecrets(consoleLog.lines, tokens);
   });
 
   test("the manager's summary of today counts the agent's drop, and the agent's completed orders list it", async ({ page, consoleLog }) => {
-    const agent = await control<Tokens>('login', { phone: '9000000001' });
+    const agent = await control<Tokens>('login', { phone: AGENT });
     const d = await pickedUnpaid(agent);
     // The summary opens on the manager's first circle, the one of the agent's deliveries.
-    const [first] = ((await (await fetch(`${backend}/__devserver/managers/9000000003/circles`)).json()) as { circle_ids: string[] }).circle_ids;
+    const [first] = await managedCircles();
     expect(d.order.cluster_id).toBe(first);
 
     const session = await signedInManager(page);
-    const { window, iso } = await today(page);
+    // Today alone, midnight to its last second, as a custom range sends it.
+    const today = await daysOfThisMonth(page, 0, 0);
     const ravi = async () => {
-      const res = await fetch(`${backend}/api/v1/clusters/${first}/deliveryagents/stats?${query(window)}`, {
+      const res = await fetch(`${backend}/api/v1/clusters/${first}/deliveryagents/stats?${query(today)}`, {
         headers: { Authorization: `JWT ${session.managerToken}` },
       });
       return ((await res.json()) as Stats[]).find((s) => s.delivery_agent.phone === '+919000000001')!;
@@ -117,11 +110,9 @@ test.describe('a drop as the backend records it', () => {
     expect((await api(agent, 'POST', `api/v1/delivery/transits/${d.transit_id}/drop`, {})).status).toBe(200);
     expect(await ravi()).toMatchObject({ orders_delivered: before.orders_delivered + 1, cod_collected: before.cod_collected + d.order.order_total });
 
-    await openAccountDrawer(page);
-    await page.getByRole('button', { name: 'Delivery Summary', exact: true }).click();
-    await page.waitForURL('**/agentSummaryListView');
+    await openFromDrawer(page, 'Delivery Summary', 'agentSummaryListView');
     const screen = page.getByTestId('circle-agents-summary');
-    await pickToday(page, screen, iso);
+    await pickToday(page, screen, today.from);
     const tile = screen.getByTestId('summary-tile').filter({ has: page.getByTestId('summary-tile-name').getByText('Ravi Kumar', { exact: true }) });
     await expect(tile.getByTestId('summary-tile-orders')).toHaveText(String(before.orders_delivered + 1));
     await expect(tile.getByTestId('summary-tile-cod')).toHaveText(rupees(before.cod_collected + d.order.order_total));

@@ -12,7 +12,9 @@ import {
   openDelivery,
   openFromDrawer,
   openPhoneScreen,
+  pickable,
   pullDown,
+  regular,
   showAgentTab as openTab,
   takePhotoWithWebCamera,
   type Tokens,
@@ -43,7 +45,7 @@ test('the agent day with the backend failing at every step', async ({ page, cons
   const tokens = await agentOnline();
   const [offered] = await deliveries(tokens, 'requests', 'PENDING');
   const accepted = await deliveries(tokens, 'requests', 'ACCEPTED');
-  const toDeliver = accepted.find((d) => ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'].includes(d.order.order_status) && d.order.order_type !== 'PICK_N_DROP')!;
+  const toDeliver = accepted.find((d) => pickable(d) && regular(d))!;
   expect(offered && toDeliver, 'a new request and an accepted delivery ready for pick-up').toBeTruthy();
 
   await recordShown(page);

@@ -1,33 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, backend, requestLog } from './fixtures';
-import { AGENT, inSight, openAccountDrawer, openCodeScreen, openFromDrawer, signedInAgent } from './session';
+import { AGENT, codeBoxName, inSight, openAccountDrawer, openCodeScreen, openFromDrawer, openOfflineSheet, phoneBack, signedInAgent } from './session';
 
 // The router keeps a screen once it is left and shows that same instance at its next visit: a
 // left screen must hold nothing (the phone's back reaches the home's sheets, popup and drawer),
 // and a screen that acts when it is opened acts at every opening.
-
-/**
- * The phone's back action, as Ionic hands it out on a phone: every listener registers a handler
- * with a priority, and the highest one (the last registered among equals) runs.
- */
-async function phoneBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = { priority: number; run: (next: () => void) => unknown };
-    let handlers: Handler[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: Handler['run']) => handlers.push({ priority, run }) } }),
-    );
-    // A handler may pass the action on to the next one down.
-    const next = () => {
-      let top: Handler | undefined;
-      for (const h of handlers) if (!top || h.priority >= top.priority) top = h;
-      if (!top) return;
-      handlers = handlers.filter((h) => h !== top);
-      void top.run(next);
-    };
-    next();
-  });
-}
 
 const home = (page: Page) => page.getByTestId('my-home-view');
 const NAME_FIELD = 'Name';
@@ -42,9 +19,7 @@ async function backClosesTheHomesOverlays(page: Page): Promise<void> {
   await phoneBack(page);
   await expect(popup).toBeHidden();
 
-  await page.getByRole('switch').first().click();
-  const sheet = page.getByTestId('offline-confirmation-sheet');
-  await expect(sheet).toBeVisible();
+  const sheet = await openOfflineSheet(page);
   await phoneBack(page);
   await expect(sheet).toBeHidden();
   await expect(page.getByRole('switch').first()).toHaveAttribute('aria-checked', 'true');
@@ -141,7 +116,7 @@ test.describe('screens kept by the router', () => {
   test('the code screen opened again after going back starts anew: empty boxes and the whole countdown', async ({ page }) => {
     await openCodeScreen(page);
     await page.keyboard.type('1234');
-    await expect(page.getByRole('textbox', { name: 'OTP digit 4' })).toHaveValue('4');
+    await expect(page.getByRole('textbox', { name: codeBoxName(4) })).toHaveValue('4');
     // A second of the countdown gone: the next visit must not go on from here.
     await expect(page.getByTestId('resend-countdown')).not.toContainText(' 30 ');
     await page.getByRole('button', { name: 'Back' }).click();
@@ -151,6 +126,6 @@ test.describe('screens kept by the router', () => {
     await page.waitForURL('**/otpScreen');
     await inSight(page.getByTestId('otp-screen'));
     await expect(page.getByTestId('resend-countdown')).toContainText(' 30 ');
-    for (let i = 1; i <= 6; i++) await expect(page.getByRole('textbox', { name: `OTP digit ${i}` })).toHaveValue('');
+    for (let i = 1; i <= 6; i++) await expect(page.getByRole('textbox', { name: codeBoxName(i) })).toHaveValue('');
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, atRest } from './fixtures';
 import { LOCALES, labelsThatDoNotFit, textOf, type Locale } from './labelsFit';
-import { AGENT, openAccountDrawer, signedInAgent, signedInManager } from './session';
+import { AGENT, eachTab, openAccountDrawer, openAddAgentForm, openFromDrawer, openLanguageScreen, phoneToCodeScreen, signedInAgent, signedInManager, withLocale } from './session';
 
 // At the phone's width every label and field of every screen fits, in each of the five languages.
 
@@ -17,21 +17,9 @@ async function look(page: Page, locale: Locale, screen: string, findings: Findin
   if (misfits.length > 0) findings[screen] = misfits;
 }
 
-async function withLocale(page: Page, locale: Locale): Promise<void> {
-  await page.goto('/__control/health');
-  await page.evaluate((l) => localStorage.setItem('kelvora.locale', l), locale);
-}
-
-/** Each tab of a bottom bar in turn. */
-async function eachTab(page: Page, bar: string, locale: Locale, screen: string, findings: Findings): Promise<void> {
-  const tabs = page.getByTestId(bar).getByRole('tab');
-  const count = await tabs.count();
-  expect(count).toBeGreaterThan(0);
-  for (let i = 0; i < count; i++) {
-    await tabs.nth(i).click();
-    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
-    await look(page, locale, `${screen}, tab ${i + 1}`, findings);
-  }
+/** Each tab of a bottom bar in turn, looked at. */
+function lookAtEachTab(page: Page, bar: string, locale: Locale, screen: string, findings: Findings): Promise<void> {
+  return eachTab(page, bar, (i) => look(page, locale, `${screen}, tab ${i + 1}`, findings));
 }
 
 test.describe('the fit check', () => {
@@ -76,8 +64,7 @@ test.describe('labels fit at 375 px', () => {
     test(`signed-out screens in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       // The first launch's language screen is in English whatever comes next.
-      await launch(page);
-      await page.waitForURL('**/language', { timeout: 10_000 });
+      await openLanguageScreen(page);
       await look(page, 'en-US', 'language', findings);
 
       await withLocale(page, locale);
@@ -87,8 +74,7 @@ test.describe('labels fit at 375 px', () => {
       const field = page.getByRole('textbox', { name: textOf(locale, 'screen_phone.hint_text') });
       await field.fill('12');
       await look(page, locale, 'phone with an error', findings);
-      await field.fill(AGENT);
-      await page.getByRole('button', { name: textOf(locale, 'screen_phone.get_otp') }).click();
+      await phoneToCodeScreen(page, AGENT, locale);
       await expect(page.getByTestId('otp-screen')).toBeVisible();
       await look(page, locale, 'code', findings);
       expect(findings).toEqual({});
@@ -97,7 +83,7 @@ test.describe('labels fit at 375 px', () => {
     test(`the agent's home and drawer in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       await signedInAgent(page, { locale });
-      await eachTab(page, 'agent-tab-bar', locale, 'agent home', findings);
+      await lookAtEachTab(page, 'agent-tab-bar', locale, 'agent home', findings);
       await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
       await look(page, locale, 'account drawer (agent)', findings);
       expect(findings).toEqual({});
@@ -106,8 +92,7 @@ test.describe('labels fit at 375 px', () => {
     test(`the manager's summary, completed orders and agents in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       await signedInManager(page, undefined, { locale });
-      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
-      await page.getByRole('button', { name: textOf(locale, 'da_summary.title'), exact: true }).click();
+      await openFromDrawer(page, textOf(locale, 'da_summary.title'), 'agentSummaryListView', textOf(locale, 'screen_account.title'));
       const summary = page.getByTestId('circle-agents-summary');
       await expect(summary.getByTestId('summary-tile').first()).toBeVisible();
       await look(page, locale, 'summary, today', findings);
@@ -128,12 +113,7 @@ test.describe('labels fit at 375 px', () => {
       await page.goBack();
       await page.goBack();
       await expect(page.getByTestId('my-home-view')).toBeVisible();
-      await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
-      await page.getByRole('button', { name: textOf(locale, 'da_manager.delivery_agent'), exact: true }).click();
-      const agents = page.getByTestId('onboard-da');
-      await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
-      await agents.getByTestId('open-add-agent-form').click();
-      await expect(agents.getByTestId('add-agent-form')).toBeVisible();
+      const agents = await openAddAgentForm(page, locale);
       await look(page, locale, 'agents, with the form', findings);
       await agents.getByTestId('add-agent-form').locator('input[type=text]').fill('Kavya Shetty');
       await agents.getByTestId('agent-phone-field').locator('input').fill('9812345670');
@@ -163,7 +143,7 @@ test.describe('labels fit at 375 px', () => {
     test(`the manager's dashboard and drawer in ${locale}`, async ({ page }) => {
       const findings: Findings = {};
       await signedInManager(page, undefined, { locale });
-      await eachTab(page, 'manager-tab-bar', locale, 'manager dashboard', findings);
+      await lookAtEachTab(page, 'manager-tab-bar', locale, 'manager dashboard', findings);
       await openAccountDrawer(page, textOf(locale, 'screen_account.title'));
       await look(page, locale, 'account drawer (manager)', findings);
       expect(findings).toEqual({});

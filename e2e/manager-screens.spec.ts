@@ -5,8 +5,10 @@ import {
   managedCircles,
   noErrorsOrSecrets,
   openFromDrawer,
+  pickDay,
   recordToasts,
   signedInManager,
+  tomorrowInPage,
   type ManagerSession,
   managerCard,
   managerDashboard,
@@ -322,18 +324,9 @@ test.describe("the manager's screens", () => {
     const day = slotList.getByTestId('date-filter-day');
     await expect(day).toHaveText('Select date');
     await day.click();
-    const picker = page.getByTestId('app-date-picker');
-    await expect(picker).toBeVisible();
-    const tomorrow = await page.evaluate(() => {
-      const d = new Date();
-      d.setHours(0, 0, 0, 0);
-      d.setDate(d.getDate() + 1);
-      return { from: d.getTime() / 1000, day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
-    });
+    const tomorrow = await tomorrowInPage(page);
     mark = await logMark();
-    await picker.locator(`button.calendar-day[data-day="${tomorrow.day}"][data-month="${tomorrow.month}"][data-year="${tomorrow.year}"]`).click();
-    await picker.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(picker).toBeHidden();
+    await pickDay(page, tomorrow);
     const dayQuery = { ...slotQuery, delivery_date_from: String(tomorrow.from), delivery_date_to: String(tomorrow.from + 86400) };
     await expect.poll(() => slotCalls(mark)).toEqual([dayQuery]);
     const ofTomorrow = numbers(await ordersOf(session, dayQuery));

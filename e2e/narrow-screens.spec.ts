@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, launch, atRest } from './fixtures';
 import { LOCALES, labelsThatDoNotFit, textOf, type Locale } from './labelsFit';
-import { AGENT, codeFor, signedInAgent, signedInManager } from './session';
+import { AGENT, codeBoxName, codeFor, phoneToCodeScreen, signedInAgent, signedInManager, withLocale } from './session';
 
 // Narrow screens: the usual phone, a small one, and the usual phone at 200 % zoom (188 px wide).
 
@@ -80,8 +80,7 @@ test.describe('at 200 % zoom', () => {
   test('the phone screen and its placeholder fit, in every language', async ({ page }) => {
     const findings: Record<string, string[]> = {};
     for (const locale of LOCALES) {
-      await page.goto('/__control/health');
-      await page.evaluate((l) => localStorage.setItem('kelvora.locale', l), locale);
+      await withLocale(page, locale);
       await launch(page, '/loginView');
       await expect(page.getByRole('textbox', { name: textOf(locale, 'screen_phone.hint_text') })).toBeVisible();
       await atRest(page);
@@ -95,10 +94,9 @@ test.describe('at 200 % zoom', () => {
 
 test('after the sixth code digit the focus is on the verify button, and Enter checks the code', async ({ page }) => {
   await launch(page, '/loginView');
-  await page.getByRole('textbox', { name: textOf('en-US', 'screen_phone.hint_text') }).fill(AGENT);
-  await page.getByRole('button', { name: textOf('en-US', 'screen_phone.get_otp') }).click();
+  await phoneToCodeScreen(page, AGENT);
   await expect(page.getByTestId('otp-screen')).toBeVisible();
-  const digit = (n: number) => page.getByRole('textbox', { name: textOf('en-US', 'screen_otp.digit_of').replace('{}', String(n)).replace('{}', '6') });
+  const digit = (n: number) => page.getByRole('textbox', { name: codeBoxName(n) });
   await expect(digit(1)).toBeFocused();
   const code = await codeFor(AGENT);
   await page.keyboard.type(code.slice(0, 5));

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, launch, backend, control } from './fixtures';
+import { textOf, type Locale } from './labelsFit';
 
 // The signed-in agent of the browser tests, and the checks every agent test ends with.
 
@@ -42,6 +43,11 @@ async function storeSession(page: Page, secure: Record<string, string>, preferen
   );
 }
 
+/** The language the app starts in on the next launch, as a choice made before. */
+export async function withLocale(page: Page, locale: Locale): Promise<void> {
+  await storeSession(page, {}, { locale });
+}
+
 /** Puts the agent online in every circle, so that a home signed in later lists the requests; answers tokens of a new sign-in. */
 export async function agentOnline(origin = backend): Promise<Tokens> {
   const tokens = await control<Tokens>('login', { phone: AGENT }, 'POST', origin);
@@ -68,11 +74,21 @@ export type Delivery = {
 };
 
 /** The agent's delivery requests or transits under one filter, as the backend answers them. */
-export async function deliveries(tokens: Tokens, kind: 'requests' | 'transits', filter: string): Promise<Delivery[]> {
+export async function deliveries<D extends Delivery = Delivery>(tokens: Tokens, kind: 'requests' | 'transits', filter: string): Promise<D[]> {
   const res = await api(tokens, 'GET', `api/v1/delivery/${kind}?filter=${filter}`);
   expect(res.status).toBe(200);
-  return ((await res.json()) as { results: Delivery[] }).results;
+  return ((await res.json()) as { results: D[] }).results;
 }
+
+const READY_FOR_PICKUP = ['MERCHANT_ACCEPTED', 'READY_FOR_PICKUP', 'DA_MGR_ACCEPTED'];
+const PAID = ['APPROVED', 'SUCCESS', 'REFUND_SUCCESS'];
+
+/** An order the agent can pick up now. */
+export const pickable = (d: Delivery) => READY_FOR_PICKUP.includes(d.order.order_status);
+/** An order whose payment is still to be taken. */
+export const unpaid = (d: Delivery) => !PAID.includes(d.order.payment_info?.status ?? '');
+/** A plain delivery, not a pick-and-drop. */
+export const regular = (d: Delivery) => d.order.order_type !== 'PICK_N_DROP';
 
 /**
  * The agent is online in every circle and signed in the way the app keeps a session (the tokens
@@ -190,6 +206,26 @@ export async function pickRange(page: Page, from: string, to: string): Promise<v
   await expect(page.getByTestId('app-date-range-picker')).toBeHidden();
 }
 
+/** Tomorrow in the page's zone: its midnight in epoch seconds, and its date as the day picker's buttons carry it. */
+export function tomorrowInPage(page: Page): Promise<{ from: number; day: number; month: number; year: number }> {
+  return page.evaluate(() => {
+    const d = new Date();
+    d.setHours(0, 0, 0, 0);
+    d.setDate(d.getDate() + 1);
+    return { from: d.getTime() / 1000, day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
+  });
+}
+
+/** Picks a day on the open day picker and confirms it. */
+export async function pickDay(page: Page, date: { day: number; month: number; year: number }): Promise<void> {
+  const picker = page.getByTestId('app-date-picker');
+  await expect(picker).toBeVisible();
+  await picker.locator(`button.calendar-day[data-day="${date.day}"][data-month="${date.month}"][data-year="${date.year}"]`).click();
+  // The calendar's buttons are English in every language.
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
 /** In sight: the router hides a page by classes, which an opacity of 0 still counts as visible. */
 export async function inSight(page: Locator): Promise<void> {
   await expect(page).toBeVisible();
@@ -202,11 +238,26 @@ export async function openAccountDrawer(page: Page, label = 'Account'): Promise<
   await expect(page.getByTestId('accounts-view')).toBeVisible();
 }
 
-/** Taps an entry of the account drawer; with `route`, waits until its screen's route is in the address. */
-export async function openFromDrawer(page: Page, entry: string, route?: string): Promise<void> {
-  await openAccountDrawer(page);
+/** Taps an entry of the open account drawer; with `route`, waits until its screen's route is in the address. */
+export async function tapDrawerEntry(page: Page, entry: string, route?: string): Promise<void> {
   await page.getByRole('button', { name: entry, exact: true }).click();
   if (route) await page.waitForURL(`**/${route}`);
+}
+
+/** Opens the account drawer (by its button's label) and taps an entry of it. */
+export async function openFromDrawer(page: Page, entry: string, route?: string, drawer = 'Account'): Promise<void> {
+  await openAccountDrawer(page, drawer);
+  await tapDrawerEntry(page, entry, route);
+}
+
+/** From the home's drawer to the delivery agents (in `locale`), their list read and the add form open. */
+export async function openAddAgentForm(page: Page, locale: Locale = 'en-US'): Promise<Locator> {
+  await openFromDrawer(page, textOf(locale, 'da_manager.delivery_agent'), 'onboardDAView', textOf(locale, 'screen_account.title'));
+  const agents = page.getByTestId('onboard-da');
+  await expect(agents.getByTestId('onboard-agent-row').first()).toBeVisible();
+  await agents.getByTestId('open-add-agent-form').click();
+  await expect(agents.getByTestId('add-agent-form')).toBeVisible();
+  return agents;
 }
 
 /** Signs out through the drawer and its confirmation, to the phone screen. */
@@ -222,6 +273,56 @@ export async function backHome(page: Page): Promise<void> {
   await expect(page.getByTestId('my-home-view')).toBeVisible();
 }
 
+/** Leaves a screen by its own back button (the first one `screen` holds) for the home. */
+export async function backToHome(page: Page, screen: Locator | Page = page, label = 'Back'): Promise<void> {
+  await screen.getByRole('button', { name: label }).first().click();
+  await expect(page.getByTestId('my-home-view')).toBeVisible();
+}
+
+/**
+ * The phone's back action, as Ionic hands it out on a phone: every listener registers a handler
+ * with a priority, and the highest one (the last registered among equals) runs.
+ */
+export async function phoneBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = { priority: number; run: (next: () => void) => unknown };
+    let handlers: Handler[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (priority: number, run: Handler['run']) => handlers.push({ priority, run }) } }),
+    );
+    // A handler may pass the action on to the next one down.
+    const next = () => {
+      let top: Handler | undefined;
+      for (const h of handlers) if (!top || h.priority >= top.priority) top = h;
+      if (!top) return;
+      handlers = handlers.filter((h) => h !== top);
+      void top.run(next);
+    };
+    next();
+  });
+}
+
+/** Opens the go-offline sheet from the home's first status switch. */
+export async function openOfflineSheet(page: Page): Promise<Locator> {
+  await page.getByRole('switch').first().click();
+  const sheet = page.getByTestId('offline-confirmation-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Shows each tab of a bottom bar in turn; `visit` runs once each is selected. */
+export async function eachTab(page: Page, bar: string, visit: (i: number) => Promise<void>): Promise<void> {
+  const tabs = page.getByTestId(bar).getByRole('tab');
+  await expect(tabs.first()).toBeVisible();
+  const count = await tabs.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    await tabs.nth(i).click();
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+    await visit(i);
+  }
+}
+
 /** An order's tile in the agent's shown list (lists of tabs shown before stay in the page, hidden). */
 export const agentTile = (page: Page, orderNumber: string) => page.locator(`[data-testid=order-tile][data-order="${orderNumber}"]`).filter({ visible: true });
 
@@ -231,18 +332,22 @@ export async function showAgentTab(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Opens an order's detail from its tile in one of the agent home's tabs. */
-export async function openDelivery(page: Page, tab: string, orderNumber: string): Promise<void> {
+/** Opens an order's detail from its tile in one of the agent home's tabs (named as the app shows it in `locale`). */
+export async function openDelivery(page: Page, tab: string, orderNumber: string, locale: Locale = 'en-US'): Promise<void> {
   await showAgentTab(page, tab);
   // The amount line: a tap on the tile itself, away from its support button.
-  await agentTile(page, orderNumber).getByText(/Amount/).click();
+  await agentTile(page, orderNumber).getByText(textOf(locale, 'screen_home.Amount')).click();
   await page.waitForURL('**/orderDetail');
-  await expect(page.getByTestId('order-detail-screen').getByRole('heading', { name: `Order ID: ${orderNumber}` })).toBeVisible();
+  const heading = textOf(locale, 'da_manager.order_id').replace('{}', orderNumber);
+  await expect(page.getByTestId('order-detail-screen').getByRole('heading', { name: heading })).toBeVisible();
 }
+
+/** The step confirmation (accept, pick-up, drop), as a dialog. */
+export const stepConfirmation = (page: Page) => page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
 
 /** Answers the open step confirmation with one of its two buttons; `tick` first ticks its payment box. */
 export async function confirmDialog(page: Page, button: 'Confirm' | 'Cancel', { tick = false } = {}): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('confirm-action-dialogue') });
+  const dialog = stepConfirmation(page);
   await expect(dialog).toBeVisible();
   if (tick) await dialog.getByRole('checkbox').check();
   await dialog.getByRole('button', { name: button }).click();
@@ -334,10 +439,23 @@ export async function codeFor(digits: string, origin = backend): Promise<string>
   return ((await res.json()) as { code: string }).code;
 }
 
-/** From a first launch through the language screen, with the language named so on its button, to the phone screen. */
-export async function openPhoneScreen(page: Page, language = 'English', origin = backend): Promise<void> {
+/** The languages in the order the language screen lists them. */
+export const LANGUAGE_SCREEN_ORDER: readonly Locale[] = ['en-US', 'hi-IN', 'kn-IN', 'ta-IN', 'te-IN'];
+
+/** A first launch, on the language screen. */
+export async function openLanguageScreen(page: Page, origin = backend): Promise<void> {
   await launch(page, `${origin}/`);
   await page.waitForURL('**/language', { timeout: 10_000 });
+}
+
+/** Taps a language's entry on the language screen. */
+export async function chooseLanguage(page: Page, locale: Locale): Promise<void> {
+  await page.getByTestId('language-screen').getByRole('listitem').nth(LANGUAGE_SCREEN_ORDER.indexOf(locale)).getByRole('button').click();
+}
+
+/** From a first launch through the language screen, with the language named so on its button, to the phone screen. */
+export async function openPhoneScreen(page: Page, language = 'English', origin = backend): Promise<void> {
+  await openLanguageScreen(page, origin);
   await page.getByRole('button', { name: language }).click();
   await page.waitForURL('**/loginView');
 }
@@ -348,19 +466,24 @@ export async function openCodeScreen(page: Page, digits: string = AGENT, origin 
   await phoneToCodeScreen(page, digits);
 }
 
-/** From the phone screen to the code screen, its first box focused. */
-export async function phoneToCodeScreen(page: Page, digits: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Enter mobile number' }).fill(digits);
-  await page.getByRole('button', { name: 'Get OTP' }).click();
+/** The name of the code screen's box `n` (of six). */
+export const codeBoxName = (n: number, locale: Locale = 'en-US') => textOf(locale, 'screen_otp.digit_of').replace('{}', String(n)).replace('{}', '6');
+
+/** From the phone screen (in `locale`) to the code screen, its first box focused. */
+export async function phoneToCodeScreen(page: Page, digits: string, locale: Locale = 'en-US'): Promise<void> {
+  await page.getByRole('textbox', { name: textOf(locale, 'screen_phone.hint_text') }).fill(digits);
+  await page.getByRole('button', { name: textOf(locale, 'screen_phone.get_otp') }).click();
   await page.waitForURL('**/otpScreen');
-  await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+  await expect(page.getByRole('textbox', { name: codeBoxName(1, locale) })).toBeFocused();
 }
 
-/** Types the code sent to the number on the code screen and sends it: the sign-in goes on to the home route. */
-export async function enterCode(page: Page, digits: string = AGENT, origin = backend): Promise<void> {
-  await page.keyboard.type(await codeFor(digits, origin));
-  await page.getByRole('button', { name: 'Verify' }).click();
+/** Types the code sent to the number on the code screen (in `locale`) and sends it: the sign-in goes on to the home route. Answers the code. */
+export async function enterCode(page: Page, digits: string = AGENT, origin = backend, locale: Locale = 'en-US'): Promise<string> {
+  const code = await codeFor(digits, origin);
+  await page.keyboard.type(code);
+  await page.getByRole('button', { name: textOf(locale, 'screen_otp.verify') }).click();
   await page.waitForURL('**/myHomeView');
+  return code;
 }
 
 async function codeToHome(page: Page, digits: string, origin = backend): Promise<void> {
@@ -398,7 +521,11 @@ export const managerCard = (page: Page, orderNumber: string) => page.locator(`[d
 
 /** Scrolls the manager's windowed list down until the order's card is drawn, and into view. */
 export async function revealManagerCard(page: Page, orderNumber: string): Promise<Locator> {
-  const target = managerCard(page, orderNumber);
+  return revealOnDashboard(page, managerCard(page, orderNumber));
+}
+
+/** Scrolls the manager's windowed list down from its top until `target` is drawn, and into view. */
+export async function revealOnDashboard(page: Page, target: Locator): Promise<Locator> {
   await managerDashboard(page).evaluate(async (el) => {
     (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0);
     // The list draws the top rows in the next frames; until then the rows of the old place stand.

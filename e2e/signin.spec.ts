@@ -1,33 +1,13 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, launch, backend, control, atRest, requestLog as requests, watchForElement } from './fixtures';
-import { codeFor, openPhoneScreen } from './session';
-
-type Tree = { [k: string]: string | Tree };
-const languages = Object.fromEntries(
-  ['en-US', 'hi-IN', 'ta-IN'].map((l) => [l, JSON.parse(readFileSync(`public/assets/languages/${l}.json`, 'utf8')) as Tree]),
-);
-
-/** The text of a key in a language file, as the app shows it. */
-function text(locale: 'en-US' | 'hi-IN' | 'ta-IN', key: string): string {
-  let node: string | Tree = languages[locale];
-  for (const part of key.match(/[^.]+\.?$|[^.]+/g) ?? []) node = (node as Tree)[part];
-  if (typeof node !== 'string') throw new Error(`no text for ${key}`);
-  return node;
-}
+import { textOf as text, type Locale } from './labelsFit';
+import { codeBoxName, codeFor, enterCode, openPhoneScreen, phoneToCodeScreen } from './session';
 
 /** From the phone screen to the home route, with the code the backend printed. */
-async function signIn(page: Page, digits: string, locale: 'en-US' | 'hi-IN' = 'en-US'): Promise<string> {
-  await page.getByRole('textbox', { name: text(locale, 'screen_phone.hint_text') }).fill(digits);
-  await page.getByRole('button', { name: text(locale, 'screen_phone.get_otp') }).click();
-  await page.waitForURL('**/otpScreen');
+async function signIn(page: Page, digits: string, locale: Locale = 'en-US'): Promise<string> {
+  await phoneToCodeScreen(page, digits, locale);
   await expect(page.getByTestId('otp-screen')).toBeVisible();
-  await expect(page.getByRole('textbox', { name: text(locale, 'screen_otp.digit_label').replace('{}', '1') })).toBeFocused();
-  const code = await codeFor(digits);
-  await page.keyboard.type(code);
-  await page.getByRole('button', { name: text(locale, 'screen_otp.verify') }).click();
-  await page.waitForURL('**/myHomeView');
-  return code;
+  return enterCode(page, digits, backend, locale);
 }
 
 function noSecrets(lines: string[], secrets: string[]): void {
@@ -69,11 +49,9 @@ test.describe('sign-in', () => {
 
   test('a wrong code is refused and the code screen stays', async ({ page }) => {
     await launch(page, '/loginView');
-    await page.getByRole('textbox', { name: text('en-US', 'screen_phone.hint_text') }).fill('9000000002');
-    await page.getByRole('button', { name: text('en-US', 'screen_phone.get_otp') }).click();
-    await page.waitForURL('**/otpScreen');
+    await phoneToCodeScreen(page, '9000000002');
     const code = await codeFor('9000000002');
-    await expect(page.getByRole('textbox', { name: 'OTP digit 1' })).toBeFocused();
+    await expect(page.getByRole('textbox', { name: codeBoxName(1) })).toBeFocused();
     await page.keyboard.type(code === '000000' ? '111111' : '000000');
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect(page.getByRole('status')).toHaveText('Invalid OTP. Please try again.');
