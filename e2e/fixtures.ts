@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type Request } from '@playwright/test';
+import type { LogEntry } from '../devserver/control.ts';
 import { leakedSecrets, watchSecrets } from './secretScan';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_PORT ?? 4791}`;
@@ -15,19 +16,8 @@ export async function control<T = unknown>(path: string, body?: unknown, method 
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
-/** One call in the backend's request log. */
-export type LoggedRequest = {
-  seq: number;
-  time: string;
-  method: string;
-  /** Path and query as sent. */
-  url: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  status: number | string | null;
-};
+/** One call in the backend's request log, as devserver's control route lists it. */
+export type LoggedRequest = LogEntry;
 
 /** The logged calls whose path holds `path` (and of `method`, when given), oldest first. */
 export async function requestLog(path = '', method?: string): Promise<LoggedRequest[]> {
