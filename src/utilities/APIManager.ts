@@ -170,9 +170,10 @@ export class APIManager {
   /**
    * The expired-session steps: the dialog, the sign-out clean-up followed by the token check, and
    * the login route alone on the stack. Several 450 answers at once end the session once; a late
-   * one of a session already closed does nothing.
+   * one of a session already closed does nothing. The home also ends a stored session this way
+   * when the backend refuses it at start (see onHomeMounted).
    */
-  private async endSession(): Promise<void> {
+  async endSession(): Promise<void> {
     if (this.sessionEnding) return;
     this.sessionEnding = true;
     let cleanup: Promise<void> | undefined;
