@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, control, appRequests } from './fixtures';
+import { test, expect, control, appRequests, settled } from './fixtures';
 import { AGENT, MANAGER, signedInAgent, signedInManager, signInFromPhoneScreen } from './session';
+import { recordShown } from './faultRoad';
 
 // A browser that kept its session while the backend started afresh (a restarted devserver knows
 // none of the tokens it had issued): the reload must lead back to the phone screen.
@@ -14,8 +15,11 @@ test.describe('a stored session the backend no longer knows', () => {
   for (const [role, phone, signIn] of signIns) {
     test(`the ${role}'s reload says the session expired and opens the phone screen, where signing in works again`, async ({ page }) => {
       await signIn(page);
+      // The home's own loads are in before the backend forgets the session.
+      await settled(page);
       await control('reset', {});
       await control('requests', undefined, 'DELETE');
+      await recordShown(page);
       await page.reload();
 
       const alert = page.locator('ion-alert');
@@ -24,6 +28,9 @@ test.describe('a stored session the backend no longer knows', () => {
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
       await expect(page.getByTestId('loading-data-view')).toHaveCount(0);
+      // The refused load's own toast and the expired-session dialog, one of each, in either order.
+      const shown = () => page.evaluate(() => [...(window as unknown as { __shown: string[] }).__shown].sort());
+      await expect.poll(shown).toEqual(['alert:Session expired, Please login to continue..', 'toast:Token is invalid or expired.']);
 
       // The profile load was refused, renewal included, once: nothing keeps asking with the old tokens.
       const calls = (await appRequests('api/v1/auth/')).map((r) => `${r.method} ${r.path} ${r.status}`);
@@ -36,6 +43,7 @@ test.describe('a stored session the backend no longer knows', () => {
 
   test('a session whose role token alone expired is renewed on reload and stays signed in', async ({ page }) => {
     await signedInAgent(page);
+    await settled(page);
     await control('expire-tokens', { phone: AGENT, which: 'role' });
     await control('requests', undefined, 'DELETE');
     await page.reload();

@@ -42,6 +42,14 @@ describe("the stored session at the home's first mount", () => {
 
   it.each([
     ['a role token alone expired: renewed, the home loads', () => dev.control('POST', 'expire-tokens', { which: 'role' }), SelectedHomeViewMode.DeliveryAgent],
+    [
+      'a role token expired and its renewal finds no server',
+      async () => {
+        await dev.control('POST', 'expire-tokens', { which: 'role' });
+        await dev.control('POST', 'fail-next', { path: 'refresh/token', drop: true });
+      },
+      SelectedHomeViewMode.None,
+    ],
     ['the profile load fails on the server: the session is kept', () => dev.control('POST', 'fail-next', { path: '/api/v1/auth/profiles', status: 500 }), SelectedHomeViewMode.None],
     ['the profile load finds no server: the session is kept', () => dev.control('POST', 'fail-next', { path: '/api/v1/auth/profiles', drop: true }), SelectedHomeViewMode.None],
   ])('keeps the session when %s', async (_case, arrange, mode) => {
