@@ -304,7 +304,10 @@ describe('token renewal', () => {
     await signIn(AGENT_PHONE);
     const tokens = [await UserManager.getUserToken(), await UserManager.getAgentProfileToken()];
     await control(server.url, 'POST', 'expire-tokens', { which: 'all' });
-    expect((await api.request(null, RequestType.get, `${TEST}/agent`)).status).toBe(ResponseStatus.error401);
+    // The backend's own refusal: not marked as a renewal that got no answer.
+    const res = await api.request(null, RequestType.get, `${TEST}/agent`);
+    expect(res.status).toBe(ResponseStatus.error401);
+    expect(res.unrenewed).toBeUndefined();
     expect((await requests()).map((r) => r.path)).toEqual([`/${TEST}/agent`, '/api/v1/auth/refresh/token', `/${TEST}/agent`]);
     expect(await stats()).toMatchObject({ renewals: 0, renewalsRefused: 1 });
     expect([await UserManager.getUserToken(), await UserManager.getAgentProfileToken()]).toEqual(tokens);
@@ -314,7 +317,7 @@ describe('token renewal', () => {
     ['the renewal gets no answer', { path: 'refresh/token', drop: true }, 2],
     ['the renewal answers 500', { path: 'refresh/token', status: 500 }, 2],
     ['the resend gets no answer', { path: '__test/agent', drop: true, count: 1 }, 3],
-  ])('ends as error401 when %s', async (_name, rule, sent) => {
+  ])('ends as error401, marked as not refused by the backend, when %s', async (_name, rule, sent) => {
     await signIn(AGENT_PHONE);
     await control(server.url, 'POST', 'expire-tokens', { which: 'role' });
     if (rule.path === '__test/agent') {
@@ -324,6 +327,7 @@ describe('token renewal', () => {
     await failNext(rule);
     const res = await api.request(null, RequestType.get, `${TEST}/agent`);
     expect(res.status).toBe(ResponseStatus.error401);
+    expect(res.unrenewed).toBe(true);
     expect(await requests()).toHaveLength(sent);
   });
 
@@ -381,7 +385,7 @@ describe('token renewal', () => {
       api.request(null, RequestType.get, `${TEST}/agent`),
       api.request(null, RequestType.get, `${TEST}/open`),
     ]);
-    expect(first.status).toBe(ResponseStatus.error401);
+    expect(first).toMatchObject({ status: ResponseStatus.error401, unrenewed: true });
     expect(second.status).toBe(ResponseStatus.success200);
   });
 });

@@ -42,11 +42,17 @@ export function responseStatusText(status: ResponseStatus): string {
 }
 
 export class ResponseModel {
+  /** Only on an error401 whose renewal or resend got no answer: not the backend's refusal of the session. */
+  declare readonly unrenewed?: true;
+
   constructor(
     /** The decoded body: JSON for JSON answers, else the text; null when there was no answer. */
     readonly data: unknown,
     readonly status: ResponseStatus,
-  ) {}
+    unrenewed = false,
+  ) {
+    if (unrenewed) this.unrenewed = true;
+  }
 }
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired, Please login to continue..';
@@ -160,7 +166,7 @@ export class APIManager {
         this.log.answerText(response);
         if (response.status === 450) await this.endSession();
       }
-      return new ResponseModel(response.data, statusFor(response.status, type));
+      return new ResponseModel(response.data, statusFor(response.status, type), response.unrenewed === true);
     } catch (e) {
       this.log.failure(response.request, response.url, e);
       return new ResponseModel(null, ResponseStatus.error500);
@@ -170,9 +176,10 @@ export class APIManager {
   /**
    * The expired-session steps: the dialog, the sign-out clean-up followed by the token check, and
    * the login route alone on the stack. Several 450 answers at once end the session once; a late
-   * one of a session already closed does nothing.
+   * one of a session already closed does nothing. The home also ends a stored session this way
+   * when the backend refuses it at start (see onHomeMounted).
    */
-  private async endSession(): Promise<void> {
+  async endSession(): Promise<void> {
     if (this.sessionEnding) return;
     this.sessionEnding = true;
     let cleanup: Promise<void> | undefined;

@@ -57,7 +57,7 @@ export class RefreshTokenInterceptor implements ResponseInterceptor {
     } catch (e) {
       // Nothing may stall the answers behind this one: the 401 goes on as it came.
       this.log?.failure(response.request, response.url, e);
-      return response;
+      return { ...response, unrenewed: true };
     }
   }
 
@@ -85,7 +85,7 @@ export class RefreshTokenInterceptor implements ResponseInterceptor {
     // A header that no longer holds the stored token: renewed since this request was sent.
     if (authorization.includes(storedRole ?? '')) {
       const renewed = await this._refreshToken(role, loginToken, user.id ?? '');
-      if (!renewed) return response;
+      if (!renewed) return { ...response, unrenewed: true };
     }
     const token = await roleToken(role);
     if (!token) return response;
@@ -93,7 +93,7 @@ export class RefreshTokenInterceptor implements ResponseInterceptor {
     try {
       return await resend.send({ ...request, headers: { ...request.headers, Authorization: `JWT ${token}` } });
     } catch {
-      return response;
+      return { ...response, unrenewed: true };
     }
   }
 

@@ -35,6 +35,7 @@ import { OpenOrderFilters } from '../../DAManager/view/OpenOrderFilters';
 import { SlotDeliveryOrdersView } from '../../slot_delivery/view/SlotDeliveryOrdersView';
 import { SlotOrderNavigationWidget } from '../../slot_delivery/view/SlotOrderNavigationWidget';
 import { GetUserDetailAction } from '../../login/action/GetUserDetailAction';
+import { APIManager } from '../../../utilities/APIManager';
 import { GetUserFromLocalStorageAction } from '../../login/action/GetUserFromLocalStorageAction';
 import { GetAgentOrderList } from '../action/GetAgentOrderList';
 import { GetAgentTransitOrderList } from '../action/GetAgentTransitOrderList';
@@ -225,7 +226,14 @@ async function step(store: AppStore, action: ReduxAction<AppState>): Promise<boo
  * stored user, the manager's circles, then the change-stamp listeners (they wait for a circle).
  */
 export async function onHomeMounted(store: AppStore): Promise<void> {
-  if (!(await step(store, new GetUserDetailAction(false)))) return;
+  const profiles = new GetUserDetailAction(false);
+  if (!(await step(store, profiles))) return;
+  // A stored session the backend no longer knows can never load a role: without ending it the
+  // loading page would stay for good, with no way to sign in again.
+  if (profiles.sessionRefused) {
+    await APIManager.shared.endSession();
+    return;
+  }
   if (!(await step(store, new GetClusterRelations()))) return;
   store.dispatch(new GetUserFromLocalStorageAction());
   if (store.state.daManagerState.circleIds.length > 0) store.dispatch(new GetCirclesDataFromCircleIdList());

@@ -53,12 +53,16 @@ function readProfiles(data: unknown): UserProfilesResponse | undefined {
  * view. With `navigate` it then opens the home route alone on the stack.
  */
 export class GetUserDetailAction extends AppAction {
+  /** Set once the backend has refused the stored tokens, renewal included. */
+  sessionRefused = false;
+
   constructor(readonly navigate: boolean) {
     super();
   }
 
   async reduce(): Promise<StateUpdater<AppState> | null> {
     const response = await APIManager.shared.request(null, RequestType.get, PROFILES_PATH);
+    this.sessionRefused = response.status === ResponseStatus.error401 && !response.unrenewed;
     // Read whole before anything is stored: an unreadable success is handled as a refusal.
     const profiles = response.status === ResponseStatus.success200 ? readProfiles(response.data) : undefined;
     if (!profiles) {
