@@ -42,7 +42,7 @@ export function responseStatusText(status: ResponseStatus): string {
 }
 
 export class ResponseModel {
-  /** Only on an error401 whose renewal or resend got no answer: not the backend's refusal of the session. */
+  /** Only on an error401 whose renewal got no answer or a server failure: not the backend's refusal of the session. */
   declare readonly unrenewed?: true;
 
   constructor(

@@ -33,7 +33,7 @@ export interface HttpResponse {
   /** JSON for JSON content types, else the text. */
   data: unknown;
   text: string;
-  /** A 401 passed on because its renewal or resend got no answer: the backend has not refused the session. */
+  /** A 401 passed on because its renewal got no answer or a server failure: the backend has not refused the session. */
   unrenewed?: boolean;
 }
 

@@ -83,15 +83,19 @@ export class RefreshTokenInterceptor implements ResponseInterceptor {
       return response;
     }
     // A header that no longer holds the stored token: renewed since this request was sent.
+    // A renewal the backend did not refuse (a server error) leaves the session undecided.
+    let undecided = false;
     if (authorization.includes(storedRole ?? '')) {
-      const renewed = await this._refreshToken(role, loginToken, user.id ?? '');
-      if (!renewed) return { ...response, unrenewed: true };
+      const renewal = await this.renew(role, loginToken, user.id ?? '');
+      if (renewal === 'unanswered') return { ...response, unrenewed: true };
+      undecided = renewal === 'failed';
     }
     const token = await roleToken(role);
     if (!token) return response;
     const resend = new HttpClient(this.settings);
     try {
-      return await resend.send({ ...request, headers: { ...request.headers, Authorization: `JWT ${token}` } });
+      const answer = await resend.send({ ...request, headers: { ...request.headers, Authorization: `JWT ${token}` } });
+      return undecided && answer.status === 401 ? { ...answer, unrenewed: true } : answer;
     } catch {
       return { ...response, unrenewed: true };
     }
@@ -102,6 +106,11 @@ export class RefreshTokenInterceptor implements ResponseInterceptor {
    * unreadable answer stores nothing, and the resend meets the old token.
    */
   async _refreshToken(role: Role, loginToken: string, userId: string): Promise<boolean> {
+    return (await this.renew(role, loginToken, userId)) !== 'unanswered';
+  }
+
+  /** The renewal and how it ended: only a 401 or 403 is the backend refusing the login token. */
+  private async renew(role: Role, loginToken: string, userId: string): Promise<'renewed' | 'refused' | 'failed' | 'unanswered'> {
     const client = new HttpClient(this.settings, { log: this.log });
     let answer: HttpResponse;
     try {
@@ -114,15 +123,16 @@ export class RefreshTokenInterceptor implements ResponseInterceptor {
         extra: {},
       });
     } catch {
-      return false;
+      return 'unanswered';
     }
-    if (answer.status !== 200) return true;
+    if (answer.status === 401 || answer.status === 403) return 'refused';
+    if (answer.status !== 200) return 'failed';
     let tokens: RefreshTokenResponse;
     try {
       tokens = RefreshTokenResponse.fromJson(answer.data);
     } catch (e) {
       this.log?.failure(answer.request, answer.url, e);
-      return true;
+      return 'failed';
     }
     // Only a real token is stored: an empty one would sign every later request out.
     if (tokens.userToken) await UserManager.saveUserToken(tokens.userToken);
@@ -131,6 +141,6 @@ export class RefreshTokenInterceptor implements ResponseInterceptor {
       if (role === 'manager') await UserManager.saveDAManagerProfileToken(newRoleToken);
       else await UserManager.saveAgentProfileToken(newRoleToken);
     }
-    return true;
+    return 'renewed';
   }
 }

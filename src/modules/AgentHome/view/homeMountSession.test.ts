@@ -50,6 +50,22 @@ describe("the stored session at the home's first mount", () => {
       },
       SelectedHomeViewMode.None,
     ],
+    [
+      'a role token expired and its renewal fails on the server',
+      async () => {
+        await dev.control('POST', 'expire-tokens', { which: 'role' });
+        await dev.control('POST', 'fail-next', { path: 'refresh/token', status: 500 });
+      },
+      SelectedHomeViewMode.None,
+    ],
+    [
+      'a role token expired and its renewal answers unreadably',
+      async () => {
+        await dev.control('POST', 'expire-tokens', { which: 'role' });
+        await dev.control('POST', 'fail-next', { path: 'refresh/token', status: 200, raw: '<html>', content_type: 'text/html' });
+      },
+      SelectedHomeViewMode.None,
+    ],
     ['the profile load fails on the server: the session is kept', () => dev.control('POST', 'fail-next', { path: '/api/v1/auth/profiles', status: 500 }), SelectedHomeViewMode.None],
     ['the profile load finds no server: the session is kept', () => dev.control('POST', 'fail-next', { path: '/api/v1/auth/profiles', drop: true }), SelectedHomeViewMode.None],
   ])('keeps the session when %s', async (_case, arrange, mode) => {
