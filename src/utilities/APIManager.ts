@@ -192,7 +192,8 @@ export class APIManager {
       ]);
       const store = getStore();
       store.dispatch(new ShowSessionExpiredAction());
-      cleanup = UserManager.deleteUser()
+      // The agent did not choose to leave: photos not yet saved wait for the next sign-in.
+      cleanup = UserManager.deleteUser({ keepUnsavedPhotos: true })
         .catch((e: unknown) => devDebug('Sign-out clean-up failed:', e instanceof Error ? e.message : String(e)))
         .then(() => store.dispatch(new CheckTokenAction()));
       void runSessionClosedHooks();

@@ -113,10 +113,11 @@ export class UserManager {
 
   /**
    * The sign-out clean-up: "skip" false, the three tokens, the stored user and the photos not yet
-   * saved (they belong to the user signing out). The tokens go even when the database or the
-   * preference store fails; the first failure is then reported.
+   * saved (they belong to the user signing out). A session the backend ended keeps those photos:
+   * they are the user's own rows, read again at that user's next sign-in. The tokens go even when
+   * the database or the preference store fails; the first failure is then reported.
    */
-  static async deleteUser(): Promise<void> {
+  static async deleteUser({ keepUnsavedPhotos = false }: { keepUnsavedPhotos?: boolean } = {}): Promise<void> {
     UserManager.epoch++;
     const failures: unknown[] = [];
     const prefs = getPreferenceStore();
@@ -133,7 +134,7 @@ export class UserManager {
     ]);
     for (const r of removals) if (r.status === 'rejected') failures.push(r.reason);
     if (db) await db.run('DELETE FROM User').catch((e: unknown) => failures.push(e));
-    if (db) await db.run('DELETE FROM PendingPhoto').catch((e: unknown) => failures.push(e));
+    if (db && !keepUnsavedPhotos) await db.run('DELETE FROM PendingPhoto').catch((e: unknown) => failures.push(e));
     if (failures.length > 0) throw failures[0];
   }
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../../models/User';
 import { fakePhotoFile } from '../../../platform/camera';
 import { DatabaseManager } from '../../../repository/DatabaseManager';
 import { getStore, resetStoreForTests } from '../../../store';
@@ -7,6 +8,7 @@ import { UserAnalytics } from '../../../utilities/UserAnalytics';
 import { UserManager } from '../../../utilities/UserManager';
 import { runSessionClosedHooks } from '../../../utilities/sessionHooks';
 import { devserverActionEnv, settle } from '../../../testing/devserverActionEnv';
+import { recordRoutes } from '../../AgentHome/testing/agentViewTestKit';
 import { GetAgentTransitOrderList } from '../../AgentHome/action/GetAgentTransitOrderList';
 import { UpdateSelectedOrder } from '../../AgentHome/action/UpdateSelectedOrder';
 import { TransitDetails } from '../model/transit_models';
@@ -163,6 +165,35 @@ describe('sign-out', () => {
     await ended(1);
     expect(await lines()).toEqual(['POST /api/v1/media/photo/']);
     expect(pending()).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('ended by the backend (450): the photo not saved waits for the same user, and the next session saves it', async () => {
+    const routes = recordRoutes();
+    const user = new User({ id: dev.tokens.user_id, phone: dev.tokens.phone, user_type: 'AGENT' });
+    await UserManager.saveUser(user);
+    const d = await photoMeeting({ status: 500 }, 'media/photo');
+    await failNext({ status: 450, path: 'media/photo' });
+    retryPendingPhoto(dev.store, pending()[0].key);
+    await vi.waitFor(async () => expect(await UserManager.getUserToken()).toBeNull(), { timeout: 5000 });
+    await settle();
+    expect(routes.pushed).toEqual(['reset /loginView']);
+    expect(await rows()).toHaveLength(1);
+
+    // Signed in again as the same agent, in a new run.
+    await UserManager.saveUserToken(dev.tokens.userToken);
+    await UserManager.saveAgentProfileToken(dev.tokens.agentToken!);
+    await UserManager.saveUser(user);
+    resetStoreForTests();
+    const store = getStore();
+    await store.dispatchAndWait(new UpdateSelectedOrder(d));
+    await loadPendingPhotos(store, d.transitId);
+    const [kept] = pendingPhotosOf(store).items;
+    expect([kept.state, kept.blob.size]).toEqual(['failed', JPEG.length]);
+    await dev.forgetRequests();
+    retryPendingPhoto(store, kept.key);
+    await vi.waitFor(() => expect(pendingPhotosOf(store).items).toEqual([]), { timeout: 5000 });
+    expect(await lines()).toEqual(['POST /api/v1/media/photo/', `PUT /api/v1/delivery/transits/${d.transitId}/images`]);
     expect(await rows()).toEqual([]);
   });
 

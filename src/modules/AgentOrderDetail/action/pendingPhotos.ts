@@ -91,7 +91,8 @@ type WithPending = AnyStore & { [PENDING]?: PendingPhotos };
 const live = new Set<PendingPhotos>();
 let keys = 0;
 
-// A closed session leaves nothing of its photos in memory (sign-out removes their rows too).
+// A closed session leaves nothing of its photos in memory (a sign-out removes their rows too;
+// a session the backend ended keeps them for that user's next sign-in).
 onSessionClosed(() => {
   for (const r of live) r.clear();
 });
